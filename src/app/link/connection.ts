@@ -1,0 +1,130 @@
+import { Observable, Subject } from 'rxjs';
+
+/** Milliseconds allowed for a link to open. */
+export const TIMEOUT = 10000;
+
+export const MODE = {
+  WS: 0,
+  SOCKET: 1,
+  OBSERVABLE: 2,
+} as const;
+export type Mode = (typeof MODE)[keyof typeof MODE];
+
+export const EVENT = {
+  DISCONNECT: 0,
+  CONNECT: 1,
+  NO_CONNECT: -1,
+  TIMEOUT: -2,
+  KEEP_ALIVE: -3,
+  INACTIVITY: -4,
+  ERROR: -5,
+} as const;
+export type EventCode = (typeof EVENT)[keyof typeof EVENT];
+
+/** Why a link closed or failed to open. */
+export class ConnectionEvent {
+  type: number = MODE.WS;
+  event: number = EVENT.DISCONNECT;
+  error = false;
+  data: unknown = {};
+  message = '';
+
+  constructor(data?: unknown, event?: number, error?: boolean, type?: number) {
+    if (data !== undefined) {
+      this.data = data;
+      this.message = messageOf(data);
+    }
+    if (type !== undefined) this.type = type;
+    if (event !== undefined) this.event = event;
+    if (error !== undefined) this.error = error;
+  }
+}
+
+function messageOf(data: unknown): string {
+  if (data === null || typeof data !== 'object') return '';
+  const record = data as { resultCode?: unknown; message?: unknown };
+  // resultCode 2 is the socket facility's time-out, whatever message came with it
+  if (record.resultCode !== undefined && Number(record.resultCode) === 2) return 'Connection timed out';
+  return record.message === undefined || record.message === null ? '' : String(record.message);
+}
+
+/** Emitted on `executed` when a preset or source change was answered. */
+export interface Acknowledgement {
+  type: QueueType;
+  result: boolean;
+}
+
+export type QueueType = 'source' | 'preset';
+
+export interface QueueEntry {
+  time: number;
+  sent: boolean;
+  reply: boolean;
+  msg: string;
+  type: QueueType;
+}
+
+/** One chunk of received bytes. */
+export interface ReceivedData {
+  data: ArrayBuffer;
+}
+
+export type OpenHandler = (notification: unknown) => void;
+export type CloseHandler = (notification: unknown) => void;
+
+/** What the streaming connection relies on in each of the three transports. */
+export interface Transport {
+  getType(): number;
+  start(address: string, port: number): unknown;
+  stop(event?: ConnectionEvent): unknown;
+  send(data: ArrayBuffer): Promise<unknown>;
+  stream(): Observable<ReceivedData> | undefined;
+  onOpen(handler: OpenHandler): void;
+  onClose(handler: CloseHandler): void;
+  triggerClose(event: unknown): void;
+}
+
+const ABSTRACT = 'This method is abstract!';
+
+export abstract class Connection {
+  readonly target: Transport;
+  readonly executed = new Subject<Acknowledgement>();
+
+  constructor(target: Transport) {
+    this.target = target;
+  }
+
+  getType(): number {
+    throw new Error(ABSTRACT);
+  }
+  start(_address: string, _port: number): void {
+    throw new Error(ABSTRACT);
+  }
+  stop(_event?: ConnectionEvent): void {
+    throw new Error(ABSTRACT);
+  }
+  send(_data: string): Promise<unknown> {
+    throw new Error(ABSTRACT);
+  }
+  stream(): Observable<string> | undefined {
+    throw new Error(ABSTRACT);
+  }
+  login(_data: unknown): unknown {
+    throw new Error(ABSTRACT);
+  }
+  onOpen(_handler: OpenHandler): void {
+    throw new Error(ABSTRACT);
+  }
+  onClose(_handler: CloseHandler): void {
+    throw new Error(ABSTRACT);
+  }
+  triggerClose(_event: unknown): void {
+    throw new Error(ABSTRACT);
+  }
+  getQueue(): QueueEntry[] {
+    throw new Error(ABSTRACT);
+  }
+  callIt(_value: unknown): unknown {
+    throw new Error(ABSTRACT);
+  }
+}
