@@ -73,7 +73,7 @@ export type OpenHandler = (notification: unknown) => void;
 export type CloseHandler = (notification: unknown) => void;
 
 /** What the streaming connection relies on in each of the three transports. */
-export interface Transport {
+export interface LinkTransport {
   getType(): number;
   start(address: string, port: number): unknown;
   stop(event?: ConnectionEvent): unknown;
@@ -87,10 +87,10 @@ export interface Transport {
 const ABSTRACT = 'This method is abstract!';
 
 export abstract class Connection {
-  readonly target: Transport;
+  readonly target: LinkTransport;
   readonly executed = new Subject<Acknowledgement>();
 
-  constructor(target: Transport) {
+  constructor(target: LinkTransport) {
     this.target = target;
   }
 
