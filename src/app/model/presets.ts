@@ -1,0 +1,71 @@
+import { Logger } from '../logger';
+
+export const PRESETS_LENGTH = 20;
+
+function twoDigits(index: number): string {
+  return index < 10 ? `0${index}` : `${index}`;
+}
+
+/** One preset; `index` counts from 1, as on the player. */
+export class Preset {
+  private _index: number;
+  private _name: string;
+
+  constructor(index: number, name = '') {
+    this._index = index;
+    this._name = name;
+    Logger.log('constructor', 'Preset');
+  }
+
+  get index(): number {
+    return this._index;
+  }
+  set index(value: number) {
+    this._index = value;
+  }
+
+  get name(): string {
+    return this._name;
+  }
+  set name(value: string) {
+    this._name = value;
+  }
+
+  getName(): string {
+    return `P${twoDigits(this.index)}: ${this.name}`;
+  }
+
+  getNameOrPrefix(): string {
+    return this.name ? this.name : `P${twoDigits(this.index)}`;
+  }
+}
+
+export class Presets {
+  items: Preset[] = Array.from({ length: PRESETS_LENGTH }, (_, p) => new Preset(p + 1));
+  /** Position in `items`, counted from 0. */
+  current = 0;
+
+  getCurrent(): Preset | undefined {
+    return this.items[this.current];
+  }
+
+  /** Empty while `current` lies beyond a shorter list. */
+  getCurrentName(): string {
+    return this.getCurrent()?.getNameOrPrefix() ?? '';
+  }
+
+  /** A number selects, a list of names replaces; anything else is ignored. */
+  update(value: unknown): void {
+    if (typeof value === 'number') this.updateCurrent(value);
+    else if (Array.isArray(value)) this.updateList(value);
+  }
+
+  /** The player numbers presets from 1; 0 or less selects the first. */
+  updateCurrent(number: number): void {
+    this.current = number > 0 ? number - 1 : 0;
+  }
+
+  updateList(names: readonly string[]): void {
+    this.items = names.map((name, p) => new Preset(p + 1, name));
+  }
+}

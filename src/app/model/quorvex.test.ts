@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { EMPTY_ART, Media } from './media';
+import { Options } from './options';
+import { Quorvex } from './quorvex';
+
+describe('Quorvex', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts with empty lists, playing and every other flag off', () => {
+    const q = new Quorvex();
+    expect(q.name).toBe('Quorvex Demo');
+    expect(q.presets.items).toHaveLength(20);
+    expect(q.sources.items).toHaveLength(20);
+    expect([q.presets.current, q.sources.current]).toEqual([0, 0]);
+    const t = q.transport;
+    expect([t.play, t.stop, t.next, t.prev, t.mode, t.stereo, t.mute, t.shuffle, t.volChanging]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([t.repeat, t.fade, t.volume]).toEqual([0, 0, 0]);
+    expect(q.media.src).toBe(EMPTY_ART);
+    expect([q.options.beep, q.options.vibration]).toEqual([false, false]);
+    expect(q.art.items).toHaveLength(0);
+  });
+
+  it.each([
+    ['"preset": 0', { preset: 0 }, (q: Quorvex) => q.presets.current, 0],
+    ['"preset": -3', { preset: -3 }, (q: Quorvex) => q.presets.current, 0],
+    ['"preset": 4', { preset: 4 }, (q: Quorvex) => q.presets.current, 3],
+    ['"source": 4', { source: 4 }, (q: Quorvex) => q.sources.current, 4],
+    ['"preset" as text', { preset: '4' }, (q: Quorvex) => q.presets.current, 0],
+    ['"repeat": 5', { repeat: 5 }, (q: Quorvex) => q.transport.repeat, 1],
+    ['"repeat": -1', { repeat: -1 }, (q: Quorvex) => q.transport.repeat, -1],
+    ['"fade": 4', { fade: 4 }, (q: Quorvex) => q.transport.fade, 1],
+    ['"status": 2', { status: 2 }, (q: Quorvex) => q.transport.play, false],
+    ['"status": 3', { status: 3 }, (q: Quorvex) => q.transport.play, true],
+    ['"stereo": 1', { stereo: 1 }, (q: Quorvex) => q.transport.stereo, true],
+    ['"playmode": 1', { playmode: 1 }, (q: Quorvex) => q.transport.mode, true],
+    ['"mute": 1 (kept as received)', { mute: 1 }, (q: Quorvex) => q.transport.mute, 1],
+    ['"volume": 30', { volume: 30 }, (q: Quorvex) => q.transport.volume, 30],
+    ['"title"', { title: 'T' }, (q: Quorvex) => q.media.track, 'T'],
+    ['"album"', { album: 'Al' }, (q: Quorvex) => q.media.album, 'Al'],
+    ['"artist"', { artist: 'Ar' }, (q: Quorvex) => q.media.artist, 'Ar'],
+    ['"Title" (letter case counts)', { Title: 'T' }, (q: Quorvex) => q.media.track, ''],
+  ])('applies %s', (_n, reply, read, value) => {
+    const q = new Quorvex();
+    q.update(reply);
+    expect(read(q)).toEqual(value);
+  });
+
+  it('changes nothing for unknown keys, acknowledgements and missing replies', () => {
+    const q = new Quorvex();
+    const before = JSON.stringify(q);
+    for (const reply of [
+      { bitrate: '320', txtVolume: '9dB' },
+      { result: true },
+      undefined,
+      null,
+      'text',
+      7,
+    ]) {
+      q.update(reply);
+    }
+    expect(JSON.stringify(q)).toBe(before);
+  });
+
+  it('applies members in the reply order: a list first, then the number selects in it', () => {
+    const q = new Quorvex();
+    q.update({ SourceList: ['', 'USB', 'NET'], source: 2, PresetList: ['A', 'B'], preset: 2 });
+    expect(q.sources.getCurrentName()).toBe('NET');
+    expect(q.presets.getCurrentName()).toBe('B');
+
+    // the other way round, the list arrives after the number and keeps current
+    const r = new Quorvex();
+    r.update({ preset: 9, PresetList: ['A', 'B'] });
+    expect(r.presets.current).toBe(8);
+    expect(r.presets.items).toHaveLength(2);
+    expect(r.presets.getCurrentName()).toBe('');
+
+    // a later member of the same key wins, because each is applied in turn
+    const s = new Quorvex();
+    s.update(JSON.parse('{"repeat":1,"status":0,"repeat":2}'));
+    expect(s.transport.repeat).toBe(2);
+  });
+
+  it('takes reply lists and numbers by type whichever key carries them', () => {
+    const q = new Quorvex();
+    q.update({ source: ['x', 'y'], SourceList: 1, PresetList: 'nope' });
+    expect(q.sources.getItemNames()).toEqual(['x', 'y']);
+    expect(q.sources.current).toBe(1);
+    expect(q.presets.items).toHaveLength(20);
+  });
+
+  it('holds reply volumes back while the slider is held', () => {
+    const q = new Quorvex();
+    q.transport.volChanging = true;
+    q.update({ volume: 30 });
+    expect(q.transport.volume).toBe(0);
+    q.transport.volChanging = false;
+    q.update({ volume: 30 });
+    expect(q.transport.volume).toBe(30);
+  });
+
+  it('becomes the demo player with mock, showing the first track 300 ms later', () => {
+    const q = new Quorvex(true);
+    expect(q.presets.getCurrentName()).toBe('Start');
+    expect(q.sources.getCurrentName()).toBe('');
+    expect(q.presets.items.slice(0, 6).map((p) => p.name)).toEqual([
+      'Start',
+      'Alternative radio',
+      'Clous Music',
+      'GYM',
+      'Closing',
+      '',
+    ]);
+    expect(q.sources.getItemNames()).toEqual([
+      '',
+      'MMC',
+      'USB',
+      'AIRPLAY',
+      'DLNA',
+      'GDrive',
+      'HD',
+      'Alt. Rock',
+      'M80',
+      'Blues',
+      'News',
+      ...Array.from({ length: 9 }, () => ''),
+    ]);
+    expect(q.art.items).toHaveLength(9);
+    expect(q.media.getMedia()).toEqual({ artist: '', album: '', track: '' });
+
+    vi.advanceTimersByTime(299);
+    expect(q.media.track).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(q.media).toBeInstanceOf(Media);
+    expect(q.media).not.toBe(q.art.items[0]);
+    expect(JSON.stringify(q.media)).toBe(JSON.stringify(q.art.items[0]));
+  });
+
+  it('sets only the demo names with mockNames', () => {
+    const q = new Quorvex();
+    q.mockNames();
+    expect(q.presets.getCurrentName()).toBe('Start');
+    expect(q.art.items).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(q.media.track).toBe('');
+  });
+
+  it('builds the simulated status reply with its 23 members in order', () => {
+    const q = new Quorvex(true);
+    vi.advanceTimersByTime(300);
+    const first = q.art.items[0];
+    expect(JSON.stringify(q.mockStats())).toBe(
+      JSON.stringify({
+        title: first.track,
+        album: first.album,
+        artist: first.artist,
+        counter: '00:00',
+        txtSource: 'NET',
+        status: 1,
+        SourceList: q.sources.getItemNames(),
+        source: 0,
+        preset: 0,
+        volume: 0,
+        txtVolume: '0dB',
+        stereo: 0,
+        repeat: 0,
+        playmode: 0,
+        fade: 0,
+        bootpreset1: 0,
+        sp: 0,
+        bitrate: '----',
+        duration: '--:--',
+        freq: '0',
+        playlist_index: ' 0001 / 0001',
+        playlist_url: q.mockStats().playlist_url,
+        priority: '',
+      }),
+    );
+    expect(Object.keys(q.mockStats())).toHaveLength(23);
+    expect(q.mockStats().playlist_url).toMatch(/^https?:\/\//);
+  });
+
+  it('reports the simulated state in the status reply', () => {
+    const q = new Quorvex(true);
+    const t = q.transport;
+    t.play = false;
+    t.stereo = true;
+    t.shuffle = true;
+    t.mode = false; // the reply's play mode is the simulated shuffle, not mode
+    t.repeat = 3;
+    t.fade = 2;
+    t.volume = 42;
+    q.presets.current = 3;
+    q.sources.current = 5;
+    expect(q.mockStats()).toMatchObject({
+      status: 0,
+      stereo: 1,
+      playmode: 1,
+      repeat: 3,
+      fade: 2,
+      volume: 42,
+      txtVolume: '42dB',
+      preset: 3,
+      source: 5,
+    });
+  });
+
+  it('reads and persists options through the storage it was given', () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.setItem('options', '{"_beep":true}');
+    const q = new Quorvex(false, storage);
+    q.loadOptions();
+    expect(q.options.beep).toBe(true);
+    q.options.vibration = true;
+    expect(storage.getItem('options')).toBe('{"_beep":true,"_vibration":true}');
+  });
+
+  it('builds new Options on the same storage when a plain record is assigned', () => {
+    const storage = new MemoryKeyValueStorage();
+    const q = new Quorvex(false, storage);
+    const old = q.options;
+    q.options = { _beep: true };
+    expect(q.options).toBeInstanceOf(Options);
+    expect(q.options).not.toBe(old);
+    expect(q.options.beep).toBe(true);
+    expect(storage.getItem('options')).toBeNull(); // held names do not write
+    q.options = { vibration: true };
+    expect(storage.getItem('options')).toBe('{"_beep":false,"_vibration":true}');
+    const given = new Options(storage);
+    q.options = given;
+    expect(q.options).toBe(given);
+  });
+
+  it('writes its JSON form without the storage', () => {
+    const q = new Quorvex();
+    const json = JSON.parse(JSON.stringify(q));
+    expect(Object.keys(json)).toEqual([
+      'name',
+      'presets',
+      'sources',
+      'transport',
+      'media',
+      '_options',
+      'art',
+    ]);
+    expect(json._options).toEqual({ _beep: false, _vibration: false });
+    expect(json.presets.items[0]).toEqual({ _index: 1, _name: '' });
+  });
+});

@@ -1,0 +1,192 @@
+import { Logger } from '../logger';
+import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { DemoPlaylist } from './demo-playlist';
+import { Media } from './media';
+import { Options, OptionsRecord } from './options';
+import { Presets } from './presets';
+import { Sources } from './sources';
+import { Transport } from './transport';
+
+export const DEMO_PRESET_NAMES = ['Start', 'Alternative radio', 'Clous Music', 'GYM', 'Closing'] as const;
+export const DEMO_SOURCE_NAMES = [
+  '',
+  'MMC',
+  'USB',
+  'AIRPLAY',
+  'DLNA',
+  'GDrive',
+  'HD',
+  'Alt. Rock',
+  'M80',
+  'Blues',
+  'News',
+] as const;
+
+/** Milliseconds after `mock` until the demo player shows its first track. */
+export const MOCK_MEDIA_DELAY = 300;
+
+const MOCK_STREAM_URL = 'http://radio.example.com/stream.mp3';
+
+/** The simulated device's status reply: the status members in the player's order. */
+export interface MockStats {
+  title: string;
+  album: string;
+  artist: string;
+  counter: string;
+  txtSource: string;
+  status: number;
+  SourceList: string[];
+  source: number;
+  preset: number;
+  volume: number;
+  txtVolume: string;
+  stereo: number;
+  repeat: number;
+  playmode: number;
+  fade: number;
+  bootpreset1: number;
+  sp: number;
+  bitrate: string;
+  duration: string;
+  freq: string;
+  playlist_index: string;
+  playlist_url: string;
+  priority: string;
+}
+
+/** What the app knows of one player, updated member by member from its replies. */
+export class Quorvex {
+  name = 'Quorvex Demo';
+  presets = new Presets();
+  sources = new Sources();
+  transport = new Transport();
+  media = new Media();
+  private _options: Options;
+  art: DemoPlaylist;
+
+  /**
+   * @param storage where `options` persist; the default keeps them in memory only (the simulated
+   *   device's own model must never write the user's record).
+   */
+  constructor(
+    mock = false,
+    storage: KeyValueStorage = new MemoryKeyValueStorage(),
+    random: () => number = Math.random,
+  ) {
+    this._options = new Options(storage);
+    this.art = new DemoPlaylist(random);
+    Logger.log('constructor', 'Quorvex');
+    if (mock) this.mock();
+  }
+
+  get options(): Options {
+    return this._options;
+  }
+  /** A plain record builds a new `Options` on the same storage. */
+  set options(value: Options | OptionsRecord) {
+    this._options = value instanceof Options ? value : new Options(this._options.storage, value);
+  }
+
+  loadOptions(): void {
+    this._options.loadOptions();
+  }
+
+  /** Applies a reply member by member, in the reply's own order; none changes nothing. */
+  update(reply: unknown): void {
+    if (reply === null || typeof reply !== 'object') return;
+    for (const [key, value] of Object.entries(reply)) this.updateField(key, value);
+  }
+
+  updateField(key: string, value: unknown): void {
+    const transport = this.transport;
+    switch (key) {
+      case 'title':
+        this.media.update(value, 'track');
+        break;
+      case 'album':
+      case 'artist':
+        this.media.update(value, key);
+        break;
+      case 'SourceList':
+      case 'source':
+        this.sources.update(value);
+        break;
+      case 'PresetList':
+      case 'preset':
+        this.presets.update(value);
+        break;
+      case 'status':
+        transport.updatePlay(value);
+        break;
+      case 'playmode':
+        transport.updateMode(value);
+        break;
+      case 'mute':
+        transport.mute = value;
+        break;
+      case 'stereo':
+        transport.stereo = value;
+        break;
+      case 'repeat':
+        transport.repeat = value as number;
+        break;
+      case 'fade':
+        transport.fade = value as number;
+        break;
+      case 'volume':
+        transport.updateVolume(value as number);
+        break;
+    }
+  }
+
+  /** The status reply the simulated device sends for this model. */
+  mockStats(): MockStats {
+    const t = this.transport;
+    return {
+      title: this.media.track,
+      album: this.media.album,
+      artist: this.media.artist,
+      counter: '00:00',
+      txtSource: 'NET',
+      status: t.play ? 1 : 0,
+      SourceList: this.sources.getItemNames(),
+      source: this.sources.current,
+      preset: this.presets.current,
+      volume: t.volume,
+      txtVolume: `${t.volume}dB`,
+      stereo: t.stereo ? 1 : 0,
+      repeat: t.repeat,
+      playmode: t.shuffle ? 1 : 0,
+      fade: t.fade,
+      bootpreset1: 0,
+      sp: 0,
+      bitrate: '----',
+      duration: '--:--',
+      freq: '0',
+      playlist_index: ' 0001 / 0001',
+      playlist_url: MOCK_STREAM_URL,
+      priority: '',
+    };
+  }
+
+  /** Turns the model into the demo player. */
+  mock(): void {
+    this.mockNames();
+    this.art.init();
+    setTimeout(() => {
+      this.media = new Media(this.art.getCurrent());
+    }, MOCK_MEDIA_DELAY);
+  }
+
+  /** The demo preset and source names only, as the device manager's own model gets them. */
+  mockNames(): void {
+    DEMO_PRESET_NAMES.forEach((name, p) => {
+      const preset = this.presets.items[p];
+      if (preset) preset.name = name;
+    });
+    DEMO_SOURCE_NAMES.forEach((name, p) => {
+      const source = this.sources.items[p];
+      if (source) source.name = name;
+    });
+  }
+}
