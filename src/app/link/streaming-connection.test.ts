@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Acknowledgement } from './connection';
+import { ConnectionEvent, EVENT, MODE } from './connection';
+import { FakeTransport } from './fake-transport';
+import { StreamingConnection } from './streaming-connection';
+
+const PRESET_3 = '{"jsonrpc":"2.0","method":"Player.Open","Preset":3}';
+const SOURCE_1 = '{"jsonrpc":"2.0","method":"Player.Open","Source":1}';
+const STATS = '{"jsonrpc":"2.0","method":"Player.GetStatsEx"}';
+const STATUS_REPLY = '{"title":"{x}","album":"[","artist":"\\"}","status":1}';
+const { RES_OK, RES_KO } = StreamingConnection;
+
+function setUp() {
+  const transport = new FakeTransport();
+  const connection = new StreamingConnection(transport);
+  const texts: string[] = [];
+  const acks: Acknowledgement[] = [];
+  connection.executed.subscribe((ack) => acks.push(ack));
+  // each text is recorded with the acknowledgements emitted before it reached the stream
+  const order: string[] = [];
+  connection.executed.subscribe((ack) => order.push(`ack ${ack.type} ${ack.result}`));
+  const subscription = connection.stream()!.subscribe((text) => {
+    texts.push(text);
+    order.push(text);
+  });
+  return { transport, connection, texts, acks, order, subscription };
+}
+
+describe('StreamingConnection sending', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('puts the text and one CR on the wire and queues a preset change', async () => {
+    const { transport, connection } = setUp();
+    await connection.send('{"jsonrpc":"2.0","method":"Player.Open","Preset":2}');
+    expect(transport.sentBytes[0].length).toBe(52);
+    expect(transport.sent[0]).toBe('{"jsonrpc":"2.0","method":"Player.Open","Preset":2}\r');
+    expect(connection.getQueue()).toEqual([
+      expect.objectContaining({ type: 'preset', sent: true, reply: false, msg: PRESET_3.replace('3', '2') }),
+    ]);
+  });
+
+  it.each<[string, string | undefined]>([
+    [STATS, undefined],
+    ['{"jsonrpc":"2.0","method":"Player.Next"}', undefined],
+    ['{"jsonrpc":"2.0","method":"Player.Open"}', undefined],
+    ['{"jsonrpc":"2.0","method":"Player.Open","Source":0}', 'source'],
+    [PRESET_3, 'preset'],
+    ['{"jsonrpc":"2.0","method":"Player.Open","Source":0,"Preset":1}', 'preset'],
+    ['{"jsonrpc":"2.0","method":"player.open","Preset":1}', undefined],
+    ['{"jsonrpc":"2.0","method":"Player.Volume","Preset":1}', undefined],
+  ])('classifies %s as %s', async (text, type) => {
+    const { connection } = setUp();
+    await connection.send(text);
+    expect(connection.getQueue().map((e) => e.type)).toEqual(type ? [type] : []);
+  });
+
+  it('marks an entry sent only once the transport reports the send done', async () => {
+    vi.useFakeTimers({ now: 1_000 });
+    const { transport, connection } = setUp();
+    let done!: () => void;
+    transport.sendResult = () => new Promise((resolve) => (done = () => resolve(true)));
+    const completion = connection.send(PRESET_3);
+    expect(connection.getQueue()[0]).toMatchObject({ time: 1_000, sent: false });
+    done();
+    await completion;
+    expect(connection.getQueue()[0].sent).toBe(true);
+  });
+
+  it('marks the first entry of the same millisecond, whichever send completes', async () => {
+    vi.useFakeTimers({ now: 5_000 });
+    const { transport, connection } = setUp();
+    const resolvers: Array<() => void> = [];
+    transport.sendResult = () => new Promise((resolve) => resolvers.push(() => resolve(true)));
+    const first = connection.send(PRESET_3);
+    const second = connection.send(SOURCE_1);
+    resolvers[1]();
+    await second;
+    expect(connection.getQueue().map((e) => e.sent)).toEqual([true, false]);
+    resolvers[0]();
+    await first;
+    expect(connection.getQueue().map((e) => e.sent)).toEqual([true, false]);
+  });
+
+  it('logs a failed send, hands the failure on and keeps the entry unsent', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { transport, connection } = setUp();
+    const failure = new Error('socket gone');
+    transport.sendResult = () => Promise.reject(failure);
+    await expect(connection.send(PRESET_3)).rejects.toBe(failure);
+    expect(warn).toHaveBeenCalledWith('Error SCSend', failure);
+    expect(connection.getQueue()).toEqual([expect.objectContaining({ sent: false })]);
+    warn.mockRestore();
+  });
+
+  it('leaves a queue emptied in the meantime alone when the send completes', async () => {
+    const { connection } = setUp();
+    const completion = connection.send(PRESET_3);
+    connection.resetQueue();
+    await completion;
+    expect(connection.getQueue()).toEqual([]);
+  });
+});
+
+describe('StreamingConnection receiving', () => {
+  it.each<[string, string, Acknowledgement[]]>([
+    ['an acknowledgement', RES_OK, [{ type: 'preset', result: true }]],
+    ['a refusal', RES_KO, [{ type: 'preset', result: false }]],
+    ['an acknowledgement with a CR', RES_OK + '\r', []],
+    ['an acknowledgement with blanks', '{"result": true}', []],
+    ['a status reply', STATUS_REPLY, []],
+  ])('pairs the head entry with %s and removes it', async (_name, reply, expected) => {
+    const { transport, connection, texts, acks } = setUp();
+    await connection.send(PRESET_3);
+    transport.reply(reply);
+    expect(acks).toEqual(expected);
+    expect(connection.getQueue()).toEqual([]);
+    expect(texts).toEqual([reply]);
+  });
+
+  it('sets reply on the entry it pairs with an acknowledgement', async () => {
+    const { transport, connection } = setUp();
+    await connection.send(SOURCE_1);
+    const entry = connection.getQueue()[0];
+    transport.reply(RES_OK);
+    expect(entry.reply).toBe(true);
+  });
+
+  it('emits before the text reaches the stream', async () => {
+    const { transport, connection, order } = setUp();
+    await connection.send(SOURCE_1);
+    transport.reply(RES_KO);
+    expect(order).toEqual(['ack source false', RES_KO]);
+  });
+
+  it('lets a status reply use up the entry, so the later acknowledgement is only passed on', async () => {
+    const { transport, connection, texts, acks } = setUp();
+    await connection.send(PRESET_3);
+    transport.reply(STATUS_REPLY);
+    transport.reply(RES_OK);
+    expect(acks).toEqual([]);
+    expect(texts).toEqual([STATUS_REPLY, RES_OK]);
+  });
+
+  it('only passes on an acknowledgement when nothing is queued', () => {
+    const { transport, texts, acks } = setUp();
+    transport.reply(RES_OK);
+    expect(acks).toEqual([]);
+    expect(texts).toEqual([RES_OK]);
+  });
+
+  it('pairs two acknowledgements that arrive in one chunk, in order', async () => {
+    const { transport, connection, order } = setUp();
+    await connection.send(PRESET_3);
+    await connection.send(SOURCE_1);
+    transport.reply(RES_OK + RES_KO);
+    expect(order).toEqual(['ack preset true', RES_OK, 'ack source false', RES_KO]);
+  });
+
+  it('gives two replies whole, wherever the network cuts them', async () => {
+    const both = STATUS_REPLY + RES_OK;
+    for (let cut = 0; cut <= both.length; cut++) {
+      const { transport, connection, texts, acks, subscription } = setUp();
+      await connection.send(PRESET_3);
+      await connection.send(SOURCE_1);
+      transport.reply(both.slice(0, cut));
+      transport.reply(both.slice(cut));
+      expect(texts, `cut at ${cut}`).toEqual([STATUS_REPLY, RES_OK]);
+      expect(acks, `cut at ${cut}`).toEqual([{ type: 'source', result: true }]);
+      subscription.unsubscribe();
+    }
+  });
+
+  it('empties the queue and drops a held tail when a new stream is taken', async () => {
+    const { transport, connection, texts, subscription } = setUp();
+    await connection.send(PRESET_3);
+    transport.reply('{"title":"cut');
+    subscription.unsubscribe();
+    const again: string[] = [];
+    connection.stream()!.subscribe((t) => again.push(t));
+    expect(connection.getQueue()).toEqual([]);
+    transport.reply(RES_OK);
+    expect(again).toEqual([RES_OK]);
+    expect(texts).toEqual([]);
+  });
+
+  it('has no stream while the transport has none', () => {
+    const transport = new FakeTransport();
+    vi.spyOn(transport, 'stream').mockReturnValue(undefined as never);
+    expect(new StreamingConnection(transport).stream()).toBeUndefined();
+  });
+});
+
+describe('StreamingConnection bytes', () => {
+  it('turns each received byte into the character of that code', () => {
+    const { transport, texts } = setUp();
+    transport.replyBytes([0x22, 0xe9, 0x80, 0xff, 0x22]);
+    expect(texts).toEqual(['"\u00e9\u0080\u00ff"']);
+  });
+
+  it('sends the low eight bits of each character unit', () => {
+    expect([...new Uint8Array(StreamingConnection.str2arrayBuffer('a\u00e9\u20ac'))]).toEqual([
+      0x61, 0xe9, 0xac,
+    ]);
+  });
+
+  it('decodes a large chunk whole', () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 256);
+    const text = StreamingConnection.arrayBuffer2str(bytes.buffer);
+    expect(text.length).toBe(70_000);
+    expect(text.charCodeAt(69_999)).toBe(69_999 % 256);
+  });
+});
+
+describe('StreamingConnection and its transport', () => {
+  it('passes type, start, stop and the handlers to the transport', () => {
+    const transport = new FakeTransport(MODE.OBSERVABLE);
+    const connection = new StreamingConnection(transport);
+    const opened: unknown[] = [];
+    const closed: unknown[] = [];
+    connection.onOpen((n) => opened.push(n));
+    connection.onClose((n) => closed.push(n));
+    connection.start('127.0.0.1', 2003);
+    transport.open('hello');
+    const event = new ConnectionEvent({}, EVENT.INACTIVITY, true);
+    connection.stop(event);
+    expect(connection.getType()).toBe(MODE.OBSERVABLE);
+    expect(transport.started).toEqual([['127.0.0.1', 2003]]);
+    expect(opened).toEqual(['hello']);
+    expect(transport.stopped).toEqual([event]);
+    expect(closed).toEqual([event]);
+  });
+
+  it.each(['login', 'triggerClose', 'callIt'] as const)('leaves %s abstract', (name) => {
+    const connection = new StreamingConnection(new FakeTransport());
+    expect(() => connection[name]({})).toThrow('This method is abstract!');
+  });
+});

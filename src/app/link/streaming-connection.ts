@@ -1,0 +1,130 @@
+import { defer, map, mergeMap, Observable, tap } from 'rxjs';
+import {
+  type CloseHandler,
+  Connection,
+  type ConnectionEvent,
+  type LinkTransport,
+  type OpenHandler,
+  type QueueEntry,
+  type QueueType,
+} from './connection';
+import { JsonFramer } from './json-framer';
+
+const CR = '\r';
+
+/**
+ * The one connection the request service talks to: frames request texts for the wire, cuts the
+ * received text into replies and pairs preset and source changes with their acknowledgements.
+ */
+export class StreamingConnection extends Connection {
+  static readonly RES_OK = '{"result":true}';
+  static readonly RES_KO = '{"result":false}';
+
+  sendQueue: QueueEntry[] = [];
+
+  constructor(target: LinkTransport) {
+    super(target);
+  }
+
+  override getType(): number {
+    return this.target.getType();
+  }
+
+  override start(address: string, port: number): void {
+    this.target.start(address, port);
+  }
+
+  override stop(event?: ConnectionEvent): void {
+    this.target.stop(event);
+  }
+
+  override onOpen(handler: OpenHandler): void {
+    this.target.onOpen(handler);
+  }
+
+  override onClose(handler: CloseHandler): void {
+    this.target.onClose(handler);
+  }
+
+  override getQueue(): QueueEntry[] {
+    return this.sendQueue;
+  }
+
+  override send(text: string): Promise<unknown> {
+    const time = Date.now();
+    const queued = this.pushQueue(text, time);
+    const done = this.target.send(StreamingConnection.str2arrayBuffer(text + CR));
+    done.then(
+      () => {
+        if (queued) this.markAsSent(time);
+      },
+      (error: unknown) => console.warn('Error SCSend', error),
+    );
+    return done;
+  }
+
+  /** Received texts, one per reply; a new link starts with an empty queue. */
+  override stream(): Observable<string> | undefined {
+    this.resetQueue();
+    const received = this.target.stream();
+    if (!received) return undefined;
+    // each subscriber frames on its own, so a second listener cannot cut the first one's replies
+    return defer(() => {
+      const framer = new JsonFramer();
+      return received.pipe(
+        map((record) => StreamingConnection.arrayBuffer2str(record.data)),
+        mergeMap((text) => framer.push(text)),
+        tap((reply) => this.checkQueue(reply)),
+      );
+    });
+  }
+
+  /** Queues a preset or source change; returns its type, or none for other texts. */
+  pushQueue(text: string, time = Date.now()): QueueType | undefined {
+    if (!text.includes('Player.Open')) return undefined;
+    let type: QueueType | undefined;
+    if (text.includes('Source')) type = 'source';
+    if (text.includes('Preset')) type = 'preset';
+    if (type) this.sendQueue.push({ time, sent: false, reply: false, msg: text, type });
+    return type;
+  }
+
+  markAsSent(time: number): void {
+    const entry = this.sendQueue.find((e) => e.time === time);
+    if (entry) entry.sent = true;
+  }
+
+  /** Pairs the oldest queued change with the reply that follows it, acknowledgement or not. */
+  checkQueue(text: string): void {
+    const head = this.sendQueue[0];
+    if (!head) return;
+    if (text === StreamingConnection.RES_OK || text === StreamingConnection.RES_KO) {
+      head.reply = true;
+      this.executed.next({ type: head.type, result: text === StreamingConnection.RES_OK });
+    }
+    // the emission above may have emptied the queue through a listener
+    if (this.sendQueue[0] === head) this.sendQueue.shift();
+  }
+
+  resetQueue(): void {
+    this.sendQueue.length = 0;
+  }
+
+  /** One byte per character unit: its low eight bits. */
+  static str2arrayBuffer(text: string): ArrayBuffer {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+    return bytes.buffer;
+  }
+
+  /** One character per byte, the byte's value as its code. */
+  static arrayBuffer2str(buffer: ArrayBuffer): string {
+    const bytes = new Uint8Array(buffer);
+    let text = '';
+    // in slices, to stay below the argument limit of fromCharCode
+    for (let i = 0; i < bytes.length; i += 8192) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    }
+    return text;
+  }
+}
