@@ -1,0 +1,69 @@
+import type { Observable } from 'rxjs';
+import type { WebSocketClient, WebSocketClientFactory } from '../platform/web-socket-client';
+import {
+  ConnectionEvent,
+  EVENT,
+  MODE,
+  type CloseHandler,
+  type LinkTransport,
+  type OpenHandler,
+  type ReceivedData,
+} from './connection';
+import { relayTarget } from './relay-addresses';
+
+/** The link through a WebSocket relay, used off the phone. One instance per link. */
+export class WebSocketConnection implements LinkTransport {
+  socket: WebSocketClient | undefined;
+  private openHandler: OpenHandler | undefined;
+  private closeHandler: CloseHandler | undefined;
+
+  constructor(private readonly openClient: WebSocketClientFactory) {}
+
+  getType(): number {
+    return MODE.WS;
+  }
+
+  start(address: string, port: number): boolean {
+    const target = relayTarget(address, port);
+    const socket = this.openClient(`ws://${target.host}:${target.port}`);
+    this.socket = socket;
+    socket.onOpen((notice) => this.openHandler?.(notice));
+    socket.onClose((notice) => this.closeHandler?.(notice));
+    return true;
+  }
+
+  stop(event?: ConnectionEvent): boolean {
+    const socket = this.socket;
+    if (!socket) return true;
+    if (event instanceof ConnectionEvent && event.event === EVENT.KEEP_ALIVE) {
+      // reported a second time, after the plain close, so the owner learns the link was lost
+      socket.onClose((notice) => {
+        event.data = notice;
+        this.closeHandler?.(event);
+      });
+    }
+    socket.close();
+    return true;
+  }
+
+  stream(): Observable<ReceivedData> | undefined {
+    return this.socket?.messages;
+  }
+
+  send(data: ArrayBuffer): Promise<void> {
+    if (!this.socket) return Promise.reject(new Error('WebSocket is not open'));
+    return this.socket.send(data);
+  }
+
+  onOpen(handler: OpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  onClose(handler: CloseHandler): void {
+    this.closeHandler = handler;
+  }
+
+  triggerClose(event: unknown): void {
+    this.closeHandler?.(event);
+  }
+}
