@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionEvent, EVENT, MODE } from './connection';
+import { ConnectionStreamingObservable, OPEN_DELAY, REPLY_DELAY } from './connection-streaming-observable';
+import { StreamingConnection } from './streaming-connection';
+
+const OK = '{"result":true}';
+const KO = '{"result":false}';
+const STATS = '{"jsonrpc":"2.0","method":"Player.GetStatsEx"}';
+
+function request(method: string, params: Record<string, unknown> = {}): string {
+  return JSON.stringify({ jsonrpc: '2.0', method, ...params });
+}
+
+/** A started simulated device with its answers collected as texts. */
+function linked(random?: () => number) {
+  const device = new ConnectionStreamingObservable(random);
+  const answers: string[] = [];
+  const events = { opened: [] as unknown[], closed: [] as unknown[], completed: 0 };
+  device.onOpen((n) => events.opened.push(n));
+  device.onClose((n) => events.closed.push(n));
+  device.start('0.0.0.0', 2003);
+  device.stream()!.subscribe({
+    next: (r) => answers.push(StreamingConnection.arrayBuffer2str(r.data)),
+    complete: () => events.completed++,
+  });
+  const send = (text: string) => device.send(StreamingConnection.str2arrayBuffer(text + '\r'));
+  /** Sends and lets the answer arrive. */
+  const ask = (text: string) => {
+    void send(text);
+    vi.advanceTimersByTime(REPLY_DELAY);
+    return answers[answers.length - 1];
+  };
+  const stats = () => JSON.parse(ask(STATS));
+  return { device, answers, events, send, ask, stats };
+}
+
+describe('ConnectionStreamingObservable', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is the simulated transport and opens 100 ms after start, whatever the address', () => {
+    const { device, events } = linked();
+    expect(device.getType()).toBe(MODE.OBSERVABLE);
+    expect(device.start('x', 1)).toBe(false); // a second start replaces the first
+    vi.advanceTimersByTime(OPEN_DELAY - 1);
+    expect(events.opened).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(events.opened).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(events.opened).toHaveLength(1);
+  });
+
+  it('delivers each answer 10 ms after its request, one chunk each, in order, without CR', async () => {
+    const { device, answers, send } = linked();
+    vi.advanceTimersByTime(OPEN_DELAY);
+    await expect(send(request('Device.Login', { HCE_VUJAPACT2: 'any' }))).resolves.toBe(true);
+    vi.advanceTimersByTime(5);
+    void send(STATS);
+    vi.advanceTimersByTime(REPLY_DELAY - 5 - 1);
+    expect(answers).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(answers).toEqual([OK]);
+    vi.advanceTimersByTime(5);
+    expect(answers).toEqual([OK, JSON.stringify(device.device.mockStats())]);
+    expect(answers.some((a) => a.includes('\r'))).toBe(false);
+  });
+
+  it.each([
+    ['"Device.Login" with any PIN', request('Device.Login', { HCE_VUJAPACT2: '0000' }), OK],
+    ['"Preset.GetList" (no list)', request('Preset.GetList'), OK],
+    ['"Player.GetStats" (no status)', request('Player.GetStats'), OK],
+    ['"Player.Stop"', request('Player.Stop'), OK],
+    ['an unknown method', request('Player.Dance'), OK],
+    ['a method named like an object member', request('constructor'), OK],
+    ['no method', '{"jsonrpc":"2.0"}', OK],
+    ['an empty method', request(''), OK],
+    ['a request that is not an object', '[1,2]', OK],
+  ])('answers %s with {"result":true} and changes nothing', (_n, text, answer) => {
+    const { ask, stats } = linked();
+    const before = stats();
+    expect(ask(text)).toBe(answer);
+    expect(stats()).toEqual(before);
+  });
+
+  it.each([['{"method":'], ['null'], ['']])(
+    'answers the unreadable request %j with {"result":false}',
+    (text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { ask, stats } = linked();
+      const before = stats();
+      expect(ask(text)).toBe(KO);
+      expect(warn).toHaveBeenCalledWith('ConnectionStreamingObservable parse error:', expect.anything());
+      expect(stats()).toEqual(before);
+    },
+  );
+
+  it('starts as the demo player: playing, mono, volume 0, demo sources, empty track for 300 ms', () => {
+    const { stats, device } = linked();
+    const first = stats();
+    expect(Object.keys(first)).toHaveLength(23);
+    expect(first).toMatchObject({ status: 1, stereo: 0, playmode: 0, repeat: 0, fade: 0, volume: 0 });
+    expect(first).toMatchObject({ txtVolume: '0dB', preset: 0, source: 0, title: '', artist: '', album: '' });
+    expect(first.SourceList).toHaveLength(20);
+    expect(first.SourceList.slice(0, 3)).toEqual(['', 'MMC', 'USB']);
+    expect(first).not.toHaveProperty('mute');
+
+    vi.advanceTimersByTime(300 - 2 * REPLY_DELAY - 1);
+    expect(stats().title).toBe('');
+    vi.advanceTimersByTime(1);
+    const track = device.device.art.items[0];
+    expect(stats()).toMatchObject({ title: track.track, artist: track.artist, album: track.album });
+  });
+
+  it.each([
+    ['"Player.Play"', request('Player.Play'), 'status', [0, 1]],
+    ['"Player.Mode", whatever its parameters', request('Player.Mode', { PlayMode: 0 }), 'playmode', [1, 0]],
+    ['"Player.Stereo", whatever its parameters', request('Player.Stereo', { Stereo: 0 }), 'stereo', [1, 0]],
+  ])('inverts a flag on %s', (_n, text, member, values) => {
+    const { ask, stats } = linked();
+    expect(ask(text)).toBe(OK);
+    expect(stats()[member]).toBe(values[0]);
+    ask(text);
+    expect(stats()[member]).toBe(values[1]);
+  });
+
+  it('inverts mute without reporting it, and shuffle rather than mode', () => {
+    const { ask, device } = linked();
+    ask(request('Player.Mute', { Mute: false }));
+    expect(device.device.transport.mute).toBe(true);
+    ask(request('Player.Mode', { PlayMode: 1 }));
+    expect(device.device.transport.shuffle).toBe(true);
+    expect(device.device.transport.mode).toBe(false);
+  });
+
+  it.each([
+    ['Repeat 2', request('Player.Repeat', { Repeat: 2 }), { repeat: 2 }],
+    ['Repeat 5 (kept modulo 4)', request('Player.Repeat', { Repeat: 5 }), { repeat: 1 }],
+    ['Fade 4 (kept modulo 3)', request('Player.Fade', { Fade: 4 }), { fade: 1 }],
+    ['Volume 30', request('Player.Volume', { Volume: 30 }), { volume: 30, txtVolume: '30dB' }],
+    ['Preset 3, taken as it comes', request('Player.Open', { Preset: 3 }), { preset: 3 }],
+    ['Source 4', request('Player.Open', { Source: 4 }), { source: 4 }],
+    ['Source and Preset', request('Player.Open', { Source: 2, Preset: 5 }), { source: 2, preset: 5 }],
+  ])('takes %s into the next status reply', (_n, text, expected) => {
+    const { ask, stats } = linked();
+    expect(ask(text)).toBe(OK);
+    expect(stats()).toMatchObject(expected);
+  });
+
+  it('writes the volume directly, past the slider guard', () => {
+    const { ask, device } = linked();
+    device.device.transport.volChanging = true;
+    ask(request('Player.Volume', { Volume: 12 }));
+    expect(device.device.transport.volume).toBe(12);
+  });
+
+  it.each([
+    ['"Player.Repeat" without Repeat', request('Player.Repeat')],
+    ['"Player.Fade" without Fade', request('Player.Fade', { Repeat: 1 })],
+    ['"Player.Volume" with Mute only', request('Player.Volume', { Mute: true })],
+    ['"Player.Volume" with a text', request('Player.Volume', { Volume: 'loud' })],
+    ['"Player.Repeat" with null', request('Player.Repeat', { Repeat: null })],
+    ['"Player.Open" with neither member', request('Player.Open', { Station: 1 })],
+  ])('keeps the state, and the reply numeric, for %s', (_n, text) => {
+    const { ask, stats } = linked();
+    ask(request('Player.Repeat', { Repeat: 3 }));
+    ask(request('Player.Fade', { Fade: 2 }));
+    ask(request('Player.Volume', { Volume: 7 }));
+    const before = stats();
+    expect(ask(text)).toBe(OK);
+    expect(stats()).toEqual(before);
+    expect(before).toMatchObject({ repeat: 3, fade: 2, volume: 7, txtVolume: '7dB' });
+  });
+
+  it('steps through the playlist on next and prev, wrapping at both ends', () => {
+    const { ask, stats, device } = linked();
+    const tracks = device.device.art.items.map((m) => m.track);
+    ask(request('Player.Prev'));
+    expect(stats().title).toBe(tracks[8]);
+    ask(request('Player.Next'));
+    expect(stats().title).toBe(tracks[0]);
+    ask(request('Player.Next'));
+    expect(stats().title).toBe(tracks[1]);
+    // the first-track timer later shows the current entry, not the first one again
+    vi.advanceTimersByTime(300);
+    expect(stats().title).toBe(tracks[1]);
+  });
+
+  it('picks the next entry at random once shuffle is on', () => {
+    const { ask, stats, device } = linked(() => 0.5);
+    ask(request('Player.Mode'));
+    ask(request('Player.Next'));
+    expect(device.device.art.current).toBe(5);
+    expect(stats().title).toBe(device.device.art.items[5].track);
+  });
+
+  it('closes with the reply channel, not the event, and ends the stream at once', () => {
+    const { device, events, answers, send } = linked();
+    vi.advanceTimersByTime(OPEN_DELAY);
+    void send(STATS); // still on its way when the link stops
+    const event = new ConnectionEvent({}, EVENT.KEEP_ALIVE, true);
+    expect(device.stop(event)).toBe(false);
+    expect(events.closed).toEqual([events.opened[0]]);
+    expect(events.closed[0]).not.toBeInstanceOf(ConnectionEvent);
+    expect(events.completed).toBe(1);
+    vi.advanceTimersByTime(REPLY_DELAY);
+    expect(answers).toEqual([]);
+  });
+
+  it('does not open after a stop that came first', () => {
+    const { device, events } = linked();
+    device.stop();
+    vi.advanceTimersByTime(OPEN_DELAY * 2);
+    expect(events.opened).toEqual([]);
+    expect(events.closed).toHaveLength(1);
+  });
+
+  it('still evaluates a request after stop, but its answer is lost', async () => {
+    const { device, send, answers } = linked();
+    device.stop();
+    await expect(send(request('Player.Volume', { Volume: 9 }))).resolves.toBe(true);
+    vi.advanceTimersByTime(REPLY_DELAY);
+    expect(answers).toEqual([]);
+    expect(device.device.transport.volume).toBe(9);
+  });
+
+  it('keeps its state over a new start, on a new channel', () => {
+    const { device, ask } = linked();
+    ask(request('Player.Volume', { Volume: 4 }));
+    device.stop();
+    device.start('', 0);
+    const again: string[] = [];
+    device.stream()!.subscribe((r) => again.push(StreamingConnection.arrayBuffer2str(r.data)));
+    void device.send(StreamingConnection.str2arrayBuffer(STATS + '\r'));
+    vi.advanceTimersByTime(REPLY_DELAY);
+    expect(JSON.parse(again[0]).volume).toBe(4);
+  });
+
+  it('calls the close handler from triggerClose and offers no stream before start', () => {
+    const device = new ConnectionStreamingObservable();
+    const closed: unknown[] = [];
+    device.onClose((n) => closed.push(n));
+    device.triggerClose('x');
+    expect(closed).toEqual(['x']);
+    expect(device.stream()).toBeUndefined();
+  });
+
+  it('keeps the options of its own player in a storage of its own', () => {
+    const device = new ConnectionStreamingObservable();
+    device.device.options.beep = true;
+    expect(device.device.options.storage.getItem('options')).toBe('{"_beep":true,"_vibration":false}');
+    expect(device.device.options.storage).not.toBe(
+      new ConnectionStreamingObservable().device.options.storage,
+    );
+  });
+});

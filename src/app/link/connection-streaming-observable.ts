@@ -1,0 +1,145 @@
+import { endWith, ignoreElements, Observable, Subject, delay, takeUntil } from 'rxjs';
+import { MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { Media } from '../model/media';
+import { Quorvex } from '../model/quorvex';
+import {
+  type CloseHandler,
+  type LinkTransport,
+  MODE,
+  type OpenHandler,
+  type ReceivedData,
+} from './connection';
+import { StreamingConnection } from './streaming-connection';
+
+/** Milliseconds from `start` until the simulated link opens. */
+export const OPEN_DELAY = 100;
+/** Milliseconds from a request until its answer arrives. */
+export const REPLY_DELAY = 10;
+
+const { RES_OK, RES_KO } = StreamingConnection;
+
+type Request = Record<string, unknown>;
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The demo player: a transport with a player state of its own, answering without a network. */
+export class ConnectionStreamingObservable implements LinkTransport {
+  /** The simulated player; its options live in memory, never in the user's stored record. */
+  readonly device: Quorvex;
+  private channel?: Subject<ReceivedData>;
+  private openTimer?: ReturnType<typeof setTimeout>;
+  private openHandler?: OpenHandler;
+  private closeHandler?: CloseHandler;
+
+  private readonly methods = new Map<string, (request: Request) => void>([
+    ['Player.Play', () => this.toggle('play')],
+    ['Player.Mode', () => this.toggle('shuffle')],
+    ['Player.Mute', () => this.toggle('mute')],
+    ['Player.Stereo', () => this.toggle('stereo')],
+    ['Player.Repeat', (r) => this.setNumber('repeat', r['Repeat'])],
+    ['Player.Fade', (r) => this.setNumber('fade', r['Fade'])],
+    ['Player.Volume', (r) => this.setNumber('volume', r['Volume'])],
+    ['Player.Open', (r) => this.open(r)],
+    ['Player.Prev', () => this.step('prev')],
+    ['Player.Next', () => this.step('next')],
+  ]);
+
+  constructor(random: () => number = Math.random) {
+    this.device = new Quorvex(true, new MemoryKeyValueStorage(), random);
+  }
+
+  getType(): number {
+    return MODE.OBSERVABLE;
+  }
+
+  start(_address?: string, _port?: number): boolean {
+    clearTimeout(this.openTimer);
+    const channel = new Subject<ReceivedData>();
+    this.channel = channel;
+    this.openTimer = setTimeout(() => this.openHandler?.(channel), OPEN_DELAY);
+    return false;
+  }
+
+  /** Ignores the event: every close reaches the owner as the plain end of the channel. */
+  stop(_event?: unknown): boolean {
+    // a link stopped before it opened must not open afterwards
+    clearTimeout(this.openTimer);
+    this.openTimer = undefined;
+    this.channel?.complete();
+    this.closeHandler?.(this.channel);
+    return false;
+  }
+
+  /** Answers `REPLY_DELAY` after each request, in order; answers still on their way end with the link. */
+  stream(): Observable<ReceivedData> | undefined {
+    const channel = this.channel;
+    if (!channel) return undefined;
+    const ended = channel.pipe(ignoreElements(), endWith(true));
+    return channel.pipe(delay(REPLY_DELAY), takeUntil(ended));
+  }
+
+  /** Works the request out at once; only the answer is delayed. Never fails. */
+  send(data: ArrayBuffer): Promise<boolean> {
+    const answer = this.process(StreamingConnection.arrayBuffer2str(data));
+    this.channel?.next({ data: StreamingConnection.str2arrayBuffer(answer) });
+    return Promise.resolve(true);
+  }
+
+  onOpen(handler: OpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  onClose(handler: CloseHandler): void {
+    this.closeHandler = handler;
+  }
+
+  triggerClose(event: unknown): void {
+    this.closeHandler?.(event);
+  }
+
+  /** The answer text for one request text. */
+  process(text: string): string {
+    let request: Request;
+    let method: unknown;
+    try {
+      request = JSON.parse(text);
+      method = request.method; // fails for a null request as well
+    } catch (error) {
+      console.warn('ConnectionStreamingObservable parse error:', error);
+      return RES_KO;
+    }
+    if (!method) return RES_OK;
+    return this.processFromMethod(String(method), request);
+  }
+
+  processFromMethod(method: string, request: Request): string {
+    if (method === 'Player.GetStatsEx') return JSON.stringify(this.device.mockStats());
+    this.methods.get(method)?.(request);
+    return RES_OK;
+  }
+
+  private toggle(flag: 'play' | 'shuffle' | 'mute' | 'stereo'): void {
+    const transport = this.device.transport;
+    transport[flag] = !transport[flag];
+  }
+
+  /** A missing or non-numeric value keeps the state, so the status reply stays numeric. */
+  private setNumber(field: 'repeat' | 'fade' | 'volume', value: unknown): void {
+    if (isNumber(value)) this.device.transport[field] = value;
+  }
+
+  /** Numbers are taken as they come: no conversion between preset and position numbering here. */
+  private open(request: Request): void {
+    const { Preset: preset, Source: source } = request;
+    if (isNumber(preset)) this.device.presets.current = preset;
+    if (isNumber(source)) this.device.sources.current = source;
+  }
+
+  private step(direction: 'prev' | 'next'): void {
+    const { art, transport } = this.device;
+    art[direction](transport.shuffle);
+    this.device.media = new Media(art.getCurrent());
+  }
+}
