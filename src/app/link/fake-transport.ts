@@ -65,6 +65,10 @@ export class FakeTransport implements LinkTransport {
   replyBytes(bytes: number[]): void {
     this.received.next({ data: Uint8Array.from(bytes).buffer });
   }
+  failStream(error: unknown): void {
+    this.received.error(error);
+    this.received = new Subject<ReceivedData>();
+  }
   endStream(): void {
     this.received.complete();
     this.received = new Subject<ReceivedData>();
