@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DesktopPlatformInfo } from '../platform/platform-info';
+import type { TcpSockets } from '../platform/tcp-sockets';
+import type { WebSocketClient } from '../platform/web-socket-client';
+import { EMPTY_SETTINGS } from '../settings';
+import { MODE } from './connection';
+import { ConnectionStreamingObservable } from './connection-streaming-observable';
+import { createTransportFactories } from './create-transport-factories';
+import { RequestService } from './request-service';
+import { SocketConnection } from './socket-connection';
+import { WebSocketConnection } from './web-socket-connection';
+
+/** A facility that connects every socket at once and counts the sockets made. */
+function countingSockets() {
+  let created = 0;
+  const sockets: TcpSockets = {
+    create: (_p, done) => done({ socketId: created++ }),
+    connect: (_id, _a, _p, done) => done(0),
+    send: (_id, _d, done) => done({ resultCode: 0 }),
+    close: (_id, done) => done(),
+    addReceiveListener: () => undefined,
+    addReceiveErrorListener: () => undefined,
+  };
+  return { sockets, created: () => created };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('createTransportFactories', () => {
+  it('keeps one socket transport and makes a new WebSocket transport and demo player each time', () => {
+    const factories = createTransportFactories(undefined, () => ({}) as WebSocketClient);
+    const socket = factories.socket();
+    expect(socket).toBeInstanceOf(SocketConnection);
+    expect(factories.socket()).toBe(socket);
+    const webSocket = factories.webSocket();
+    expect(webSocket).toBeInstanceOf(WebSocketConnection);
+    expect(factories.webSocket()).not.toBe(webSocket);
+    expect(factories.simulated()).toBeInstanceOf(ConnectionStreamingObservable);
+    expect(factories.simulated()).not.toBe(factories.simulated());
+  });
+
+  it('lets the request service make all three transports and reuse the socket one', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { sockets, created } = countingSockets();
+    const service = new RequestService(
+      new DesktopPlatformInfo(),
+      { getJson: () => Promise.reject(new Error('unused')) },
+      EMPTY_SETTINGS,
+      createTransportFactories(sockets, () => ({}) as WebSocketClient),
+    );
+
+    service.initConnection(MODE.OBSERVABLE);
+    expect(service.getType()).toBe(MODE.OBSERVABLE);
+    service.initConnection(MODE.SOCKET);
+    expect(service.getType()).toBe(MODE.SOCKET);
+    service.connect('127.0.0.1');
+    expect(created()).toBe(1);
+
+    // the same transport still holds its socket, so a second link is refused
+    service.initConnection(MODE.SOCKET);
+    service.connect('127.0.0.1');
+    expect(created()).toBe(1);
+    expect(warn).toHaveBeenCalledWith('%cSOCKET ALREADY OPEN', 'color:red');
+
+    service.initConnection(MODE.WS);
+    expect(service.getType()).toBe(MODE.WS);
+    service.destroy();
+  });
+});
