@@ -1,0 +1,364 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../coordination/event-bus';
+import type { AppEvents } from '../coordination/event-topics';
+import { Logger } from '../logger';
+import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
+import type { PictureProbe } from '../platform/picture-probe';
+import type { PlatformInfo } from '../platform/platform-info';
+import type { UiContext } from '../platform/ui-context';
+import { DiscoverService } from './discover-service';
+
+class FakeBrowser implements MdnsBrowser {
+  events = new Subject<MdnsEvent>();
+  watches: string[][] = [];
+  families: string[] = [];
+  stopFails = false;
+  stop = vi.fn(() => (this.stopFails ? Promise.reject('busy') : Promise.resolve('stopped')));
+  reInit = vi.fn(() => Promise.resolve('again'));
+  watch(type: string, domain: string) {
+    this.watches.push([type, domain]);
+    return this.events;
+  }
+  setRegisterAddressFamily(family: AddressFamily) {
+    this.families.push('register ' + family);
+  }
+  setWatchAddressFamily(family: AddressFamily) {
+    this.families.push('watch ' + family);
+  }
+}
+
+/** Hosts in `answering` deliver the picture after 10 ms; the others fail at the probe's limit. */
+class FakeProbe implements PictureProbe {
+  urls: string[] = [];
+  answering = new Set<string>();
+  load(url: string, limitMs: number): Promise<void> {
+    this.urls.push(url);
+    const answers = this.answering.has(new URL(url).host);
+    return new Promise((resolve, reject) =>
+      setTimeout(() => (answers ? resolve() : reject(new Error('Timeout'))), answers ? 10 : limitMs),
+    );
+  }
+  hosts(): string[] {
+    return this.urls.map((url) => new URL(url).host);
+  }
+}
+
+function platform(native: boolean, android = false): PlatformInfo {
+  return {
+    ready: () => Promise.resolve(),
+    isNative: () => native,
+    isAndroid: () => android,
+    isIos: () => false,
+  };
+}
+
+function record(mac: string, address: string, name = 'QUORVEX1 JSON protocol'): MdnsServiceRecord {
+  return {
+    domain: 'local.',
+    type: '_telnet._tcp.',
+    name,
+    port: 2003,
+    hostname: 'h' + mac,
+    ipv4Addresses: [address],
+    ipv6Addresses: [],
+    txtRecord: { MAC: mac },
+  };
+}
+
+function setUp(native = false, android = false) {
+  const bus = new EventBus();
+  const browser = new FakeBrowser();
+  const probe = new FakeProbe();
+  const runs = { count: 0 };
+  const ui: UiContext = {
+    run: (task) => {
+      runs.count += 1;
+      return task();
+    },
+  };
+  const discover = new DiscoverService(ui, bus, platform(native, android), browser, probe);
+  const seen: Array<{ topic: string; payload: unknown }> = [];
+  const topics = ['service:added', 'service:removed', 'services:ping'] as const;
+  for (const topic of topics) bus.subscribe(topic, (payload) => seen.push({ topic, payload }));
+  const pings = () =>
+    seen
+      .filter((e) => e.topic === 'services:ping')
+      .map((e) => (e.payload as AppEvents['services:ping']).status);
+  return { bus, browser, probe, discover, seen, pings, runs };
+}
+
+describe('DiscoverService', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1700000000000 }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('off the phone', () => {
+    it('lists the three mock players at once, each at 3, with one "service:added" each and no watch', () => {
+      const trace = vi.spyOn(Logger, 'log');
+      const { discover, seen, browser, probe } = setUp();
+      discover.start();
+      const services = discover.getDetectedDevices();
+      expect(services.map((s) => [s.getName(), s.getIPv4Address(), s.getMAC(), s.getOn()])).toEqual([
+        ['QUORVEX-Tienda', '192.168.0.101', '00:00:00:00:01', 3],
+        ['QUORVEX-Casa', '192.168.0.102', '00:00:00:00:02', 3],
+        ['QUORVEX-Wifi', '172.27.203.141', '00:00:00:00:03', 3],
+      ]);
+      expect(seen).toEqual(services.map((service) => ({ topic: 'service:added', payload: { service } })));
+      expect((seen[0].payload as { service: unknown }).service).toBe(services[0]);
+      expect(browser.watches).toEqual([]);
+      expect(probe.urls).toEqual([]);
+      expect(trace.mock.calls.map((c) => c[0])).toEqual([
+        '<DiscoverService>',
+        'MOCK zero conf init',
+        'Zero conf MOCK start',
+      ]);
+    });
+
+    it('leaves the browser alone and completes its operations at once; reWatch after 1000 ms', async () => {
+      const { discover, browser } = setUp();
+      await expect(discover.stop()).resolves.toBeUndefined();
+      await expect(discover.reInit()).resolves.toBeUndefined();
+      await expect(discover.unwatch()).resolves.toBeUndefined();
+      const rewatch = vi.fn();
+      discover.reWatch().then(rewatch);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(rewatch).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rewatch).toHaveBeenCalledWith('ok');
+      expect(browser.stop).not.toHaveBeenCalled();
+      expect(browser.reInit).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('on the phone', () => {
+    it('limits an Android browser to IPv4 before it watches "_telnet._tcp." in "local."', () => {
+      const { discover, browser } = setUp(true, true);
+      discover.start();
+      expect(browser.families).toEqual(['register ipv4', 'watch ipv4']);
+      expect(browser.watches).toEqual([['_telnet._tcp.', 'local.']]);
+    });
+
+    it('keeps the address family of other phones', () => {
+      const { discover, browser } = setUp(true, false);
+      discover.start();
+      expect(browser.families).toEqual([]);
+      expect(browser.watches).toHaveLength(1);
+    });
+
+    it('adds resolved device services once per MAC inside the UI context and starts the ping loop', () => {
+      const { discover, browser, seen, probe, runs } = setUp(true);
+      discover.start();
+      browser.events.next({ action: 'added', service: record('a', '10.0.0.1') });
+      expect(seen).toEqual([]);
+
+      browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      browser.events.next({ action: 'resolved', service: record('b', '10.0.0.2') });
+      browser.events.next({ action: 'resolved', service: { ...record('a', '10.0.0.1'), hostname: 'newer' } });
+      browser.events.next({ action: 'resolved', service: { ...record('c', '10.0.0.3'), port: 23 } });
+
+      const items = discover.getDetectedDevices();
+      expect(items.map((s) => s.getHostname())).toEqual(['newer', 'hb']);
+      expect(items.every((s) => s.getOn() === 3)).toBe(true);
+      expect(seen.map((e) => (e.payload as { service: unknown }).service)).toEqual([
+        expect.objectContaining({ hostname: 'ha' }),
+        items[1],
+        items[0],
+      ]);
+      expect(runs.count).toBe(4);
+      expect(discover.ping.status).toBe(true);
+      expect(probe.urls).toHaveLength(1);
+    });
+
+    it('passes a removal on with the browser’s record and keeps the device listed', () => {
+      const { discover, browser, seen } = setUp(true);
+      discover.start();
+      const gone = record('a', '10.0.0.1');
+      browser.events.next({ action: 'resolved', service: gone });
+      browser.events.next({ action: 'removed', service: gone });
+      expect(seen.at(-1)).toEqual({ topic: 'service:removed', payload: { data: gone } });
+      expect((seen.at(-1)!.payload as { data: unknown }).data).toBe(gone);
+      expect(discover.getDetectedDevices()).toHaveLength(1);
+    });
+
+    it('warns once the watch fails', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { discover, browser } = setUp(true);
+      discover.watch();
+      browser.events.error('no multicast');
+      expect(warn).toHaveBeenCalledWith('Watch error', 'no multicast');
+      expect(discover.subscription).toBeUndefined();
+    });
+
+    it('watches again 500 ms after reWatch stopped the browser', async () => {
+      const { discover, browser } = setUp(true);
+      discover.watch();
+      const first = discover.subscription!;
+      await expect(discover.reWatch()).resolves.toBe('stopped');
+      expect(first.closed).toBe(true);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(browser.watches).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(browser.watches).toHaveLength(2);
+    });
+
+    it('keeps the old watch when the browser does not stop', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { discover, browser, seen } = setUp(true);
+      discover.watch();
+      browser.stopFails = true;
+      await expect(discover.reWatch()).rejects.toBe('busy');
+      await expect(discover.restart()).rejects.toBe(false);
+      expect(warn).toHaveBeenCalledWith('Zeroconf STOP ERROR', 'busy');
+      browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      expect(seen).toHaveLength(1);
+    });
+
+    it('restarts with one watch, so no event is handled twice', async () => {
+      const { discover, browser, seen } = setUp(true);
+      discover.start();
+      await expect(discover.restart()).resolves.toBe(true);
+      expect(browser.watches).toHaveLength(2);
+      browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      expect(seen).toHaveLength(1);
+    });
+
+    it('asks the browser to re-initialise and to stop', async () => {
+      const { discover, browser } = setUp(true);
+      await expect(discover.reInit()).resolves.toBe('again');
+      await expect(discover.unwatch()).resolves.toBe('stopped');
+      expect(browser.stop).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('ping loop', () => {
+    it('probes from the last service to the first, publishes, and rests 1000 ms before the next pass', async () => {
+      const { discover, probe, pings } = setUp();
+      discover.start();
+      probe.answering = new Set(['localhost:2101', 'localhost:2102', 'localhost:2141']);
+      discover.startPing();
+      await vi.advanceTimersByTimeAsync(30);
+      expect(probe.hosts()).toEqual(['localhost:2141', 'localhost:2102', 'localhost:2101']);
+      expect(pings()).toEqual([
+        [
+          { on: 3, mac: '00:00:00:00:01' },
+          { on: 3, mac: '00:00:00:00:02' },
+          { on: 3, mac: '00:00:00:00:03' },
+        ],
+      ]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(probe.urls).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(probe.hosts()).toHaveLength(4);
+      expect(probe.hosts()[3]).toBe('localhost:2141');
+    });
+
+    it('gives a probe a new address each time, towards the relay off the phone', async () => {
+      const { discover, probe } = setUp();
+      discover.start();
+      discover.startPing();
+      expect(probe.urls[0]).toBe(
+        'http://localhost:2141/luci-static/resources/cbi/apply.gif?random-no-cache=1700000000000',
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(probe.urls[1]).toBe(
+        'http://localhost:2102/luci-static/resources/cbi/apply.gif?random-no-cache=1700000001000',
+      );
+    });
+
+    it('probes the device itself on the phone', () => {
+      const { discover, browser, probe } = setUp(true);
+      discover.start();
+      browser.events.next({ action: 'resolved', service: record('a', '192.168.0.101') });
+      expect(probe.urls[0]).toMatch(/^http:\/\/192\.168\.0\.101\/luci-static\/resources\/cbi\/apply\.gif\?/);
+    });
+
+    it('shows a device off after three failed probes and on again after one answer', async () => {
+      const { discover, browser, probe, pings } = setUp(true);
+      discover.start();
+      browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pings()).toEqual([[{ on: 2, mac: 'a' }]]);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(pings().map((status) => status[0].on)).toEqual([2, 1, 0]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(pings().at(-1)).toEqual([{ on: 0, mac: 'a' }]);
+      probe.answering.add('10.0.0.1');
+      await vi.advanceTimersByTimeAsync(1010);
+      expect(pings().at(-1)).toEqual([{ on: 3, mac: 'a' }]);
+    });
+
+    it('fails the probe of a service without address without asking anyone', async () => {
+      const { discover, browser, probe, pings } = setUp(true);
+      discover.start();
+      browser.events.next({ action: 'resolved', service: { ...record('a', ''), ipv4Addresses: [] } });
+      await expect(discover.pingRequest(discover.getDetectedDevices()[0])).rejects.toBe(0);
+      expect(probe.urls).toEqual([]);
+      expect(pings()).toEqual([[{ on: 2, mac: 'a' }]]);
+    });
+
+    it('completes a probe with the elapsed time, as failure when it did not answer', async () => {
+      const { discover, probe } = setUp();
+      discover.start();
+      const [tienda, casa] = discover.getDetectedDevices();
+      probe.answering.add('localhost:2101');
+      const answered = discover.pingRequest(tienda);
+      const failed = discover.pingRequest(casa);
+      const outcome = Promise.allSettled([answered, failed]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toEqual([
+        { status: 'fulfilled', value: 10 },
+        { status: 'rejected', reason: 1000 },
+      ]);
+    });
+
+    it('does not start on an empty list and starts one loop for two calls', async () => {
+      const { discover, probe } = setUp();
+      discover.startPing();
+      expect(discover.ping.status).toBe(false);
+      discover.start();
+      discover.startPing();
+      discover.startPing();
+      expect(probe.urls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(probe.urls).toHaveLength(2);
+    });
+
+    it('lets the last probe of a pass publish once after stopPing, then starts no pass', async () => {
+      const { discover, probe, pings } = setUp();
+      discover.start();
+      probe.answering = new Set(['localhost:2101', 'localhost:2102', 'localhost:2141']);
+      discover.startPing();
+      await vi.advanceTimersByTimeAsync(20);
+      discover.stopPing();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(probe.urls).toHaveLength(3);
+      expect(pings()).toHaveLength(1);
+    });
+
+    it('ends the stopped pass when the loop is started again while its probe is in flight', async () => {
+      const { discover, probe } = setUp();
+      discover.start();
+      discover.startPing();
+      discover.stopPing();
+      discover.startPing();
+      await vi.advanceTimersByTimeAsync(1000);
+      // the old probe and the new loop's first probe, then the new loop's second only
+      expect(probe.hosts()).toEqual(['localhost:2141', 'localhost:2141', 'localhost:2102']);
+    });
+
+    it('ends the watch and the loop at teardown', async () => {
+      const trace = vi.spyOn(Logger, 'log');
+      const { discover, browser, probe } = setUp(true);
+      discover.start();
+      browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      discover.ngOnDestroy();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(probe.urls).toHaveLength(1);
+      expect(browser.events.observed).toBe(false);
+      expect(trace).toHaveBeenLastCalledWith('</DiscoverService>');
+    });
+  });
+});

@@ -1,0 +1,279 @@
+import type { Subscription } from 'rxjs';
+import type { EventBus } from '../coordination/event-bus';
+import type { PingStatusEntry } from '../coordination/event-topics';
+import { Logger } from '../logger';
+import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
+import type { PictureProbe } from '../platform/picture-probe';
+import type { PlatformInfo } from '../platform/platform-info';
+import type { UiContext } from '../platform/ui-context';
+import { probeUrl } from './probe-url';
+import { ON_DEFAULT, Service, SERVICE_PORT, SERVICE_PREFIX } from './service';
+import { ServiceList } from './service-list';
+
+export const SERVICE_TYPE = '_telnet._tcp.';
+export const SERVICE_DOMAIN = 'local.';
+/** A probe that has not answered by then has failed. */
+export const PROBE_LIMIT = 1000;
+const REWATCH_DELAY = 500;
+const MOCK_REWATCH_DELAY = 1000;
+
+/** The players listed outside the phone; their addresses are the relays' test addresses. */
+export const MOCK_SERVICES: readonly MdnsServiceRecord[] = [
+  mock(SERVICE_PREFIX, 'QUORVEX-Tienda', '192.168.0.101', '00:00:00:00:01'),
+  mock(SERVICE_PREFIX + ' #2', 'QUORVEX-Casa', '192.168.0.102', '00:00:00:00:02'),
+  mock(SERVICE_PREFIX + ' #3', 'QUORVEX-Wifi', '172.27.203.141', '00:00:00:00:03'),
+];
+
+/** Finds players by zero-configuration discovery and keeps their liveness counters. */
+export class DiscoverService {
+  readonly detected = new ServiceList();
+  readonly ping = { interval: 1000, status: false };
+  subscription: Subscription | undefined = undefined;
+  /** Bumped by every start of the loop, so a pass of an earlier loop ends at its next step. */
+  private pingRun = 0;
+  private pingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(
+    private readonly ui: UiContext,
+    private readonly events: EventBus,
+    private readonly platform: PlatformInfo,
+    private readonly browser: MdnsBrowser,
+    private readonly probe: PictureProbe,
+  ) {
+    Logger.log('<DiscoverService>');
+  }
+
+  /** On the phone the browser's watch; elsewhere the three mock players. */
+  start(): void {
+    if (!this.platform.isNative()) {
+      Logger.log('MOCK zero conf init');
+      this.mockStart();
+      return;
+    }
+    if (this.platform.isAndroid()) {
+      this.browser.setRegisterAddressFamily('ipv4');
+      this.browser.setWatchAddressFamily('ipv4');
+    }
+    Logger.log('Zero conf init');
+    this.watch();
+    Logger.log('Zero conf end');
+  }
+
+  watch(): void {
+    // a new watch replaces the old one, so no event is handled twice
+    this.cancelWatch();
+    this.subscription = this.browser.watch(SERVICE_TYPE, SERVICE_DOMAIN).subscribe({
+      next: (event) => this.handleEvent(event),
+      error: (error: unknown) => {
+        this.subscription = undefined;
+        console.warn('Watch error', error);
+      },
+    });
+  }
+
+  unwatch(): Promise<unknown> {
+    this.cancelWatch();
+    return this.stopBrowser();
+  }
+
+  reWatch(): Promise<unknown> {
+    if (!this.platform.isNative()) {
+      return new Promise((resolve) => setTimeout(() => resolve('ok'), MOCK_REWATCH_DELAY));
+    }
+    return this.browser.stop().then(
+      (result) => {
+        this.cancelWatch();
+        setTimeout(() => this.watch(), REWATCH_DELAY);
+        return result;
+      },
+      (error: unknown) => {
+        console.warn('Zeroconf STOP ERROR', error);
+        throw error;
+      },
+    );
+  }
+
+  reInit(): Promise<unknown> {
+    return this.platform.isNative() ? this.browser.reInit() : Promise.resolve();
+  }
+
+  /** Completes with true once started again; fails with false when the browser could not stop. */
+  restart(): Promise<boolean> {
+    return this.stop().then(
+      () => {
+        this.start();
+        return true;
+      },
+      () => Promise.reject(false),
+    );
+  }
+
+  stop(): Promise<unknown> {
+    return this.stopBrowser().then((result) => {
+      this.cancelWatch();
+      return result;
+    });
+  }
+
+  mockStart(): void {
+    this.ui.run(() => {
+      for (const record of MOCK_SERVICES) {
+        const service = this.detected.addService(record);
+        if (service) this.events.publish('service:added', { service });
+      }
+    });
+    Logger.log('Zero conf MOCK start');
+  }
+
+  getKnowArray(): Service[] {
+    return this.detected.items;
+  }
+
+  getDetectedDevices(): Service[] {
+    return this.detected.items;
+  }
+
+  getOnArray(): boolean {
+    return this.detected.items.some((service) => service.isOn());
+  }
+
+  isEmptyArray(): boolean {
+    return !this.getOnArray();
+  }
+
+  getService(position: number): Service | undefined {
+    return this.detected.items[position];
+  }
+
+  getCurrentService(): Service | undefined {
+    return this.detected.items[0];
+  }
+
+  /** Probes the service's web server; completes with the elapsed milliseconds, as failure when it did not answer. */
+  pingRequest(service: Service): Promise<number> {
+    const address = service.getIPv4Address();
+    // without an address there is nothing to ask, and no request may go to a made-up host
+    if (address === undefined || address === '') return Promise.reject(0);
+    return this.pingImg(probeUrl(address, this.platform.isNative()));
+  }
+
+  pingImg(address: string): Promise<number> {
+    const started = Date.now();
+    return this.request_image(address).then(
+      () => Date.now() - started,
+      () => Promise.reject(Date.now() - started),
+    );
+  }
+
+  /** Every probe has an address of its own, so no cache answers for the device. */
+  request_image(address: string): Promise<void> {
+    return this.probe.load(address + '?random-no-cache=' + Date.now(), PROBE_LIMIT);
+  }
+
+  isQuorvexResponse(_answer: unknown): boolean {
+    return true;
+  }
+
+  startPing(): void {
+    if (this.ping.status || this.detected.items.length === 0) return;
+    this.ping.status = true;
+    this.pingRun += 1;
+    clearTimeout(this.pingTimer);
+    this.pingRequests();
+  }
+
+  /** The probe in flight still completes; the loop ends at its next step. */
+  stopPing(): void {
+    this.ping.status = false;
+  }
+
+  /** One step of the loop: probes the service at `position`, walking the list from its end. */
+  pingRequests(position: number = this.detected.items.length - 1): void {
+    if (!this.ping.status) return;
+    const items = this.detected.items;
+    if (items.length === 0) {
+      this.ping.status = false;
+      return;
+    }
+    // a list that shrank under a pass starts the pass over from its end
+    if (position < 0 || position >= items.length) position = items.length - 1;
+    const service = items[position];
+    const run = this.pingRun;
+    this.pingRequest(service).then(
+      (answer) =>
+        this.ui.run(() => {
+          if (this.isQuorvexResponse(answer)) service.setOn(ON_DEFAULT);
+          else service.decOn();
+          this.pingComplete(position, service, run);
+        }),
+      () =>
+        this.ui.run(() => {
+          service.decOn();
+          this.pingComplete(position, service, run);
+        }),
+    );
+  }
+
+  pingComplete(position: number, _service: Service, run: number = this.pingRun): void {
+    if (run !== this.pingRun) return;
+    if (position > 0) {
+      this.pingRequests(position - 1);
+      return;
+    }
+    this.events.publish('services:ping', { status: this.pingStatusList() });
+    this.pingTimer = setTimeout(() => {
+      this.pingTimer = undefined;
+      this.pingRequests();
+    }, this.ping.interval);
+  }
+
+  /** Teardown: ends the watch and the ping loop. */
+  ngOnDestroy(): void {
+    this.cancelWatch();
+    this.stopPing();
+    // the probe in flight then ends without a publish
+    this.pingRun += 1;
+    clearTimeout(this.pingTimer);
+    Logger.log('</DiscoverService>');
+  }
+
+  private handleEvent(event: MdnsEvent): void {
+    if (event.action === 'resolved') {
+      this.ui.run(() => {
+        const service = this.detected.addService(event.service);
+        if (!service) return;
+        service.setOn(ON_DEFAULT);
+        this.events.publish('service:added', { service });
+        this.startPing();
+      });
+    } else if (event.action === 'removed') {
+      this.ui.run(() => this.events.publish('service:removed', { data: event.service }));
+    }
+  }
+
+  private pingStatusList(): PingStatusEntry[] {
+    return this.detected.items.map((service) => ({ on: service.getOn(), mac: service.getMAC() }));
+  }
+
+  private stopBrowser(): Promise<unknown> {
+    return this.platform.isNative() ? this.browser.stop() : Promise.resolve();
+  }
+
+  private cancelWatch(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+}
+
+function mock(name: string, hostname: string, address: string, mac: string): MdnsServiceRecord {
+  return {
+    domain: SERVICE_DOMAIN,
+    type: SERVICE_TYPE,
+    name,
+    port: SERVICE_PORT,
+    hostname,
+    ipv4Addresses: [address],
+    ipv6Addresses: [],
+    txtRecord: { MAC: mac, HOSTNAME: hostname },
+  };
+}

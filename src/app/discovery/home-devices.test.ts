@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { HomeDevice, HomeDevices } from './home-devices';
+import { Service } from './service';
+
+function announced(mac: string, hostname = 'QUORVEX-' + mac): Service {
+  return new Service({
+    domain: 'local.',
+    type: '_telnet._tcp.',
+    name: 'QUORVEX1 JSON protocol',
+    port: 2003,
+    hostname,
+    ipv4Addresses: ['10.0.0.1'],
+    txtRecord: { MAC: mac, HOSTNAME: hostname },
+  });
+}
+
+const stored = (storage: MemoryKeyValueStorage) => JSON.parse(storage.getItem('devices')!);
+
+describe('HomeDevices', () => {
+  let storage: MemoryKeyValueStorage;
+  let devices: HomeDevices;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1700000000000 });
+    storage = new MemoryKeyValueStorage();
+    devices = new HomeDevices(storage);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('the "devices" record', () => {
+    it('is compact JSON with "items" and, once set, "current", members in order', () => {
+      const service = announced('a');
+      service.setOn();
+      devices.storeAll(new HomeDevice(service, '1234'));
+      const serviceText =
+        '{"domain":"local.","type":"_telnet._tcp.","name":"QUORVEX1 JSON protocol","port":2003,' +
+        '"hostname":"QUORVEX-a","ipv4Address":"","ipv4Addresses":["10.0.0.1"],"ipv6Addresses":[],' +
+        '"txtRecord":{"MAC":"a","HOSTNAME":"QUORVEX-a"},"on":3}';
+      const device = `{"pin":"1234","service":${serviceText}}`;
+      expect(storage.getItem('devices')).toBe(`{"items":[${device}],"current":${device}}`);
+    });
+
+    it('leaves "current" out while it was never set and writes null once the current device is removed', () => {
+      devices.storeAdd(announced('a'));
+      expect(Object.keys(stored(storage))).toEqual(['items']);
+      devices.storeCurrent(devices.getDevice(0)!);
+      devices.removeDeviceFromIndex(0);
+      expect(stored(storage)).toEqual({ items: [], current: null });
+    });
+
+    it('keeps the PIN and place of a known device and takes its new service; current gets the new PIN', () => {
+      devices.storeAll(new HomeDevice(announced('a'), '1111'));
+      devices.storeAdd(announced('b'));
+      const again = new HomeDevice(announced('a', 'renamed'), '2222');
+      devices.storeAll(again);
+      expect(devices.getDevices().map((d) => [d.pin, d.getHostname()])).toEqual([
+        ['1111', 'renamed'],
+        [null, 'QUORVEX-b'],
+      ]);
+      expect(devices.current).toBe(again);
+      expect(stored(storage).current.pin).toBe('2222');
+    });
+
+    it('wraps a bare service with PIN none when added and with PIN "" when made current', () => {
+      expect(devices.addDevice(announced('a'))).toBe(1);
+      expect(devices.addDevice(announced('a'))).toBeUndefined();
+      devices.setCurrent(announced('b'));
+      devices.setCurrent('not a device');
+      devices.store();
+      expect(stored(storage).items[0].pin).toBeNull();
+      expect(stored(storage).current.pin).toBe('');
+    });
+
+    it('clears the current device only when that device is removed, and writes every removal', () => {
+      devices.storeAll(new HomeDevice(announced('a'), '1'));
+      devices.storeAdd(announced('b'));
+      devices.removeDevice(announced('b'));
+      expect(devices.current?.getMAC()).toBe('a');
+      devices.removeDevice(announced('zzz'));
+      expect(stored(storage).items).toHaveLength(1);
+      devices.removeDevice(announced('a'));
+      expect(stored(storage)).toEqual({ items: [], current: null });
+      expect(() => new HomeDevices(storage).removeDeviceFromIndex(3)).not.toThrow();
+    });
+  });
+
+  it('finds devices by MAC and sorts them into added by address and discovered', () => {
+    const manual = new HomeDevice(new Service('10.0.0.9'), '1');
+    const demo = new HomeDevice(new Service('demomode'));
+    [manual, demo, new HomeDevice(announced('a'))].forEach((d) => devices.addDevice(d));
+    expect(devices.getIndex(announced('a'))).toBe(2);
+    expect(devices.exist(new HomeDevice(new Service('demomode')))).toBe(true);
+    expect(devices.isCurrentService(announced('a'))).toBe(false);
+    expect(devices.getManuallyDevices()).toEqual([manual]);
+    expect(devices.getDiscoveredDevices().map((d) => d.getMAC())).toEqual(['demo', 'a']);
+    expect(devices.getDevice(3)).toBeUndefined();
+  });
+
+  describe('after a restart', () => {
+    it('gives the same devices, PINs and current device, counters reset', () => {
+      const demo = new HomeDevice(new Service('demomode'), '0000');
+      const manual = new HomeDevice(new Service('10.0.0.9'), '4321');
+      manual.setOn();
+      const discovered = new HomeDevice(announced('a'), null);
+      discovered.setOn();
+      devices.storeAdd(demo);
+      devices.storeAdd(manual);
+      devices.storeAll(discovered);
+
+      const reloaded = new HomeDevices(storage);
+      reloaded.load();
+
+      const summary = (d: HomeDevice) => [d.getMAC(), d.pin, d.getName(), d.getIPv4Address(), d.getOn()];
+      expect(reloaded.getDevices().map(summary)).toEqual([
+        ['demo', '0000', 'Demo Device', '0.0.0.0', 3],
+        [1700000000000, '4321', '10.0.0.9', '10.0.0.9', 0],
+        ['a', null, 'QUORVEX-a', '10.0.0.1', 0],
+      ]);
+      expect(summary(reloaded.current!)).toEqual(['a', null, 'QUORVEX-a', '10.0.0.1', 0]);
+      // a record of its own beside the equal entry
+      expect(reloaded.current).not.toBe(reloaded.getDevice(2));
+      expect(reloaded.isCurrentService(announced('a'))).toBe(true);
+      // written again, the record differs from the first one in the counters only
+      const withoutCounters = (text: string | null) => text!.replace(/"on":\d+/g, '"on":_');
+      const before = storage.getItem('devices');
+      reloaded.store();
+      expect(storage.getItem('devices')).not.toBe(before);
+      expect(withoutCounters(storage.getItem('devices'))).toBe(withoutCounters(before));
+    });
+
+    it('gives a current demo device the counter 5', () => {
+      devices.storeAll(new Service('demomode'));
+      const reloaded = new HomeDevices(storage);
+      reloaded.load();
+      expect([reloaded.getDevice(0)?.getOn(), reloaded.current?.getOn()]).toEqual([3, 5]);
+    });
+
+    it.each([
+      ['nothing stored', null],
+      ['a record without "current"', '{"items":[]}'],
+      ['"current" null', '{"items":[],"current":null}'],
+      ['a record without "items"', '{}'],
+    ])('starts without a current device from %s, and leaves "current" out again', (_n, text) => {
+      if (text !== null) storage.setItem('devices', text);
+      devices.load();
+      expect(devices.getDevices()).toEqual([]);
+      expect(devices.current).toBeUndefined();
+      devices.store();
+      expect(storage.getItem('devices')).toBe('{"items":[]}');
+    });
+
+    it('keeps a damaged record under "devices.damaged" and starts with an empty list', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const damaged = '{"items":[{"pin":"12';
+      storage.setItem('devices', damaged);
+      devices.load();
+      expect(warn).toHaveBeenCalledWith('Error loading devices', expect.anything());
+      expect(devices.getDevices()).toEqual([]);
+      expect(devices.current).toBeUndefined();
+      devices.storeAdd(announced('a'));
+      expect(storage.getItem('devices.damaged')).toBe(damaged);
+      expect(stored(storage).items).toHaveLength(1);
+    });
+
+    it.each([
+      ['no record', '[1,2]', 0],
+      [
+        'an entry without service',
+        '{"items":[{"pin":"1"},{"pin":"2","service":{"txtRecord":{"MAC":"b"}}}]}',
+        1,
+      ],
+      ['a PIN of the wrong kind', '{"items":[{"pin":7,"service":{"txtRecord":{"MAC":"b"}}}]}', 1],
+      ['an unreadable current device', '{"items":[],"current":5}', 0],
+    ])('keeps the whole text when a part is unreadable: %s', (_n, text, readable) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      storage.setItem('devices', text);
+      devices.load();
+      expect(devices.getDevices()).toHaveLength(readable);
+      expect(storage.getItem('devices.damaged')).toBe(text);
+    });
+
+    it('leaves "devices.damaged" alone when the record is sound', () => {
+      devices.storeAll(announced('a'));
+      new HomeDevices(storage).load();
+      expect(storage.getItem('devices.damaged')).toBeNull();
+    });
+  });
+});

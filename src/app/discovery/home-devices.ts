@@ -1,0 +1,232 @@
+import type { KeyValueStorage } from '../platform/key-value-storage';
+import { Mac, ON_DEFAULT, Service, ServiceJson } from './service';
+
+export const DEVICES_KEY = 'devices';
+/** Where an unreadable "devices" record is kept before anything overwrites it. */
+export const DAMAGED_DEVICES_KEY = 'devices.damaged';
+
+const DEMO_CURRENT_ON = 5;
+
+export type Pin = string | null;
+
+export interface HomeDeviceJson {
+  pin: Pin;
+  service: ServiceJson;
+}
+
+/** One of the user's devices: its service and the PIN that logs in to it. */
+export class HomeDevice {
+  pin: Pin;
+  service: Service;
+
+  constructor(service: Service, pin: Pin = null) {
+    this.pin = pin;
+    this.service = service;
+  }
+
+  getMAC(): Mac | undefined {
+    return this.service.getMAC();
+  }
+  getName(): string {
+    return this.service.getName();
+  }
+  setName(name: string): string | false {
+    return this.service.setName(name);
+  }
+  getHostname(): string {
+    return this.service.getHostname();
+  }
+  getPort(): number {
+    return this.service.getPort();
+  }
+  getIPv4Address(): string | undefined {
+    return this.service.getIPv4Address();
+  }
+  isQuorvexService(): boolean {
+    return this.service.isQuorvexService();
+  }
+  isOn(): boolean {
+    return this.service.isOn();
+  }
+  getOn(): number {
+    return this.service.getOn();
+  }
+  setOn(value: number = ON_DEFAULT): boolean {
+    return this.service.setOn(value);
+  }
+  isManually(): boolean {
+    return this.service.isManually();
+  }
+  isDemo(): boolean {
+    return this.service.isDemo();
+  }
+
+  /** Same device: same MAC. */
+  equal(other: HomeDevice | undefined): boolean {
+    return other !== undefined && this.service.equal(other.service);
+  }
+
+  toJSON(): HomeDeviceJson {
+    return { pin: this.pin, service: this.service.toJSON() };
+  }
+}
+
+/** The user's devices and the current one, kept under "devices". */
+export class HomeDevices {
+  items: HomeDevice[];
+  /** Absent until first set; null once the current device was removed. */
+  current: HomeDevice | null | undefined = undefined;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    items: HomeDevice[] = [],
+  ) {
+    this.items = items;
+  }
+
+  isCurrentService(service: Service): boolean {
+    return !!this.current && this.current.service.equal(service);
+  }
+
+  exist(device: HomeDevice): boolean {
+    return this.items.some((item) => item.equal(device));
+  }
+
+  getIndex(device: HomeDevice | Service): number {
+    const wanted = wrap(device);
+    return this.items.findIndex((item) => item.equal(wanted));
+  }
+
+  getDevice(position: number): HomeDevice | undefined {
+    return this.items[position];
+  }
+
+  /** A known device only takes the new service and keeps its PIN and place (gives none); else appends. */
+  addDevice(device: HomeDevice | Service, pin: Pin = null): number | undefined {
+    const added = wrap(device, pin);
+    const index = this.getIndex(added);
+    if (index >= 0) {
+      this.items[index].service = added.service;
+      return undefined;
+    }
+    return this.items.push(added);
+  }
+
+  removeDevice(device: HomeDevice | Service, pin: Pin = null): void {
+    const removed = wrap(device, pin);
+    const index = this.getIndex(removed);
+    if (index >= 0) this.items.splice(index, 1);
+    if (this.current && this.current.equal(removed)) this.current = null;
+    this.store();
+  }
+
+  removeDeviceFromIndex(position: number): void {
+    const entry = this.items[position];
+    if (entry) {
+      if (this.current && this.current.equal(entry)) this.current = null;
+      this.items.splice(position, 1);
+    }
+    this.store();
+  }
+
+  getDevices(): HomeDevice[] {
+    return this.items;
+  }
+
+  /** A device becomes current itself; a bare service is wrapped with `pin`; anything else changes nothing. */
+  setCurrent(device: unknown, pin: string = ''): void {
+    if (device instanceof HomeDevice) this.current = device;
+    else if (device instanceof Service) this.current = new HomeDevice(device, pin);
+  }
+
+  store(): void {
+    this.storage.setItem(DEVICES_KEY, JSON.stringify(this));
+  }
+
+  storeAll(device: HomeDevice | Service): void {
+    this.addDevice(device);
+    this.setCurrent(device);
+    this.store();
+  }
+
+  storeCurrent(device: HomeDevice | Service): void {
+    this.setCurrent(device);
+    this.store();
+  }
+
+  storeAdd(device: HomeDevice | Service): void {
+    this.addDevice(device);
+    this.store();
+  }
+
+  /** Reads "devices"; counters start at 0, the demo device at 3, a current demo device at 5. */
+  load(): void {
+    const text = this.storage.getItem(DEVICES_KEY);
+    if (text === null) return;
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch (error) {
+      this.keepDamaged(text, error);
+      return;
+    }
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      this.keepDamaged(text, 'not a record');
+      return;
+    }
+    const { items, current } = record as { items?: unknown; current?: unknown };
+    let unreadable = false;
+    if (items !== undefined) {
+      const entries = Array.isArray(items) ? items : [];
+      unreadable = !Array.isArray(items);
+      this.items = [];
+      for (const entry of entries) {
+        const { device, whole } = readDevice(entry);
+        if (device) this.items.push(device);
+        if (!whole) unreadable = true;
+      }
+    }
+    if (current !== undefined && current !== null) {
+      const { device, whole } = readDevice(current);
+      if (device) this.current = device;
+      if (!whole) unreadable = true;
+    }
+    // what could be read is in use; the whole text stays for whatever could not
+    if (unreadable) this.keepDamaged(text, 'unreadable entries');
+    for (const item of this.items) item.setOn(item.isDemo() ? ON_DEFAULT : 0);
+    if (this.current && this.current.isDemo()) this.current.setOn(DEMO_CURRENT_ON);
+  }
+
+  getManuallyDevices(): HomeDevice[] {
+    return this.items.filter((item) => item.isManually());
+  }
+
+  getDiscoveredDevices(): HomeDevice[] {
+    return this.items.filter((item) => !item.isManually());
+  }
+
+  toJSON(): { items: HomeDevice[]; current?: HomeDevice | null } {
+    return this.current === undefined ? { items: this.items } : { items: this.items, current: this.current };
+  }
+
+  private keepDamaged(text: string, reason: unknown): void {
+    console.warn('Error loading devices', reason);
+    this.storage.setItem(DAMAGED_DEVICES_KEY, text);
+  }
+}
+
+function wrap(device: HomeDevice | Service, pin: Pin = null): HomeDevice {
+  return device instanceof Service ? new HomeDevice(device, pin) : device;
+}
+
+/** The device of a stored entry, and whether every part of the entry could be read. */
+function readDevice(entry: unknown): { device?: HomeDevice; whole: boolean } {
+  if (entry === null || typeof entry !== 'object') return { whole: false };
+  const { pin, service } = entry as { pin?: unknown; service?: unknown };
+  if (service === null || typeof service !== 'object') return { whole: false };
+  const pinRead = typeof pin === 'string' || pin === null || pin === undefined;
+  return {
+    device: new HomeDevice(new Service(service), typeof pin === 'string' ? pin : null),
+    whole: pinRead,
+  };
+}

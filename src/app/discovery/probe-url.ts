@@ -1,0 +1,17 @@
+import { relayTarget } from '../link/relay-addresses';
+
+/** The picture every player's web server serves. */
+export const PROBE_PATH = '/luci-static/resources/cbi/apply.gif';
+
+const HTTP_PORT = 80;
+
+/**
+ * Where the liveness probe of `address` goes. On the phone, the player itself. Off the phone a test
+ * address goes to its relay on this machine, which forwards the probe path, so it never leaves loopback.
+ */
+export function probeUrl(address: string, native: boolean): string {
+  if (native) return 'http://' + address + PROBE_PATH;
+  const target = relayTarget(address, HTTP_PORT);
+  const host = target.port === HTTP_PORT ? target.host : `${target.host}:${target.port}`;
+  return 'http://' + host + PROBE_PATH;
+}

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ON_DEFAULT, Service } from './service';
+
+const announced = {
+  domain: 'local.',
+  type: '_telnet._tcp.',
+  name: 'QUORVEX1 JSON protocol #2',
+  port: 2003,
+  hostname: 'QUORVEX-Casa',
+  ipv4Addresses: ['192.168.0.102'],
+  ipv6Addresses: ['fe80::1'],
+  txtRecord: { MAC: '00:00:00:00:02', HOSTNAME: 'Casa', EXTRA: 'x' },
+};
+
+describe('Service', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('takes over the known members of a record, resets the counter and ignores the rest', () => {
+    const service = new Service({ ...announced, on: 5, colour: 'red' });
+    expect(service).toMatchObject({ ...announced, ipv4Address: '', on: 0 });
+    expect(service.txtRecord).toBe(announced.txtRecord);
+    expect(service).not.toHaveProperty('colour');
+  });
+
+  it.each([
+    ['the first IPv4 address', ['10.0.0.9', '10.0.0.8'], '10.0.0.9'],
+    ['the empty text', [], ''],
+  ])('gives a record without host name %s as host name', (_n, ipv4Addresses, hostname) => {
+    expect(new Service({ ...announced, hostname: '', ipv4Addresses }).getHostname()).toBe(hostname);
+  });
+
+  it('keeps the initial value for a member of the wrong kind', () => {
+    const service = new Service({ ...announced, txtRecord: null, ipv4Addresses: 'x', port: '2003' });
+    expect(service.txtRecord).toEqual({});
+    expect(service.ipv4Addresses).toEqual([]);
+    expect(service.port).toBe(0);
+    expect(service.equal(service)).toBe(false);
+  });
+
+  it('makes the demo device from "demomode"', () => {
+    expect(new Service('demomode').toJSON()).toEqual({
+      domain: 'local.',
+      type: 'demo',
+      name: 'QUORVEX1 JSON protocol #demo',
+      port: 2003,
+      hostname: 'Demo Device',
+      ipv4Address: '',
+      ipv4Addresses: ['0.0.0.0'],
+      ipv6Addresses: [],
+      txtRecord: { HOSTNAME: 'Demo Device', MAC: 'demo' },
+      on: 5,
+    });
+  });
+
+  it('makes a device added by address, with the creation time as its MAC', () => {
+    vi.useFakeTimers({ now: 1700000000000 });
+    const service = new Service('10.0.0.7');
+    expect(JSON.stringify(service)).toBe(
+      '{"domain":"local.","type":"manually","name":"QUORVEX1 JSON protocol #manually","port":2003,' +
+        '"hostname":"10.0.0.7","ipv4Address":"","ipv4Addresses":["10.0.0.7"],"ipv6Addresses":[],' +
+        '"txtRecord":{"HOSTNAME":"10.0.0.7","MAC":1700000000000},"on":0}',
+    );
+    expect(service.isManually() && service.isManuallyService() && service.isQuorvexService()).toBe(true);
+    expect(service.equal(new Service({ ...announced, txtRecord: { MAC: '1700000000000' } }))).toBe(true);
+  });
+
+  it('keeps every field at its initial value when given nothing', () => {
+    expect(new Service().toJSON()).toEqual(new Service(null).toJSON());
+    expect(new Service().getIPv4Address()).toBeUndefined();
+  });
+
+  it.each([
+    ['QUORVEX1 JSON protocol', 2003, true],
+    ['QUORVEX1 JSON protocol #2', 2003, true],
+    ['QUORVEX1 JSON protocol #2', 23, false],
+    ['quorvex1 json protocol #2', 2003, false],
+    ['Other printer', 2003, false],
+  ])('"%s" on port %i is a device service: %s', (name, port, expected) => {
+    expect(new Service({ ...announced, name, port }).isQuorvexService()).toBe(expected);
+  });
+
+  it('is equal only by a present MAC', () => {
+    const a = new Service(announced);
+    const noMac = new Service({ ...announced, txtRecord: { HOSTNAME: 'x' } });
+    expect(a.equal(new Service(announced))).toBe(true);
+    expect(a.equal(noMac)).toBe(false);
+    expect(noMac.equal(noMac)).toBe(false);
+    expect(a.equal(undefined)).toBe(false);
+  });
+
+  it('prefers the TXT host name and refuses an empty new name', () => {
+    const service = new Service(announced);
+    expect(service.getName()).toBe('Casa');
+    expect(service.setName('')).toBe(false);
+    expect(service.getName()).toBe('Casa');
+    expect(service.setName('Kitchen')).toBe('Kitchen');
+    expect(service.getName()).toBe('Kitchen');
+    expect(new Service({ ...announced, txtRecord: { HOSTNAME: '' } }).getName()).toBe('QUORVEX-Casa');
+  });
+
+  it('counts liveness down to 0 and no further', () => {
+    const service = new Service(announced);
+    expect(service.decOn()).toBe(0);
+    expect(service.setOn()).toBe(true);
+    expect(service.getOn()).toBe(ON_DEFAULT);
+    expect([service.decOn(), service.decOn(), service.decOn(), service.decOn()]).toEqual([2, 1, 0, 0]);
+    expect(service.isOn()).toBe(false);
+    expect(service.setOn(0)).toBe(false);
+  });
+});

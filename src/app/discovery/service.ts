@@ -1,0 +1,173 @@
+/** The counter a service takes when seen by discovery or when it answers a probe. */
+export const ON_DEFAULT = 3;
+
+export const SERVICE_PREFIX = 'QUORVEX1 JSON protocol';
+export const SERVICE_PORT = 2003;
+export const DEMO_TEXT = 'demomode';
+
+/** Announced devices carry text; a device added by address carries its creation time. */
+export type Mac = string | number;
+export type TxtRecord = Record<string, string | number>;
+
+/** The JSON form of a `Service`, members in this order. */
+export interface ServiceJson {
+  domain: string;
+  type: string;
+  name: string;
+  port: number;
+  hostname: string;
+  ipv4Address: string;
+  ipv4Addresses: string[];
+  ipv6Addresses: string[];
+  txtRecord: TxtRecord;
+  on: number;
+}
+
+/** A browser record or a stored record; the demo text; a typed IPv4 address; or nothing. */
+export type ServiceSource = object | string | null | undefined;
+
+/** One device service: announced, the demo device, or added by address. */
+export class Service {
+  domain = '';
+  type = '';
+  name = '';
+  port = 0;
+  hostname = '';
+  ipv4Address = '';
+  ipv4Addresses: string[] = [];
+  ipv6Addresses: string[] = [];
+  txtRecord: TxtRecord = {};
+  /** Liveness: 0 is off, anything above is on. */
+  on = 0;
+
+  constructor(source?: ServiceSource) {
+    if (typeof source === 'string') {
+      if (source === DEMO_TEXT) this.makeDemo();
+      else this.makeManual(source);
+    } else if (source !== null && typeof source === 'object') {
+      this.takeOver(source as Record<string, unknown>);
+    }
+  }
+
+  private takeOver(record: Record<string, unknown>): void {
+    // a member of the wrong kind (say a null TXT record) keeps the initial value, so nothing below trips on it
+    for (const key of TEXT_FIELDS) if (typeof record[key] === 'string') this[key] = record[key];
+    if (typeof record['port'] === 'number') this.port = record['port'];
+    for (const key of LIST_FIELDS) if (Array.isArray(record[key])) this[key] = record[key] as string[];
+    const txt = record['txtRecord'];
+    if (txt !== null && typeof txt === 'object' && !Array.isArray(txt)) this.txtRecord = txt as TxtRecord;
+    if (this.hostname === '') this.hostname = this.ipv4Addresses[0] ?? '';
+    this.on = 0;
+  }
+
+  private makeDemo(): void {
+    this.domain = 'local.';
+    this.hostname = 'Demo Device';
+    this.ipv4Addresses = ['0.0.0.0'];
+    this.name = SERVICE_PREFIX + ' #demo';
+    this.port = SERVICE_PORT;
+    this.txtRecord = { HOSTNAME: 'Demo Device', MAC: 'demo' };
+    this.type = 'demo';
+    this.on = 5;
+  }
+
+  private makeManual(address: string): void {
+    this.domain = 'local.';
+    this.hostname = address;
+    this.ipv4Addresses = [address];
+    this.name = SERVICE_PREFIX + ' #manually';
+    this.port = SERVICE_PORT;
+    this.txtRecord = { HOSTNAME: address, MAC: Date.now() };
+    this.type = 'manually';
+    this.on = 0;
+  }
+
+  isManually(): boolean {
+    return this.type === 'manually';
+  }
+
+  isDemo(): boolean {
+    return this.type === 'demo';
+  }
+
+  getName(): string {
+    const name = this.txtRecord['HOSTNAME'];
+    return name !== undefined && name !== '' ? String(name) : this.hostname;
+  }
+
+  /** Changes the display name in memory; it reaches storage with the next store of the device list. */
+  setName(name: string): string | false {
+    if (name === '') return false;
+    this.txtRecord['HOSTNAME'] = name;
+    return name;
+  }
+
+  getHostname(): string {
+    return this.hostname;
+  }
+
+  getPort(): number {
+    return this.port;
+  }
+
+  getIPv4Address(): string | undefined {
+    return this.ipv4Addresses[0];
+  }
+
+  isQuorvexService(): boolean {
+    return this.port === SERVICE_PORT && this.name.startsWith(SERVICE_PREFIX);
+  }
+
+  isManuallyService(): boolean {
+    return this.name.startsWith(SERVICE_PREFIX + ' #manually');
+  }
+
+  /** Same device: equal MACs, where a number equals the text of its digits. */
+  equal(other: Service | undefined): boolean {
+    const mine = this.getMAC();
+    const theirs = other?.getMAC();
+    if (mine === undefined || theirs === undefined) return false;
+    return String(mine) === String(theirs);
+  }
+
+  isOn(): boolean {
+    return this.on !== 0;
+  }
+
+  getOn(): number {
+    return this.on;
+  }
+
+  setOn(value: number = ON_DEFAULT): boolean {
+    this.on = value;
+    return this.on !== 0;
+  }
+
+  decOn(): number {
+    this.on = Math.max(0, this.on - 1);
+    return this.on;
+  }
+
+  getMAC(): Mac | undefined {
+    const mac = this.txtRecord['MAC'];
+    return mac === null ? undefined : mac;
+  }
+
+  toJSON(): ServiceJson {
+    return {
+      domain: this.domain,
+      type: this.type,
+      name: this.name,
+      port: this.port,
+      hostname: this.hostname,
+      ipv4Address: this.ipv4Address,
+      ipv4Addresses: this.ipv4Addresses,
+      ipv6Addresses: this.ipv6Addresses,
+      txtRecord: this.txtRecord,
+      on: this.on,
+    };
+  }
+}
+
+const TEXT_FIELDS = ['domain', 'type', 'name', 'hostname', 'ipv4Address'] as const;
+const LIST_FIELDS = ['ipv4Addresses', 'ipv6Addresses'] as const;

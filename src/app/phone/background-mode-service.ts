@@ -1,0 +1,90 @@
+import type { BackgroundMode } from '../platform/background-mode';
+import type { PlatformInfo } from '../platform/platform-info';
+
+/** Time in the background after which the owner is told to close the link. */
+export const CLOSE_TIMEOUT = 30000;
+
+export type BackgroundEventHandler = (event: unknown) => void;
+
+/** Keeps the app running in the background and tells its owner when it stayed there too long. */
+export class BackgroundModeService {
+  activateHandler: BackgroundEventHandler = () => console.log('%cDefine on ACTIVATE handler', 'color:orange');
+  deactivateHandler: BackgroundEventHandler = () =>
+    console.log('%cDefine on DEACTIVATE handler', 'color:orange');
+  timeoutHandler: () => void = () => console.log('%cDefine on TIMEOUT handler', 'color:orange');
+  timeoutFired = false;
+  closeTimeout: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(
+    private readonly backgroundMode: BackgroundMode,
+    private readonly platform: PlatformInfo,
+  ) {}
+
+  /** Once, on the phone, after the platform is ready. */
+  init(): void {
+    if (!this.platform.isNative()) return;
+    const mode = this.backgroundMode;
+    mode.on('enable', () => {
+      this.timeoutFired = false;
+    });
+    mode.on('disable', () => {
+      this.timeoutFired = false;
+    });
+    mode.on('activate', (event) => {
+      this.timeoutFired = false;
+      // a second activate without a return to the foreground keeps one timer, not two
+      this.stopTimeout();
+      this.closeTimeout = setTimeout(() => {
+        this.closeTimeout = undefined;
+        this.timeoutFired = true;
+        this.timeoutHandler();
+      }, CLOSE_TIMEOUT);
+      this.activateHandler(event);
+    });
+    mode.on('deactivate', (event) => {
+      this.timeoutFired = false;
+      this.stopTimeout();
+      this.deactivateHandler(event);
+    });
+    mode.on('failure', (event) => {
+      console.warn('On failure BGM', event);
+      this.stopTimeout();
+    });
+    mode.setDefaults({ silent: true, title: 'Zelvarin', text: '' });
+  }
+
+  isActive(): boolean {
+    return this.platform.isNative() && this.backgroundMode.isActive();
+  }
+
+  setText(text: string = ''): void {
+    this.backgroundMode.configure({ text });
+  }
+
+  onActivate(handler: BackgroundEventHandler): void {
+    this.activateHandler = handler;
+  }
+
+  onDeactivate(handler: BackgroundEventHandler): void {
+    this.deactivateHandler = handler;
+  }
+
+  onTimeout(handler: () => void): void {
+    this.timeoutHandler = handler;
+  }
+
+  enable(): void {
+    if (this.platform.isNative()) this.backgroundMode.enable();
+  }
+
+  disable(): void {
+    if (!this.platform.isNative()) return;
+    this.stopTimeout();
+    this.backgroundMode.disable();
+  }
+
+  stopTimeout(): void {
+    clearTimeout(this.closeTimeout);
+    this.closeTimeout = undefined;
+  }
+}

@@ -1,0 +1,48 @@
+import { NEVER, Observable } from 'rxjs';
+import type { BackgroundMode, BackgroundModeSettings } from '../background-mode';
+import type { MdnsBrowser, MdnsEvent } from '../mdns-browser';
+import type { NativeAudio } from '../native-audio';
+import type { Vibration } from '../vibration';
+
+// Off the phone the services never reach these facilities, save where noted; they stand in for the wiring.
+
+export class InertMdnsBrowser implements MdnsBrowser {
+  watch(): Observable<MdnsEvent> {
+    return NEVER;
+  }
+  stop(): Promise<unknown> {
+    return Promise.resolve();
+  }
+  reInit(): Promise<unknown> {
+    return Promise.resolve();
+  }
+  setRegisterAddressFamily(): void {}
+  setWatchAddressFamily(): void {}
+}
+
+export class InertBackgroundMode implements BackgroundMode {
+  on(): void {}
+  setDefaults(): void {}
+  /** Reached off the phone too: the notification text has no phone check. */
+  configure(_settings: BackgroundModeSettings): void {}
+  enable(): void {}
+  disable(): void {}
+  isActive(): boolean {
+    return false;
+  }
+}
+
+export class InertNativeAudio implements NativeAudio {
+  preloadSimple(): Promise<unknown> {
+    return Promise.resolve();
+  }
+  play(): Promise<unknown> {
+    return Promise.resolve();
+  }
+}
+
+export class InertVibration implements Vibration {
+  vibrate(): Promise<unknown> {
+    return Promise.resolve();
+  }
+}
