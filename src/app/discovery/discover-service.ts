@@ -69,6 +69,8 @@ export class DiscoverService {
         console.warn('Watch error', error);
       },
     });
+    // a watch that failed at once is over already
+    if (this.subscription.closed) this.subscription = undefined;
   }
 
   unwatch(): Promise<unknown> {
