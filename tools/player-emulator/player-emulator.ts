@@ -1,0 +1,243 @@
+import { EventEmitter } from 'node:events';
+import { createServer, type Socket } from 'node:net';
+import { Announcement, describeAnnouncement, type AnnouncementOptions } from './announcement';
+import { defaultPin } from './default-pin';
+import { NON_JSON_REPLY, NO_FAULT, type Fault } from './faults';
+import { DEFAULT_CONTENT, type PlayerContent } from './player-content';
+import { PlayerSession } from './player-session';
+import { PlayerState } from './player-state';
+import { createProbeServer } from './probe-server';
+import { ReplyWriter } from './reply-writer';
+import { RequestFramer } from './request-framer';
+import { SwitchableListener } from './switchable-listener';
+
+export const DEFAULT_TCP_PORT = 2003;
+export const DEFAULT_HTTP_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface PlayerEmulatorOptions {
+  /** Address to listen on; loopback unless given. */
+  host?: string;
+  /** The JSON protocol port; 0 takes a free port. */
+  port?: number;
+  /** The web server's port (probe picture); 0 takes a free port. */
+  httpPort?: number;
+  /** The PIN that "Device.Login" accepts; see `defaultPin`. */
+  pin?: string;
+  /** Presets, sources and tracks; each list defaults to the built-in one. */
+  content?: Partial<PlayerContent>;
+  /** Announce the player by mDNS; off unless given. */
+  announce?: AnnouncementOptions;
+}
+
+export interface PlayerEmulatorEvents {
+  request: [text: string];
+  connection: [];
+  disconnect: [];
+}
+
+/** A running emulated player. */
+export interface PlayerEmulator {
+  readonly host: string;
+  readonly tcpPort: number;
+  readonly httpPort: number;
+  /** The PIN that logs in; may be changed while running. */
+  pin: string;
+  /** The player's current state (a fresh object after `reset`). */
+  readonly state: PlayerState;
+  /** Every request text received, on any connection, in order, without its CR. */
+  readonly received: string[];
+  readonly fault: Fault;
+  /** Client connections open now. */
+  readonly connections: number;
+  readonly announcement: Announcement | undefined;
+  readonly events: EventEmitter<PlayerEmulatorEvents>;
+  /** Switches a fault on ({kind: 'none'} switches it off); resolves when it is in force. */
+  setFault(fault: Fault): Promise<void>;
+  /** The first request, received already or later, that contains `match` (or satisfies it). */
+  waitForRequest(match: string | ((text: string) => boolean), timeoutMs?: number): Promise<string>;
+  /** Back to the initial state, no fault, nothing received. Open connections and their logins stay. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Client {
+  socket: Socket;
+  session: PlayerSession;
+  writer: ReplyWriter;
+}
+
+class RunningEmulator implements PlayerEmulator {
+  pin: string;
+  readonly received: string[] = [];
+  readonly events = new EventEmitter<PlayerEmulatorEvents>();
+  announcement: Announcement | undefined;
+  private current: PlayerState;
+  private currentFault: Fault = NO_FAULT;
+  private readonly clients = new Set<Client>();
+  private readonly content: PlayerContent;
+  private readonly tcp: SwitchableListener;
+  private readonly http: SwitchableListener;
+
+  constructor(
+    readonly host: string,
+    port: number,
+    httpPort: number,
+    pin: string,
+    content: PlayerContent,
+  ) {
+    this.pin = pin;
+    this.content = content;
+    this.current = new PlayerState(content);
+    this.tcp = new SwitchableListener(() => createServer((socket) => this.accept(socket)), host, port);
+    this.http = new SwitchableListener(createProbeServer, host, httpPort);
+  }
+
+  get tcpPort(): number {
+    return this.tcp.port;
+  }
+
+  get httpPort(): number {
+    return this.http.port;
+  }
+
+  get state(): PlayerState {
+    return this.current;
+  }
+
+  get fault(): Fault {
+    return this.currentFault;
+  }
+
+  get connections(): number {
+    return this.clients.size;
+  }
+
+  async start(announce: AnnouncementOptions | undefined): Promise<void> {
+    await this.tcp.start();
+    try {
+      await this.http.start();
+    } catch (error) {
+      this.tcp.stop();
+      throw error;
+    }
+    if (announce)
+      this.announcement = new Announcement(describeAnnouncement(this.tcpPort, this.host, announce));
+  }
+
+  async setFault(fault: Fault): Promise<void> {
+    const previous = this.currentFault;
+    this.currentFault = fault;
+    if (previous.kind === 'coalesce' && fault.kind !== 'coalesce') {
+      for (const client of this.clients) client.writer.flush();
+    }
+    if (fault.kind === 'close') {
+      for (const client of this.clients) closeGently(client.socket);
+    }
+    if (fault.kind === 'refuse') {
+      this.tcp.stop();
+      // a browser would otherwise go on reusing a kept-alive connection to the web server
+      this.http.stop(true);
+    } else if (previous.kind === 'refuse') {
+      await this.tcp.start();
+      await this.http.start();
+    }
+  }
+
+  waitForRequest(match: string | ((text: string) => boolean), timeoutMs = 5000): Promise<string> {
+    const test = typeof match === 'string' ? (text: string) => text.includes(match) : match;
+    const seen = this.received.find(test);
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const onRequest = (text: string): void => {
+        if (!test(text)) return;
+        clearTimeout(timer);
+        this.events.off('request', onRequest);
+        resolve(text);
+      };
+      const timer = setTimeout(() => {
+        this.events.off('request', onRequest);
+        reject(new Error(`No request matching ${String(match)} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.events.on('request', onRequest);
+    });
+  }
+
+  async reset(): Promise<void> {
+    await this.setFault(NO_FAULT);
+    this.current = new PlayerState(this.content);
+    this.received.length = 0;
+  }
+
+  async close(): Promise<void> {
+    this.currentFault = NO_FAULT;
+    this.tcp.stop();
+    this.http.stop(true);
+    for (const client of this.clients) client.socket.destroy();
+    await this.announcement?.stop();
+  }
+
+  private accept(socket: Socket): void {
+    if (this.currentFault.kind === 'close') {
+      closeGently(socket);
+      return;
+    }
+    // each reply must leave in the write it was given, not wait for an acknowledgement
+    socket.setNoDelay(true);
+    const client: Client = {
+      socket,
+      session: new PlayerSession(
+        () => this.current,
+        () => this.pin,
+      ),
+      writer: new ReplyWriter(socket, () => this.currentFault),
+    };
+    const framer = new RequestFramer();
+    this.clients.add(client);
+    socket.on('data', (chunk: Buffer) => {
+      for (const text of framer.push(chunk)) this.handle(client, text);
+    });
+    // a peer that resets the connection is no failure of the player
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      this.clients.delete(client);
+      this.events.emit('disconnect');
+    });
+    this.events.emit('connection');
+  }
+
+  private handle(client: Client, text: string): void {
+    // a line feed after the CR, or a stray CR, is no request
+    if (text.trim() === '') return;
+    this.received.push(text);
+    this.events.emit('request', text);
+    const fault = this.currentFault;
+    if (fault.kind === 'silent') return;
+    if (fault.kind === 'close') {
+      closeGently(client.socket);
+      return;
+    }
+    const reply = client.session.answer(text);
+    const bytes =
+      fault.kind === 'non-json' ? Buffer.from(fault.bytes ?? NON_JSON_REPLY) : Buffer.from(reply, 'latin1');
+    client.writer.send(bytes);
+  }
+}
+
+function closeGently(socket: Socket): void {
+  socket.end(() => socket.destroy());
+}
+
+/** Starts an emulated player: the JSON protocol on TCP and the web server, both listening when it resolves. */
+export async function createPlayerEmulator(options: PlayerEmulatorOptions = {}): Promise<PlayerEmulator> {
+  const content: PlayerContent = { ...DEFAULT_CONTENT, ...options.content };
+  const emulator = new RunningEmulator(
+    options.host ?? DEFAULT_HOST,
+    options.port ?? DEFAULT_TCP_PORT,
+    options.httpPort ?? DEFAULT_HTTP_PORT,
+    options.pin ?? defaultPin(),
+    content,
+  );
+  await emulator.start(options.announce);
+  return emulator;
+}
