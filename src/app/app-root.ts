@@ -1,7 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp, IonContent } from '@ionic/angular';
+import { PLATFORM_INFO } from './app.providers';
+import { DeviceManager } from './coordination/device-manager';
 
-// Placeholder until the screens land.
+// Placeholder view until the screens land; start-up already runs in full.
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonContent],
@@ -9,4 +11,20 @@ import { IonApp, IonContent } from '@ionic/angular';
     ><ion-content class="ion-padding"><h1>Zelvarin</h1></ion-content></ion-app
   >`,
 })
-export class AppRoot {}
+export class AppRoot {
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly deviceManager = inject(DeviceManager);
+
+  constructor() {
+    void this.platform.ready().then(() => this.onReady());
+  }
+
+  private onReady(): void {
+    this.deviceManager.onPlatformReady();
+    if (this.platform.isNative()) {
+      this.deviceManager.bgmService.init();
+      this.deviceManager.bgmService.enable();
+    }
+    this.deviceManager.discoverService.start();
+  }
+}

@@ -354,7 +354,7 @@ describe('DiscoverService', () => {
       const { discover, browser, probe } = setUp(true);
       discover.start();
       browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
-      discover.ngOnDestroy();
+      discover.destroy();
       await vi.advanceTimersByTimeAsync(5000);
       expect(probe.urls).toHaveLength(1);
       expect(browser.events.observed).toBe(false);

@@ -230,7 +230,7 @@ export class DiscoverService {
   }
 
   /** Teardown: ends the watch and the ping loop. */
-  ngOnDestroy(): void {
+  destroy(): void {
     this.cancelWatch();
     this.stopPing();
     // the probe in flight then ends without a publish

@@ -127,7 +127,7 @@ describe('ScreenService', () => {
     const { screen } = setUp();
     const complete = vi.fn();
     screen.resizeBroadcaster.subscribe({ complete });
-    screen.ngOnDestroy();
+    screen.destroy();
     expect(complete).toHaveBeenCalledOnce();
   });
 });

@@ -55,7 +55,7 @@ export class ScreenService {
   }
 
   /** Teardown: tells the size subscribers that no more sizes come. */
-  ngOnDestroy(): void {
+  destroy(): void {
     clearTimeout(this.resizeTimer);
     clearTimeout(this.hideTimer);
     this.resizes.complete();

@@ -1,0 +1,86 @@
+import { EnvironmentInjector, Injector, type Provider } from '@angular/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  APP_WINDOW,
+  BACKGROUND_MODE,
+  HTTP_CLIENT,
+  KEY_VALUE_STORAGE,
+  MDNS_BROWSER,
+  NATIVE_AUDIO,
+  PICTURE_PROBE,
+  PLATFORM_INFO,
+  TCP_SOCKETS,
+  UI_CONTEXT,
+  VIBRATION,
+  WEB_SOCKET_FACTORY,
+  provideServices,
+} from './app.providers';
+import { DeviceManager } from './coordination/device-manager';
+import { DiscoverService } from './discovery/discover-service';
+import { RequestService } from './link/request-service';
+import { Logger } from './logger';
+import { ScreenService } from './phone/screen-service';
+import { MemoryKeyValueStorage } from './platform/key-value-storage';
+import { DesktopPlatformInfo } from './platform/platform-info';
+import { passThroughContext } from './platform/ui-context';
+import {
+  InertBackgroundMode,
+  InertMdnsBrowser,
+  InertNativeAudio,
+  InertVibration,
+} from './platform/web/inert-phone-facilities';
+
+const facilities: Provider[] = [
+  { provide: PLATFORM_INFO, useValue: new DesktopPlatformInfo() },
+  { provide: UI_CONTEXT, useValue: passThroughContext },
+  { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
+  { provide: HTTP_CLIENT, useValue: { getJson: async () => ({}) } },
+  { provide: PICTURE_PROBE, useValue: { load: () => Promise.reject(new Error('offline')) } },
+  { provide: MDNS_BROWSER, useValue: new InertMdnsBrowser() },
+  { provide: TCP_SOCKETS, useValue: undefined },
+  { provide: WEB_SOCKET_FACTORY, useValue: () => ({}) },
+  { provide: VIBRATION, useValue: new InertVibration() },
+  { provide: NATIVE_AUDIO, useValue: new InertNativeAudio() },
+  { provide: BACKGROUND_MODE, useValue: new InertBackgroundMode() },
+  {
+    provide: APP_WINDOW,
+    useValue: {
+      innerSize: () => ({ width: 400, height: 800 }),
+      visibilityState: () => 'visible',
+      onResize: () => undefined,
+      onVisibilityChange: () => undefined,
+    },
+  },
+];
+
+describe('app-wide services', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('are made once, on first request, inputs first, and torn down in that order', () => {
+    const traces: string[] = [];
+    vi.spyOn(Logger, 'log').mockImplementation((text) => void traces.push(String(text)));
+    const injector = Injector.create({
+      providers: [...facilities, ...provideServices({ defaultPin: '0000', artBaseUrl: '', artApiKey: '' })],
+    }) as EnvironmentInjector;
+
+    expect(traces).toEqual([]);
+    const manager = injector.get(DeviceManager);
+    expect(traces.filter((t) => t.startsWith('<'))).toEqual([
+      '<DiscoverService>',
+      '<RequestService>',
+      '<DeviceManager>',
+    ]);
+    expect(injector.get(DeviceManager)).toBe(manager);
+    expect(manager.discoverService).toBe(injector.get(DiscoverService));
+    expect(manager.requestService).toBe(injector.get(RequestService));
+    injector.get(ScreenService);
+
+    traces.length = 0;
+    injector.destroy();
+    expect(traces.filter((t) => t.startsWith('</'))).toEqual([
+      '</DiscoverService>',
+      '</RequestService>',
+      '</DeviceManager>',
+    ]);
+  });
+});

@@ -1,0 +1,155 @@
+import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angular/core';
+import { DeviceManager } from './coordination/device-manager';
+import { EventBus } from './coordination/event-bus';
+import { DiscoverService } from './discovery/discover-service';
+import { createTransportFactories } from './link/create-transport-factories';
+import { RequestService } from './link/request-service';
+import { BackgroundModeService } from './phone/background-mode-service';
+import { FeedbackService } from './phone/feedback-service';
+import { ScreenService } from './phone/screen-service';
+import type { AppWindow } from './platform/app-window';
+import type { BackgroundMode } from './platform/background-mode';
+import type { HttpClientPort } from './platform/http-client';
+import type { KeyValueStorage } from './platform/key-value-storage';
+import type { MdnsBrowser } from './platform/mdns-browser';
+import type { NativeAudio } from './platform/native-audio';
+import type { PictureProbe } from './platform/picture-probe';
+import type { PlatformInfo } from './platform/platform-info';
+import type { TcpSockets } from './platform/tcp-sockets';
+import type { UiContext } from './platform/ui-context';
+import type { Vibration } from './platform/vibration';
+import { BrowserWebSocket } from './platform/web/browser-web-socket';
+import { BrowserWindow } from './platform/web/browser-window';
+import { CapacitorPlatformInfo } from './platform/web/capacitor-platform-info';
+import { FetchHttpClient } from './platform/web/fetch-http-client';
+import { ImagePictureProbe } from './platform/web/image-picture-probe';
+import {
+  InertBackgroundMode,
+  InertMdnsBrowser,
+  InertNativeAudio,
+  InertVibration,
+} from './platform/web/inert-phone-facilities';
+import { LocalKeyValueStorage } from './platform/web/local-key-value-storage';
+import type { WebSocketClientFactory } from './platform/web-socket-client';
+import type { Settings } from './settings';
+
+export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo');
+export const UI_CONTEXT = new InjectionToken<UiContext>('UiContext');
+export const SETTINGS = new InjectionToken<Settings>('Settings');
+export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KeyValueStorage');
+export const HTTP_CLIENT = new InjectionToken<HttpClientPort>('HttpClientPort');
+export const PICTURE_PROBE = new InjectionToken<PictureProbe>('PictureProbe');
+export const MDNS_BROWSER = new InjectionToken<MdnsBrowser>('MdnsBrowser');
+export const TCP_SOCKETS = new InjectionToken<TcpSockets | undefined>('TcpSockets');
+export const WEB_SOCKET_FACTORY = new InjectionToken<WebSocketClientFactory>('WebSocketClientFactory');
+export const VIBRATION = new InjectionToken<Vibration>('Vibration');
+export const NATIVE_AUDIO = new InjectionToken<NativeAudio>('NativeAudio');
+export const BACKGROUND_MODE = new InjectionToken<BackgroundMode>('BackgroundMode');
+export const APP_WINDOW = new InjectionToken<AppWindow>('AppWindow');
+
+/**
+ * The facilities of a desktop browser. On the phone the same tokens get the plugin adapters;
+ * until those exist the phone-only facilities stand in as inert ones.
+ */
+export function provideBrowserFacilities(): Provider[] {
+  return [
+    { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
+    { provide: UI_CONTEXT, useExisting: NgZone },
+    { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
+    { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+    { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },
+    { provide: MDNS_BROWSER, useFactory: () => new InertMdnsBrowser() },
+    { provide: TCP_SOCKETS, useValue: undefined },
+    {
+      provide: WEB_SOCKET_FACTORY,
+      useValue: ((url) => new BrowserWebSocket(url)) satisfies WebSocketClientFactory,
+    },
+    { provide: VIBRATION, useFactory: () => new InertVibration() },
+    { provide: NATIVE_AUDIO, useFactory: () => new InertNativeAudio() },
+    { provide: BACKGROUND_MODE, useFactory: () => new InertBackgroundMode() },
+    {
+      provide: APP_WINDOW,
+      useFactory: (zone: NgZone) =>
+        new BrowserWindow(window, document, (task) => zone.runOutsideAngular(task)),
+      deps: [NgZone],
+    },
+  ];
+}
+
+/** Runs the service's teardown when the app ends; teardowns run in the order the services were made. */
+function withTeardown<T extends { destroy(): void }>(service: T): T {
+  inject(DestroyRef).onDestroy(() => service.destroy());
+  return service;
+}
+
+/** The app-wide services, one each, made on first request with their inputs first. */
+export function provideServices(settings: Settings): Provider[] {
+  return [
+    { provide: SETTINGS, useValue: settings },
+    { provide: EventBus, useFactory: () => new EventBus() },
+    {
+      provide: DiscoverService,
+      useFactory: (
+        ui: UiContext,
+        bus: EventBus,
+        platform: PlatformInfo,
+        mdns: MdnsBrowser,
+        probe: PictureProbe,
+      ) => withTeardown(new DiscoverService(ui, bus, platform, mdns, probe)),
+      deps: [UI_CONTEXT, EventBus, PLATFORM_INFO, MDNS_BROWSER, PICTURE_PROBE],
+    },
+    {
+      provide: RequestService,
+      useFactory: (
+        platform: PlatformInfo,
+        http: HttpClientPort,
+        config: Settings,
+        sockets: TcpSockets | undefined,
+        openWebSocket: WebSocketClientFactory,
+      ) =>
+        withTeardown(
+          new RequestService(platform, http, config, createTransportFactories(sockets, openWebSocket)),
+        ),
+      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY],
+    },
+    {
+      provide: FeedbackService,
+      useFactory: (vibration: Vibration, audio: NativeAudio, platform: PlatformInfo) =>
+        new FeedbackService(vibration, audio, platform),
+      deps: [VIBRATION, NATIVE_AUDIO, PLATFORM_INFO],
+    },
+    {
+      provide: BackgroundModeService,
+      useFactory: (mode: BackgroundMode, platform: PlatformInfo) => new BackgroundModeService(mode, platform),
+      deps: [BACKGROUND_MODE, PLATFORM_INFO],
+    },
+    {
+      provide: DeviceManager,
+      useFactory: (
+        discover: DiscoverService,
+        request: RequestService,
+        feedback: FeedbackService,
+        bgm: BackgroundModeService,
+        platform: PlatformInfo,
+        bus: EventBus,
+        ui: UiContext,
+        storage: KeyValueStorage,
+      ) => withTeardown(new DeviceManager(discover, request, feedback, bgm, platform, bus, ui, storage)),
+      deps: [
+        DiscoverService,
+        RequestService,
+        FeedbackService,
+        BackgroundModeService,
+        PLATFORM_INFO,
+        EventBus,
+        UI_CONTEXT,
+        KEY_VALUE_STORAGE,
+      ],
+    },
+    {
+      provide: ScreenService,
+      useFactory: (ui: UiContext, appWindow: AppWindow) => withTeardown(new ScreenService(ui, appWindow)),
+      deps: [UI_CONTEXT, APP_WINDOW],
+    },
+  ];
+}
