@@ -111,7 +111,7 @@ export class Announcement {
 
 // The socket is ours so that the multicast interface is pinned before anything is sent:
 // the library would otherwise fall back to the default interface when joining the group fails.
-function multicastOptions(address: string, abort: (error: Error) => void): Record<string, unknown> {
+export function multicastOptions(address: string, abort: (error: Error) => void): Record<string, unknown> {
   const socket = createSocket({ type: 'udp4', reuseAddr: true });
   socket.once('listening', () => {
     try {
