@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceManager } from '../src/app/coordination/device-manager';
+import { EventBus } from '../src/app/coordination/event-bus';
+import { TOPICS, type AppEvents, type Topic } from '../src/app/coordination/event-topics';
+import { DiscoverService } from '../src/app/discovery/discover-service';
+import { HomeDevice } from '../src/app/discovery/home-devices';
+import { Service } from '../src/app/discovery/service';
+import { EVENT, MODE } from '../src/app/link/connection';
+import { createTransportFactories } from '../src/app/link/create-transport-factories';
+import { RequestService } from '../src/app/link/request-service';
+import { RpcMessage } from '../src/app/link/rpc-message';
+import { BackgroundModeService } from '../src/app/phone/background-mode-service';
+import { FeedbackService } from '../src/app/phone/feedback-service';
+import { MemoryKeyValueStorage } from '../src/app/platform/key-value-storage';
+import type { PlatformInfo } from '../src/app/platform/platform-info';
+import type { TcpSockets } from '../src/app/platform/tcp-sockets';
+import { passThroughContext } from '../src/app/platform/ui-context';
+import {
+  InertBackgroundMode,
+  InertMdnsBrowser,
+  InertNativeAudio,
+  InertVibration,
+} from '../src/app/platform/web/inert-phone-facilities';
+import { EMPTY_SETTINGS } from '../src/app/settings';
+import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
+import { openNodeWebSocket } from '../tools/node-platform/node-web-socket';
+import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
+import { Recorder } from './support/recorder';
+
+const PIN = '4711';
+
+type Published = { [T in Topic]: { topic: T; payload: AppEvents[T] } }[Topic];
+
+/** The device manager as the app builds it on the phone, on node:net instead of the socket plugin. */
+async function phoneApp(sockets: TcpSockets) {
+  const ready = Promise.resolve();
+  const platform: PlatformInfo = {
+    ready: () => ready,
+    isNative: () => true,
+    isAndroid: () => false,
+    isIos: () => false,
+  };
+  const bus = new EventBus();
+  const events = new Recorder<Published>();
+  for (const topic of TOPICS) {
+    bus.subscribe(topic, (payload) => events.push({ topic, payload } as Published));
+  }
+  const storage = new MemoryKeyValueStorage();
+  const discover = new DiscoverService(passThroughContext, bus, platform, new InertMdnsBrowser(), {
+    load: () => Promise.reject(new Error('no probes in these tests')),
+  });
+  const request = new RequestService(
+    platform,
+    { getJson: () => Promise.reject(new Error('no album art in these tests')) },
+    EMPTY_SETTINGS,
+    createTransportFactories(sockets, openNodeWebSocket),
+  );
+  const manager = new DeviceManager(
+    discover,
+    request,
+    new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
+    new BackgroundModeService(new InertBackgroundMode(), platform),
+    platform,
+    bus,
+    passThroughContext,
+    storage,
+  );
+  await ready;
+  manager.onPlatformReady();
+  const of = <T extends Topic>(topic: T) =>
+    events.items.filter((e) => e.topic === topic).map((e) => e.payload as AppEvents[T]);
+  const dispose = () => {
+    manager.destroy();
+    request.destroy();
+    discover.destroy();
+  };
+  return { manager, request, storage, events, of, dispose };
+}
+
+function playerService(emulator: PlayerEmulator): Service {
+  return new Service({
+    domain: 'local.',
+    type: '_telnet._tcp.',
+    name: 'QUORVEX1 JSON protocol #1',
+    port: emulator.tcpPort,
+    hostname: 'QUORVEX-Test',
+    ipv4Addresses: ['127.0.0.1'],
+    ipv6Addresses: [],
+    txtRecord: { MAC: '00:11:22:33:44:55', HOSTNAME: 'QUORVEX-Test' },
+  });
+}
+
+describe('the device manager over TCP against the emulated player', () => {
+  let emulator: PlayerEmulator;
+  let sockets: NodeTcpSockets;
+  let app: Awaited<ReturnType<typeof phoneApp>>;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    emulator = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN });
+    sockets = new NodeTcpSockets();
+    app = await phoneApp(sockets);
+  });
+  afterEach(async () => {
+    app.dispose();
+    sockets.destroyAll();
+    await emulator.close();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const isTopic =
+    (topic: Topic) =>
+    (e: Published): boolean =>
+      e.topic === topic;
+
+  it('connects, logs in with the right PIN, stores the device and feeds every reply to the model', async () => {
+    const service = playerService(emulator);
+    app.manager.connect(service);
+    expect(app.events.items.map((e) => e.topic)).toEqual(['device:connecting']);
+    expect(app.of('device:connecting')[0]).toMatchObject({ status: true, type: MODE.SOCKET });
+
+    await app.events.next(isTopic('device:connect'));
+    const device = new HomeDevice(service, PIN);
+    app.manager.login(device);
+    await app.events.next(isTopic('device:auth'));
+    expect(app.of('device:auth')).toEqual([{ login: true, service }]);
+    const stored = JSON.parse(app.storage.getItem('devices')!);
+    expect(stored.current).toMatchObject({ pin: PIN, service: { port: emulator.tcpPort } });
+    expect(app.manager.homeDevices.current).toBe(device);
+
+    // the first status reply brings artist and album: the art is due
+    const firstStatus = await app.events.next(
+      (e) => e.topic === 'device:updated' && RpcMessage.isStatsResponse(e.payload.data),
+    );
+    expect(firstStatus.payload).toMatchObject({ requestArt: true });
+    const firstAlbum = app.manager.device.media.album;
+    expect(firstAlbum).toBe(emulator.state.track.album);
+
+    // two tracks on: a new title on the same album, then a new album
+    const [, second, third] = emulator.state.content.tracks;
+    expect(second.album).toBe(firstAlbum);
+    expect(third.album).not.toBe(firstAlbum);
+    const from = app.events.items.length;
+    const sawTitle = (title: string) => (e: Published) =>
+      e.topic === 'device:updated' && (e.payload.data as { title?: string } | undefined)?.title === title;
+    await app.manager.send(RpcMessage.gen('next'));
+    await app.events.next(sawTitle(second.title), from);
+    await app.manager.send(RpcMessage.gen('next'));
+    await app.events.next(sawTitle(third.title), from);
+
+    const updates = app.of('device:updated').slice(-(app.events.items.length - from));
+    const marked = updates.filter((u) => u.requestArt).map((u) => (u.data as { album?: string }).album);
+    expect(marked).toEqual([third.album]);
+    expect(app.manager.device.media.track).toBe(third.title);
+    // acknowledgements and preset lists count as replies too
+    expect(updates.some((u) => JSON.stringify(u.data) === '{"result":true}')).toBe(true);
+    expect(updates.some((u) => u.data !== null && typeof u.data === 'object' && 'PresetList' in u.data)).toBe(
+      true,
+    );
+  });
+
+  it('publishes a refused login and stores nothing on a wrong PIN', async () => {
+    const service = playerService(emulator);
+    app.manager.connect(service);
+    await app.events.next(isTopic('device:connect'));
+    app.manager.login(new HomeDevice(service, '0000'));
+    await app.events.next(isTopic('device:auth'));
+    expect(app.of('device:auth')).toEqual([{ login: false, service }]);
+    expect(app.storage.getItem('devices')).toBeNull();
+    expect(app.of('device:updated')).toEqual([]);
+  });
+
+  it('reports a player that refuses connections', async () => {
+    await emulator.setFault({ kind: 'refuse' });
+    const service = playerService(emulator);
+    app.manager.connect(service, 'manual');
+    const fail = await app.events.next(isTopic('device:fail'));
+    expect(fail.payload).toMatchObject({
+      status: true,
+      from: 'manual',
+      device: service,
+      reason: { event: EVENT.NO_CONNECT, error: true, message: "Connection can't be established" },
+    });
+    expect(app.of('device:connect')).toEqual([]);
+  });
+
+  it('gives up on a link that does not open within the time limit', async () => {
+    // the connect attempt is held, as on a network that drops it; the time limit is faked
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(sockets, 'connect').mockImplementation(() => undefined);
+    const service = playerService(emulator);
+    app.manager.connect(service);
+    vi.advanceTimersByTime(9999);
+    expect(app.of('device:fail')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    const fail = await app.events.next(isTopic('device:fail'));
+    expect(fail.payload.reason).toMatchObject({
+      type: MODE.SOCKET,
+      event: EVENT.TIMEOUT,
+      error: true,
+      message: 'Connection timeout',
+    });
+  });
+});
