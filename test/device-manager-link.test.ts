@@ -135,7 +135,7 @@ describe('the device manager over TCP against the emulated player', () => {
     );
     expect(firstStatus.payload).toMatchObject({ requestArt: true });
     const firstAlbum = app.manager.device.media.album;
-    expect(firstAlbum).toBe(emulator.state.track.album);
+    expect(firstAlbum).toBe(emulator.state.track?.album);
 
     // two tracks on: a new title on the same album, then a new album
     const [, second, third] = emulator.state.content.tracks;
@@ -194,8 +194,8 @@ describe('the device manager over TCP against the emulated player', () => {
     vi.advanceTimersByTime(9999);
     expect(app.of('device:fail')).toEqual([]);
     vi.advanceTimersByTime(1);
-    const fail = await app.events.next(isTopic('device:fail'));
-    expect(fail.payload.reason).toMatchObject({
+    await app.events.next(isTopic('device:fail'));
+    expect(app.of('device:fail')[0].reason).toMatchObject({
       type: MODE.SOCKET,
       event: EVENT.TIMEOUT,
       error: true,
