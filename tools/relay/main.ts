@@ -1,0 +1,58 @@
+import { parseArgs } from 'node:util';
+import { parseMapEntry, type RelayListen } from './port-map';
+import { createRelay, MAX_MESSAGE_BYTES, OPEN_TIMEOUT_MS } from './relay';
+
+const HELP = `WebSocket to TCP relay for the app's desktop mode, on 127.0.0.1 only.
+
+Usage: npm run relay -- --map LISTEN=HOST:PORT[:HTTPPORT] [--map ...]
+
+  --map LISTEN=HOST:PORT[:HTTPPORT]
+                  relay port LISTEN forwards WebSocket messages to the player's JSON port
+                  HOST:PORT, and the probe picture to its web server on HTTPPORT
+                  (e.g. --map 2101=127.0.0.1:2003:8080); repeat for more ports
+  --help          this text
+
+Binary messages only (a text frame closes with 1003); messages over ${MAX_MESSAGE_BYTES} bytes close the
+connection; a client that sends no request within ${OPEN_TIMEOUT_MS / 1000} s is dropped.
+`;
+
+function parseRelayArgs(args: string[]): RelayListen[] | 'help' {
+  const { values } = parseArgs({
+    args,
+    options: { map: { type: 'string', multiple: true }, help: { type: 'boolean', default: false } },
+  });
+  if (values.help) return 'help';
+  const entries = (values.map ?? []).map(parseMapEntry);
+  if (entries.length === 0) throw new Error('Give at least one --map');
+  return entries;
+}
+
+async function main(): Promise<void> {
+  let listen: ReturnType<typeof parseRelayArgs>;
+  try {
+    listen = parseRelayArgs(process.argv.slice(2));
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
+    process.exit(2);
+  }
+  if (listen === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const relay = await createRelay({ listen });
+  for (const { port, target } of relay.listeners) {
+    const web =
+      target.httpPort === undefined ? 'no web server' : `web server ${target.host}:${target.httpPort}`;
+    process.stdout.write(`relay ${relay.host}:${port} -> ${target.host}:${target.port}, ${web}\n`);
+  }
+  const stop = (): void => {
+    void relay.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main().catch((error: Error) => {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,267 @@
+import { once } from 'node:events';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/player-emulator';
+import { PROBE_PATH, PROBE_PICTURE } from '../player-emulator/probe-picture';
+import { rpc, unusedPort } from '../player-emulator/testing/wire-client';
+import type { RelayListen, RelayTarget } from './port-map';
+import { createRelay, type Relay } from './relay';
+import type { RelayLimits } from './relay-listener';
+import { WsClient } from './testing/ws-client';
+
+const PIN = '2468';
+const OK = '{"result":true}';
+const KO = '{"result":false}';
+const LOGIN = rpc('Device.Login', { HCE_VUJAPACT2: PIN });
+
+const cleanups: Array<() => Promise<void> | void> = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function emulator(): Promise<PlayerEmulator> {
+  const started = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN });
+  cleanups.push(() => started.close());
+  return started;
+}
+
+function targetOf(player: PlayerEmulator): RelayTarget {
+  return { host: '127.0.0.1', port: player.tcpPort, httpPort: player.httpPort };
+}
+
+async function relay(targets: RelayTarget[], limits?: Partial<RelayLimits>): Promise<Relay> {
+  const listen: RelayListen[] = targets.map((target) => ({ port: 0, target }));
+  const started = await createRelay({ listen, limits });
+  cleanups.push(() => started.close());
+  return started;
+}
+
+async function ws(port: number, path = '/'): Promise<WsClient> {
+  const client = await WsClient.open(port, path);
+  cleanups.push(() => client.close());
+  return client;
+}
+
+/** A bare TCP peer in the player's place, so a test can write exactly what a player would. */
+async function rawPlayer(): Promise<{ port: number; connection: () => Promise<Socket> }> {
+  const pending: Socket[] = [];
+  const server: Server = createServer((socket) => pending.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(async () => {
+    for (const socket of pending) socket.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  const connection = async (): Promise<Socket> => {
+    while (pending.length === 0) await once(server, 'connection');
+    return pending[pending.length - 1];
+  };
+  return { port: (server.address() as AddressInfo).port, connection };
+}
+
+async function webServer(handler: Parameters<typeof createHttpServer>[0]): Promise<number> {
+  const server: HttpServer = createHttpServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+function received(socket: Socket, length: number): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const parts: Buffer[] = [];
+    const onData = (chunk: Buffer): void => {
+      parts.push(chunk);
+      if (Buffer.concat(parts).length < length) return;
+      socket.off('data', onData);
+      resolve(Buffer.concat(parts));
+    };
+    socket.on('data', onData);
+  });
+}
+
+describe('WebSocket to the mapped player', () => {
+  it('forwards each port to its own player only', async () => {
+    const [first, second] = [await emulator(), await emulator()];
+    const { ports } = await relay([targetOf(first), targetOf(second)]);
+    const client = await ws(ports[0]);
+    expect(await client.request(LOGIN)).toBe(OK);
+    expect(await client.request(rpc('Player.Next'))).toBe(OK);
+    expect(first.state.trackIndex).toBe(1);
+    expect(second.state.trackIndex).toBe(0);
+    expect(second.received).toEqual([]);
+    expect(await (await ws(ports[1])).request(LOGIN)).toBe(OK);
+    expect(second.received).toEqual([LOGIN]);
+  });
+
+  it('takes no target from the client', async () => {
+    const [mapped, other] = [await emulator(), await emulator()];
+    const { ports } = await relay([targetOf(mapped)]);
+    const client = await ws(ports[0], `/?host=127.0.0.1&port=${other.tcpPort}`);
+    expect(await client.request(LOGIN)).toBe(OK);
+    expect(mapped.received).toEqual([LOGIN]);
+    expect(other.received).toEqual([]);
+  });
+
+  it('opens one player connection per WebSocket', async () => {
+    const player = await emulator();
+    const { ports } = await relay([targetOf(player)]);
+    const [one, two] = [await ws(ports[0]), await ws(ports[0])];
+    expect(await one.request(LOGIN)).toBe(OK);
+    // the login belongs to the first connection only
+    expect(await two.request(rpc('Player.GetStatsEx'))).toBe(KO);
+    expect(player.connections).toBe(2);
+  });
+
+  it('writes each binary message as it is, and sends each player read as one binary message', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
+    const client = await ws(ports[0]);
+    const socket = await player.connection();
+    const bytes = Buffer.from([0x7b, 0xe9, 0x00, 0xff, 0x7d, 0x0d]);
+    client.ws.send(bytes, { binary: true });
+    expect(await received(socket, bytes.length)).toEqual(bytes);
+    socket.write('{"result":true}');
+    expect(await client.next()).toEqual({ data: Buffer.from('{"result":true}'), isBinary: true });
+    socket.write(Buffer.from([0x80, 0x0d]));
+    expect(await client.next()).toEqual({ data: Buffer.from([0x80, 0x0d]), isBinary: true });
+  });
+
+  it('closes with 1000 after the last data when the player closes', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
+    const client = await ws(ports[0]);
+    (await player.connection()).end('last words');
+    expect((await client.next()).data.toString()).toBe('last words');
+    expect((await client.closed).code).toBe(1000);
+  });
+
+  it('closes with 1011 when the player refuses the connection', async () => {
+    const { ports } = await relay([{ host: '127.0.0.1', port: await unusedPort() }]);
+    const client = await ws(ports[0]);
+    expect((await client.closed).code).toBe(1011);
+  });
+
+  it('closes with 1011 when the player connection fails', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
+    const client = await ws(ports[0]);
+    (await player.connection()).resetAndDestroy();
+    expect((await client.closed).code).toBe(1011);
+  });
+
+  it('closes with 1003 on a text frame, and drops the player connection', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
+    const client = await ws(ports[0]);
+    const socketClosed = once(await player.connection(), 'close');
+    client.ws.send('{"jsonrpc":"2.0","method":"Player.Next"}\r');
+    expect((await client.closed).code).toBe(1003);
+    await socketClosed;
+  });
+
+  it('passes a message of 64 KiB, and closes on a larger one, dropping the player connection', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
+    const client = await ws(ports[0]);
+    const socket = await player.connection();
+    client.ws.send(Buffer.alloc(64 * 1024, 0x20), { binary: true });
+    expect((await received(socket, 64 * 1024)).length).toBe(64 * 1024);
+    const socketClosed = once(socket, 'close');
+    client.ws.send(Buffer.alloc(64 * 1024 + 1, 0x20), { binary: true });
+    expect((await client.closed).code).toBe(1009);
+    await socketClosed;
+  });
+
+  it('ends the player connection when the client closes', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
+    const client = await ws(ports[0]);
+    const ended = once(await player.connection(), 'end');
+    client.ws.close(1000);
+    await ended;
+  });
+
+  it('refuses a WebSocket on any other path', async () => {
+    const { ports } = await relay([targetOf(await emulator())]);
+    await expect(WsClient.open(ports[0], '/relay')).rejects.toThrow('404');
+  });
+});
+
+describe('HTTP on a relay port', () => {
+  it('passes the probe picture on from the player, whatever the query', async () => {
+    const { ports } = await relay([targetOf(await emulator())]);
+    const response = await fetch(`http://127.0.0.1:${ports[0]}${PROBE_PATH}?random-no-cache=${Date.now()}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/gif');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(PROBE_PICTURE);
+  });
+
+  it('asks the player for the fixed path only', async () => {
+    const asked: string[] = [];
+    const httpPort = await webServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.writeHead(503, { 'Content-Type': 'text/plain' }).end('busy');
+    });
+    const { ports } = await relay([{ host: '127.0.0.1', port: 2003, httpPort }]);
+    const response = await fetch(`http://127.0.0.1:${ports[0]}${PROBE_PATH}?next=/admin`);
+    expect([response.status, await response.text()]).toEqual([503, 'busy']);
+    expect(asked).toEqual([PROBE_PATH]);
+  });
+
+  it('answers 502 when the player has no web server', async () => {
+    const { ports } = await relay([{ host: '127.0.0.1', port: 2003, httpPort: await unusedPort() }]);
+    expect((await fetch(`http://127.0.0.1:${ports[0]}${PROBE_PATH}`)).status).toBe(502);
+  });
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/luci-static/resources/cbi/other.gif'],
+    ['HEAD', PROBE_PATH],
+    ['POST', PROBE_PATH],
+  ])('answers %s %s with 404', async (method, path) => {
+    const { ports } = await relay([targetOf(await emulator())]);
+    expect((await fetch(`http://127.0.0.1:${ports[0]}${path}`, { method })).status).toBe(404);
+  });
+
+  it('closes a request whose head is over 64 KiB', async () => {
+    const { ports } = await relay([targetOf(await emulator())]);
+    const socket = connect(ports[0], '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.write(`GET ${PROBE_PATH} HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(64 * 1024)}\r\n\r\n`);
+    await once(socket, 'close');
+    expect(answer).toMatch(/^HTTP\/1\.1 431/);
+  });
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends half a request head', 'GET / HTTP/1.1\r\nHost: x\r\n'],
+  ])('drops a client that %s in time', async (_, bytes) => {
+    const { ports } = await relay([targetOf(await emulator())], { openTimeoutMs: 200 });
+    const socket = connect(ports[0], '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(bytes);
+    const opened = Date.now();
+    await once(socket, 'close');
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(150);
+  });
+});
+
+describe('listening', () => {
+  it.each(['0.0.0.0', '192.168.0.101', '::'])('refuses to listen on %s', async (host) => {
+    await expect(
+      createRelay({ host, listen: [{ port: 0, target: { host: '127.0.0.1', port: 2003 } }] }),
+    ).rejects.toThrow('loopback only');
+  });
+
+  it('listens on the given ports, on 127.0.0.1', async () => {
+    const port = await unusedPort();
+    const fixed = await createRelay({ listen: [{ port, target: { host: '127.0.0.1', port: 2003 } }] });
+    cleanups.push(() => fixed.close());
+    expect([fixed.host, fixed.ports]).toEqual(['127.0.0.1', [port]]);
+  });
+});
