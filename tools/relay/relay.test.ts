@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { createServer as createHttpServer, type RequestListener, type Server as HttpServer } from 'node:http';
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/player-emulator';
@@ -60,7 +60,7 @@ async function rawPlayer(): Promise<{ port: number; connection: () => Promise<So
   return { port: (server.address() as AddressInfo).port, connection };
 }
 
-async function webServer(handler: Parameters<typeof createHttpServer>[0]): Promise<number> {
+async function webServer(handler: RequestListener): Promise<number> {
   const server: HttpServer = createHttpServer(handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanups.push(async () => {
