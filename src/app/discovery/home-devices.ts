@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/key-value-storage';
+import { StoredRecord } from '../platform/stored-record';
 import { Mac, ON_DEFAULT, Service, ServiceJson } from './service';
 
 export const DEVICES_KEY = 'devices';
@@ -76,11 +77,10 @@ export class HomeDevices {
   items: HomeDevice[];
   /** Absent until first set; null once the current device was removed. */
   current: HomeDevice | null | undefined = undefined;
+  private readonly stored: StoredRecord;
 
-  constructor(
-    private readonly storage: KeyValueStorage,
-    items: HomeDevice[] = [],
-  ) {
+  constructor(storage: KeyValueStorage, items: HomeDevice[] = []) {
+    this.stored = new StoredRecord(storage, DEVICES_KEY, 'Error loading devices');
     this.items = items;
   }
 
@@ -140,7 +140,7 @@ export class HomeDevices {
   }
 
   store(): void {
-    this.storage.setItem(DEVICES_KEY, JSON.stringify(this));
+    this.stored.write(this);
   }
 
   storeAll(device: HomeDevice | Service): void {
@@ -161,20 +161,10 @@ export class HomeDevices {
 
   /** Reads "devices"; counters start at 0, the demo device at 3, a current demo device at 5. */
   load(): void {
-    const text = this.storage.getItem(DEVICES_KEY);
-    if (text === null) return;
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch (error) {
-      this.keepDamaged(text, error);
-      return;
-    }
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-      this.keepDamaged(text, 'not a record');
-      return;
-    }
-    const { items, current } = record as { items?: unknown; current?: unknown };
+    const stored = this.stored.read();
+    if (!stored) return;
+    const { text, record } = stored;
+    const { items, current } = record;
     let unreadable = false;
     if (items !== undefined) {
       const entries = Array.isArray(items) ? items : [];
@@ -192,7 +182,7 @@ export class HomeDevices {
       if (!whole) unreadable = true;
     }
     // what could be read is in use; the whole text stays for whatever could not
-    if (unreadable) this.keepDamaged(text, 'unreadable entries');
+    if (unreadable) this.stored.keepDamaged(text, new Error('unreadable entries'));
     for (const item of this.items) item.setOn(item.isDemo() ? ON_DEFAULT : 0);
     if (this.current && this.current.isDemo()) this.current.setOn(DEMO_CURRENT_ON);
   }
@@ -207,11 +197,6 @@ export class HomeDevices {
 
   toJSON(): { items: HomeDevice[]; current?: HomeDevice | null } {
     return this.current === undefined ? { items: this.items } : { items: this.items, current: this.current };
-  }
-
-  private keepDamaged(text: string, reason: unknown): void {
-    console.warn('Error loading devices', reason);
-    this.storage.setItem(DAMAGED_DEVICES_KEY, text);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/key-value-storage';
+import { StoredRecord } from '../platform/stored-record';
 
 /** Storage key of the options record. */
 export const OPTIONS_KEY = 'options';
@@ -17,11 +18,13 @@ export interface OptionsRecord {
 export class Options {
   private _beep = false;
   private _vibration = false;
+  private readonly stored: StoredRecord;
 
   constructor(
     readonly storage: KeyValueStorage,
     record: OptionsRecord = {},
   ) {
+    this.stored = new StoredRecord(storage, OPTIONS_KEY, 'Error loading options');
     this.copy(record);
   }
 
@@ -63,32 +66,15 @@ export class Options {
   }
 
   storeOptions(): void {
-    this.storage.setItem(OPTIONS_KEY, JSON.stringify(this));
+    this.stored.write(this);
   }
 
   loadOptions(): void {
-    const text = this.storage.getItem(OPTIONS_KEY);
-    if (text === null) return;
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch (error) {
-      this.keepDamaged(text, error);
-      return;
-    }
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-      this.keepDamaged(text, new Error('not an options record'));
-      return;
-    }
-    this.copy(record);
+    const stored = this.stored.read();
+    if (stored) this.copy(stored.record);
   }
 
   toJSON(): { _beep: boolean; _vibration: boolean } {
     return { _beep: this._beep, _vibration: this._vibration };
-  }
-
-  private keepDamaged(text: string, error: unknown): void {
-    console.warn('Error loading options', error);
-    this.storage.setItem(OPTIONS_DAMAGED_KEY, text);
   }
 }
