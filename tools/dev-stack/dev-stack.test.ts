@@ -1,0 +1,60 @@
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RELAY_ADDRESSES } from '../../src/app/link/relay-addresses';
+import { PROBE_PATH } from '../player-emulator/probe-picture';
+import { rpc } from '../player-emulator/testing/wire-client';
+import { WsClient } from '../relay/testing/ws-client';
+import { startDevStack, type DevStack } from './dev-stack';
+
+let stack: DevStack | undefined;
+const clients: WsClient[] = [];
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await stack?.close();
+  stack = undefined;
+});
+
+describe('startDevStack', () => {
+  it('puts one player behind each test address, each reached only through its own relay port', async () => {
+    stack = await startDevStack({ freeRelayPorts: true, pin: '1357' });
+    expect(stack.players.map((player) => player.address)).toEqual(Object.keys(RELAY_ADDRESSES));
+    for (const [index, { relayPort, emulator }] of stack.players.entries()) {
+      const client = await WsClient.open(relayPort);
+      clients.push(client);
+      expect(await client.request(rpc('Device.Login', { HCE_VUJAPACT2: '1357' }))).toBe('{"result":true}');
+      expect(await client.request(rpc('Player.Volume', { Volume: 10 + index }))).toBe('{"result":true}');
+      expect(emulator.state.volume).toBe(10 + index);
+      const probe = await fetch(`http://127.0.0.1:${relayPort}${PROBE_PATH}`);
+      expect([probe.status, probe.headers.get('content-type')]).toEqual([200, 'image/gif']);
+    }
+  });
+
+  it('gives the players fixed ports from a base port', async () => {
+    const base = 21000 + (process.pid % 500) * 10;
+    stack = await startDevStack({ freeRelayPorts: true, basePort: base });
+    expect(stack.players.map(({ emulator }) => [emulator.tcpPort, emulator.httpPort])).toEqual([
+      [base, base + 1],
+      [base + 2, base + 3],
+      [base + 4, base + 5],
+      [base + 6, base + 7],
+    ]);
+  });
+
+  it('stops the players it started when a port is taken', async () => {
+    const base = 26000 + (process.pid % 500) * 10;
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(base + 2, '127.0.0.1', resolve));
+    try {
+      await expect(startDevStack({ freeRelayPorts: true, basePort: base })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+      // the first player, started before the clash, has let its port go
+      const reused = createServer();
+      await new Promise<void>((resolve) => reused.listen(base, '127.0.0.1', resolve));
+      await new Promise<void>((resolve) => reused.close(() => resolve()));
+    } finally {
+      await new Promise<void>((resolve) => blocker.close(() => resolve()));
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import { startDevStack, type DevStack } from './dev-stack';
+
+const HELP = `The desktop development stack, all on loopback: four emulated players, a relay port for
+each test address (2101, 2102, 2141, 2153), then the app's dev server (ng serve --host 127.0.0.1).
+
+Usage: npm start -- [options] [ng serve options]
+
+  --base-port N   fixed player ports: player i on N+2i (JSON protocol) and N+2i+1 (web server);
+                  free ports unless given
+  --pin PIN       the PIN the players accept (default: EMULATOR_PIN, else the app's default PIN)
+  --no-serve      start the players and relays only
+  --help          this text
+
+Any other option goes to ng serve (its --host stays 127.0.0.1). Ctrl-C stops everything.
+`;
+
+interface StackArgs {
+  basePort?: number;
+  pin?: string;
+  serve: boolean;
+  ngArgs: string[];
+}
+
+function parseStackArgs(args: string[]): StackArgs | 'help' {
+  const parsed: StackArgs = { serve: true, ngArgs: [] };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--help') return 'help';
+    else if (arg === '--no-serve') parsed.serve = false;
+    else if (arg === '--pin') parsed.pin = args[++i];
+    else if (arg === '--base-port') {
+      const port = Number(args[++i]);
+      if (!Number.isInteger(port) || port < 1 || port > 65535 - 8)
+        throw new Error(`--base-port: not a port: ${args[i]}`);
+      parsed.basePort = port;
+    } else if (arg === '--host' || arg.startsWith('--host=')) {
+      // the dev server stays on loopback
+      if (arg === '--host') i++;
+    } else parsed.ngArgs.push(arg);
+  }
+  return parsed;
+}
+
+function describe(stack: DevStack): string {
+  const lines = stack.players.map(
+    ({ address, relayPort, emulator }) =>
+      `  ${address.padEnd(15)} ws://localhost:${relayPort}  ->  player 127.0.0.1:${emulator.tcpPort}, web server :${emulator.httpPort}`,
+  );
+  return `dev stack (PIN ${stack.players[0]?.emulator.pin}):\n${lines.join('\n')}\n`;
+}
+
+function serve(ngArgs: string[]): ChildProcess {
+  const ng = resolve(__dirname, '../../node_modules/@angular/cli/bin/ng.js');
+  return spawn(process.execPath, [ng, 'serve', '--host', '127.0.0.1', ...ngArgs], {
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
+async function main(): Promise<void> {
+  let args: ReturnType<typeof parseStackArgs>;
+  try {
+    args = parseStackArgs(process.argv.slice(2));
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
+    process.exit(2);
+  }
+  if (args === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const stack = await startDevStack({ basePort: args.basePort, pin: args.pin });
+  process.stdout.write(describe(stack));
+  const server = args.serve ? serve(args.ngArgs) : undefined;
+
+  let stopping = false;
+  const stop = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    if (server && server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((done) => server.once('exit', done));
+      server.kill('SIGTERM');
+      await exited;
+    }
+    await stack.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  server?.once('exit', (code) => void stop(code ?? 0));
+}
+
+void main().catch((error: Error) => {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+});
