@@ -74,7 +74,9 @@ async function phoneApp(sockets: TcpSockets) {
     request.destroy();
     discover.destroy();
   };
-  return { manager, request, storage, events, of, dispose };
+  // generous: the whole suite runs files side by side
+  const waitFor = (test: (e: Published) => boolean, from = 0) => events.next(test, from, 10000);
+  return { manager, request, storage, events, of, waitFor, dispose };
 }
 
 function playerService(emulator: PlayerEmulator): Service {
@@ -120,17 +122,17 @@ describe('the device manager over TCP against the emulated player', () => {
     expect(app.events.items.map((e) => e.topic)).toEqual(['device:connecting']);
     expect(app.of('device:connecting')[0]).toMatchObject({ status: true, type: MODE.SOCKET });
 
-    await app.events.next(isTopic('device:connect'));
+    await app.waitFor(isTopic('device:connect'));
     const device = new HomeDevice(service, PIN);
     app.manager.login(device);
-    await app.events.next(isTopic('device:auth'));
+    await app.waitFor(isTopic('device:auth'));
     expect(app.of('device:auth')).toEqual([{ login: true, service }]);
     const stored = JSON.parse(app.storage.getItem('devices')!);
     expect(stored.current).toMatchObject({ pin: PIN, service: { port: emulator.tcpPort } });
     expect(app.manager.homeDevices.current).toBe(device);
 
     // the first status reply brings artist and album: the art is due
-    const firstStatus = await app.events.next(
+    const firstStatus = await app.waitFor(
       (e) => e.topic === 'device:updated' && RpcMessage.isStatsResponse(e.payload.data),
     );
     expect(firstStatus.payload).toMatchObject({ requestArt: true });
@@ -145,9 +147,9 @@ describe('the device manager over TCP against the emulated player', () => {
     const sawTitle = (title: string) => (e: Published) =>
       e.topic === 'device:updated' && (e.payload.data as { title?: string } | undefined)?.title === title;
     await app.manager.send(RpcMessage.gen('next'));
-    await app.events.next(sawTitle(second.title), from);
+    await app.waitFor(sawTitle(second.title), from);
     await app.manager.send(RpcMessage.gen('next'));
-    await app.events.next(sawTitle(third.title), from);
+    await app.waitFor(sawTitle(third.title), from);
 
     const updates = app.of('device:updated').slice(-(app.events.items.length - from));
     const marked = updates.filter((u) => u.requestArt).map((u) => (u.data as { album?: string }).album);
@@ -163,9 +165,9 @@ describe('the device manager over TCP against the emulated player', () => {
   it('publishes a refused login and stores nothing on a wrong PIN', async () => {
     const service = playerService(emulator);
     app.manager.connect(service);
-    await app.events.next(isTopic('device:connect'));
+    await app.waitFor(isTopic('device:connect'));
     app.manager.login(new HomeDevice(service, '0000'));
-    await app.events.next(isTopic('device:auth'));
+    await app.waitFor(isTopic('device:auth'));
     expect(app.of('device:auth')).toEqual([{ login: false, service }]);
     expect(app.storage.getItem('devices')).toBeNull();
     expect(app.of('device:updated')).toEqual([]);
@@ -175,7 +177,7 @@ describe('the device manager over TCP against the emulated player', () => {
     await emulator.setFault({ kind: 'refuse' });
     const service = playerService(emulator);
     app.manager.connect(service, 'manual');
-    const fail = await app.events.next(isTopic('device:fail'));
+    const fail = await app.waitFor(isTopic('device:fail'));
     expect(fail.payload).toMatchObject({
       status: true,
       from: 'manual',
@@ -194,7 +196,7 @@ describe('the device manager over TCP against the emulated player', () => {
     vi.advanceTimersByTime(9999);
     expect(app.of('device:fail')).toEqual([]);
     vi.advanceTimersByTime(1);
-    await app.events.next(isTopic('device:fail'));
+    await app.waitFor(isTopic('device:fail'));
     expect(app.of('device:fail')[0].reason).toMatchObject({
       type: MODE.SOCKET,
       event: EVENT.TIMEOUT,
