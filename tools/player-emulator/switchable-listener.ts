@@ -24,10 +24,6 @@ export class SwitchableListener {
     return this.boundPort;
   }
 
-  get listening(): boolean {
-    return this.server !== undefined;
-  }
-
   start(): Promise<void> {
     if (this.server) return Promise.resolve();
     this.starting ??= this.listen().finally(() => (this.starting = undefined));

@@ -5,7 +5,6 @@ import { WebSocket, type RawData } from 'ws';
 export const CLOSE_CODE = {
   NORMAL: 1000,
   UNSUPPORTED_DATA: 1003,
-  TOO_BIG: 1009,
   TARGET_FAILED: 1011,
 } as const;
 
