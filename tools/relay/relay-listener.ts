@@ -92,6 +92,10 @@ export class RelayListener {
       refuse(socket, '400 Bad Request');
       return;
     }
+    if (!isLoopbackOrigin(request.headers.origin)) {
+      refuse(socket, '403 Forbidden');
+      return;
+    }
     // The player is reached before the WebSocket opens, so an open WebSocket has a live link behind it.
     const tcp = connect({ host: this.target.host, port: this.target.port, noDelay: true });
     this.targets.add(tcp);
@@ -132,6 +136,23 @@ const openingTimers = new WeakMap<Duplex, NodeJS.Timeout>();
 function opened(socket: Duplex): void {
   clearTimeout(openingTimers.get(socket));
   openingTimers.delete(socket);
+}
+
+/**
+ * Browsers send the page's origin with a WebSocket request; only pages served from this machine
+ * (the dev server) may drive a player. Clients without an origin are local programs.
+ */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
 }
 
 function refuse(socket: Duplex, status: string): void {

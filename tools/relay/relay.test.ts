@@ -189,6 +189,17 @@ describe('WebSocket to the mapped player', () => {
     const { ports } = await relay([targetOf(await emulator())]);
     await expect(WsClient.open(ports[0], '/relay')).rejects.toThrow('404');
   });
+
+  it('lets pages from this machine in and refuses pages from anywhere else', async () => {
+    const { ports } = await relay([targetOf(await emulator())]);
+    for (const origin of ['http://localhost:4200', 'http://127.0.0.1:4200', 'http://[::1]:8100']) {
+      const client = await WsClient.open(ports[0], '/', origin);
+      client.close();
+    }
+    for (const origin of ['https://example.com', 'http://localhost.example.com', 'null', 'file://']) {
+      await expect(WsClient.open(ports[0], '/', origin)).rejects.toThrow('403');
+    }
+  });
 });
 
 describe('HTTP on a relay port', () => {

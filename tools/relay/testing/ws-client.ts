@@ -26,8 +26,8 @@ export class WsClient {
   }
 
   /** Opens ws://127.0.0.1:port + path; resolves once open (or once the relay closed it right after). */
-  static async open(port: number, path = '/'): Promise<WsClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+  static async open(port: number, path = '/', origin?: string): Promise<WsClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, origin === undefined ? {} : { origin });
     const client = new WsClient(ws);
     await once(ws, 'open');
     return client;
