@@ -1,0 +1,40 @@
+import { test as base, expect } from '@playwright/test';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** True for addresses on this machine and for data the page holds itself. */
+export function staysOnLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
+/**
+ * Every test: a request that would leave this machine is aborted and counted, and the test
+ * fails when any was made.
+ */
+export const test = base.extend<{ leftLoopback: string[] }>({
+  leftLoopback: [
+    async ({ context }, use) => {
+      const left: string[] = [];
+      await context.route(
+        (url) => !staysOnLoopback(url.href),
+        (route) => {
+          left.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      // WebSockets bypass routes: count them too
+      context.on('page', (page) =>
+        page.on('websocket', (ws) => {
+          if (!staysOnLoopback(ws.url())) left.push(ws.url());
+        }),
+      );
+      await use(left);
+      expect(left, 'requests that would leave loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
