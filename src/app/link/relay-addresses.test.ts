@@ -9,6 +9,8 @@ describe('relayTarget', () => {
     ['172.27.203.153', 80, 'localhost', 2153],
     ['10.0.0.5', 2003, '10.0.0.5', 2003],
     ['192.168.0.1010', 2003, '192.168.0.1010', 2003],
+    ['constructor', 2003, 'constructor', 2003],
+    ['__proto__', 2003, '__proto__', 2003],
   ])('%s:%i goes to %s:%i', (address, port, host, toPort) => {
     expect(relayTarget(address, port)).toEqual({ host, port: toPort });
   });

@@ -12,5 +12,6 @@ export const RELAY_ADDRESSES: Readonly<Record<string, { host: string; port: numb
 
 /** Where to reach `address`: the relay for a test address, else the address and port unchanged. */
 export function relayTarget(address: string, port: number): { host: string; port: number } {
-  return RELAY_ADDRESSES[address] ?? { host: address, port };
+  // own entries only: a name such as "constructor" is no test address
+  return Object.hasOwn(RELAY_ADDRESSES, address) ? RELAY_ADDRESSES[address] : { host: address, port };
 }
