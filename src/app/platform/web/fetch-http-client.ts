@@ -5,9 +5,15 @@ export class FetchHttpClient implements HttpClientPort {
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
   async getJson(url: string, params: ReadonlyArray<readonly [string, string]>): Promise<unknown> {
-    const query = new URLSearchParams(params.map(([k, v]) => [k, v])).toString();
-    const response = await this.fetchFn(query ? `${url}?${query}` : url);
+    const response = await this.fetchFn(withQuery(url, params));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return response.json();
   }
+}
+
+/** The parameters percent-encoded, in the order given (a blank becomes %20). */
+export function withQuery(url: string, params: ReadonlyArray<readonly [string, string]>): string {
+  if (params.length === 0) return url;
+  const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `${url}?${query}`;
 }
