@@ -1,24 +1,17 @@
-import { Subject } from 'rxjs';
 import WebSocket from 'ws';
 import {
   ABNORMAL_CLOSURE,
   NORMAL_CLOSURE,
   type WebSocketClient,
-  type WebSocketCloseNotice,
-  type WebSocketMessage,
-  type WebSocketOpenNotice,
 } from '../../src/app/platform/web-socket-client';
+import { WebSocketClientBase } from '../../src/app/platform/web-socket-client-base';
 
 /** The WebSocket client on the ws package, for the dev tools and the integration tests. */
-export class NodeWebSocket implements WebSocketClient {
-  private readonly received = new Subject<WebSocketMessage>();
-  private readonly openCallbacks: ((notice: WebSocketOpenNotice) => void)[] = [];
-  private readonly closeCallbacks: ((notice: WebSocketCloseNotice) => void)[] = [];
+export class NodeWebSocket extends WebSocketClientBase {
   private readonly socket: WebSocket | undefined;
-  private closed = false;
-  readonly messages = this.received.asObservable();
 
   constructor(readonly url: string) {
+    super();
     try {
       this.socket = new WebSocket(url);
     } catch (err) {
@@ -28,20 +21,12 @@ export class NodeWebSocket implements WebSocketClient {
     }
     this.socket.binaryType = 'arraybuffer';
     this.socket.on('open', () => {
-      for (const callback of [...this.openCallbacks]) callback({ type: 'open', url });
+      this.opened(url);
     });
-    this.socket.on('message', (data: ArrayBuffer) => this.received.next({ data }));
+    this.socket.on('message', (data: ArrayBuffer) => this.message(data));
     // the close event follows every error
     this.socket.on('error', () => undefined);
     this.socket.on('close', (code: number, reason: Buffer) => this.closedWith(code, reason.toString()));
-  }
-
-  onOpen(callback: (notice: WebSocketOpenNotice) => void): void {
-    this.openCallbacks.push(callback);
-  }
-
-  onClose(callback: (notice: WebSocketCloseNotice) => void): void {
-    this.closeCallbacks.push(callback);
   }
 
   send(data: ArrayBuffer): Promise<void> {
@@ -58,14 +43,6 @@ export class NodeWebSocket implements WebSocketClient {
 
   close(): void {
     this.socket?.close(NORMAL_CLOSURE);
-  }
-
-  private closedWith(code: number, reason: string): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.received.complete();
-    const notice: WebSocketCloseNotice = { type: 'close', code, reason };
-    for (const callback of [...this.closeCallbacks]) callback(notice);
   }
 }
 

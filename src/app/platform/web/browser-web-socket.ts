@@ -1,28 +1,17 @@
-import { Subject } from 'rxjs';
-import {
-  ABNORMAL_CLOSURE,
-  NORMAL_CLOSURE,
-  type WebSocketClient,
-  type WebSocketCloseNotice,
-  type WebSocketMessage,
-  type WebSocketOpenNotice,
-} from '../web-socket-client';
+import { ABNORMAL_CLOSURE, NORMAL_CLOSURE } from '../web-socket-client';
+import { WebSocketClientBase } from '../web-socket-client-base';
 
 const OPEN = 1;
 
 /** The WebSocket client on the browser's WebSocket. */
-export class BrowserWebSocket implements WebSocketClient {
-  private readonly received = new Subject<WebSocketMessage>();
-  private readonly openCallbacks: ((notice: WebSocketOpenNotice) => void)[] = [];
-  private readonly closeCallbacks: ((notice: WebSocketCloseNotice) => void)[] = [];
+export class BrowserWebSocket extends WebSocketClientBase {
   private readonly socket: WebSocket | undefined;
-  private closed = false;
-  readonly messages = this.received.asObservable();
 
   constructor(
     readonly url: string,
     create: (url: string) => WebSocket = (to) => new WebSocket(to),
   ) {
+    super();
     try {
       this.socket = create(url);
     } catch (err) {
@@ -32,22 +21,14 @@ export class BrowserWebSocket implements WebSocketClient {
     }
     this.socket.binaryType = 'arraybuffer';
     this.socket.onopen = () => {
-      for (const callback of [...this.openCallbacks]) callback({ type: 'open', url });
+      this.opened(url);
     };
     this.socket.onmessage = (message: MessageEvent<ArrayBuffer | string>) => {
       const data =
         typeof message.data === 'string' ? new TextEncoder().encode(message.data).buffer : message.data;
-      this.received.next({ data });
+      this.message(data);
     };
     this.socket.onclose = (event: CloseEvent) => this.closedWith(event.code, event.reason);
-  }
-
-  onOpen(callback: (notice: WebSocketOpenNotice) => void): void {
-    this.openCallbacks.push(callback);
-  }
-
-  onClose(callback: (notice: WebSocketCloseNotice) => void): void {
-    this.closeCallbacks.push(callback);
   }
 
   send(data: ArrayBuffer): Promise<void> {
@@ -64,13 +45,5 @@ export class BrowserWebSocket implements WebSocketClient {
 
   close(): void {
     this.socket?.close(NORMAL_CLOSURE);
-  }
-
-  private closedWith(code: number, reason: string): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.received.complete();
-    const notice: WebSocketCloseNotice = { type: 'close', code, reason };
-    for (const callback of [...this.closeCallbacks]) callback(notice);
   }
 }
