@@ -454,6 +454,28 @@ describe('DeviceManager', () => {
     });
   });
 
+  it.each([
+    ['hand-added loop', 'stopManuallyPing', 'startManuallyPing', [MANUAL_B, MANUAL_A]],
+    ['current-device loop', 'stopCurrentPing', 'startCurrentPing', [MANUAL_A]],
+  ] as const)('the %s stopped and started again during its rest runs once', async (_n, stop, start, pass) => {
+    const a = new HomeDevice(new Service(MANUAL_A));
+    const { manager, probed } = await setup({
+      stored: { items: [a, new HomeDevice(new Service(MANUAL_B))], current: a },
+    });
+    manager.homeDevices.load();
+    manager[start]();
+    await vi.advanceTimersByTimeAsync(500);
+    manager[stop]();
+    manager[start]();
+    await flush();
+    expect(probed).toEqual([...pass, ...pass]);
+    // the first start's rest ends here and must not start a second loop
+    await vi.advanceTimersByTimeAsync(500);
+    expect(probed).toHaveLength(2 * pass.length);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(probed).toEqual([...pass, ...pass, ...pass]);
+  });
+
   describe('the current device', () => {
     it.each([
       ['a discovered', new Service(serviceRecord('aa'))],

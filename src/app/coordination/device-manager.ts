@@ -39,6 +39,9 @@ export class DeviceManager {
     id: undefined,
     status: false,
   };
+  // a loop stopped and started again while a step was out must not go on twice
+  private manuallyRun = 0;
+  private currentRun = 0;
 
   constructor(
     readonly discoverService: DiscoverService,
@@ -217,6 +220,7 @@ export class DeviceManager {
     }
     if (this.ping.status) return;
     this.ping.status = true;
+    this.manuallyRun += 1;
     this.manuallyPing();
   }
 
@@ -235,9 +239,17 @@ export class DeviceManager {
     let at = position ?? devices.length - 1;
     if (at < 0 || at >= devices.length) at = devices.length - 1;
     const device = devices[at];
+    const run = this.manuallyRun;
+    const ownRun = () => run === this.manuallyRun;
     this.probe(device.service, () => {
-      if (at > 0) this.manuallyPing(at - 1);
-      else setTimeout(() => this.manuallyPing(), this.ping.interval);
+      if (!ownRun()) return;
+      if (at > 0) {
+        this.manuallyPing(at - 1);
+        return;
+      }
+      setTimeout(() => {
+        if (ownRun()) this.manuallyPing();
+      }, this.ping.interval);
     });
   }
 
@@ -245,6 +257,7 @@ export class DeviceManager {
     const current = this.homeDevices.current;
     if (this.pingStatus || !current || !current.isManually()) return;
     this.pingStatus = true;
+    this.currentRun += 1;
     this.currentPing();
   }
 
@@ -258,10 +271,17 @@ export class DeviceManager {
       this.pingStatus = false;
       return;
     }
+    const run = this.currentRun;
+    const ownRun = () => run === this.currentRun;
     // a current device that went away while its probe was in flight ends the loop
     this.probe(
       current.service,
-      () => setTimeout(() => this.currentPing(), CURRENT_PING_INTERVAL),
+      () => {
+        if (!ownRun()) return;
+        setTimeout(() => {
+          if (ownRun()) this.currentPing();
+        }, CURRENT_PING_INTERVAL);
+      },
       () => !!this.homeDevices.current,
     );
   }
