@@ -507,6 +507,16 @@ describe('DeviceManager', () => {
       expect(manager.homeDevices.current!.getOn()).toBe(0);
     });
 
+    it('initPing does not announce a device that stopped being current while its probe was out', async () => {
+      const device = new HomeDevice(new Service(MANUAL_A));
+      const { manager, payloads } = await setup({ stored: { items: [device], current: device } });
+      manager.homeDevices.load();
+      manager.initPing();
+      manager.homeDevices.removeDeviceFromIndex(0);
+      await flush();
+      expect(payloads('devices:loaded')).toEqual([]);
+    });
+
     it('probes the current device every second and ends when it goes away', async () => {
       const device = new HomeDevice(new Service(MANUAL_A));
       const { manager, probed } = await setup({ stored: { items: [device], current: device } });

@@ -205,7 +205,8 @@ export class DeviceManager {
     this.discoverService.pingRequest(current.service).then(
       (answer) =>
         this.ui.run(() => {
-          if (this.discoverService.isQuorvexResponse(answer)) {
+          // a device no longer current while its probe was out is not announced as current
+          if (this.homeDevices.current === current && this.discoverService.isQuorvexResponse(answer)) {
             this.events.publish('devices:loaded', { status: true, device: current });
           }
         }),
