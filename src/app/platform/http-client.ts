@@ -2,7 +2,8 @@
 export interface HttpClientPort {
   /**
    * GET `url` with `params` appended as a percent-encoded query, in the order given.
-   * Resolves with the parsed body; a network failure or an error status rejects.
+   * Resolves with the parsed body (none when the body is no JSON); a network failure or an error
+   * status rejects.
    */
   getJson(url: string, params: ReadonlyArray<readonly [string, string]>): Promise<unknown>;
 }

@@ -15,7 +15,7 @@ describe('FetchHttpClient', () => {
     expect(withQuery('https://art.test/', [])).toBe('https://art.test/');
   });
 
-  it('gives the parsed body, and fails on an error status or a body that is no JSON', async () => {
+  it('gives the parsed body, none for a body that is no JSON, and fails on an error status', async () => {
     const fetchFn = vi
       .fn<typeof fetch>()
       .mockResolvedValueOnce(new Response('{"album":{}}', { status: 200 }))
@@ -24,6 +24,6 @@ describe('FetchHttpClient', () => {
     const client = new FetchHttpClient(fetchFn);
     await expect(client.getJson('https://art.test/', [])).resolves.toEqual({ album: {} });
     await expect(client.getJson('https://art.test/', [])).rejects.toThrow('HTTP 500');
-    await expect(client.getJson('https://art.test/', [])).rejects.toThrow();
+    await expect(client.getJson('https://art.test/', [])).resolves.toBeUndefined();
   });
 });

@@ -7,7 +7,13 @@ export class FetchHttpClient implements HttpClientPort {
   async getJson(url: string, params: ReadonlyArray<readonly [string, string]>): Promise<unknown> {
     const response = await this.fetchFn(withQuery(url, params));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.json();
+    const body = await response.text();
+    try {
+      return JSON.parse(body);
+    } catch {
+      // an answer that is no JSON is an answer all the same; the caller finds nothing in it
+      return undefined;
+    }
   }
 }
 
