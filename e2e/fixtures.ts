@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -24,12 +24,13 @@ export const test = base.extend<{ leftLoopback: string[] }>({
           return route.abort('blockedbyclient');
         },
       );
-      // WebSockets bypass routes: count them too
-      context.on('page', (page) =>
+      // WebSockets bypass routes: count them too, on every page of the context
+      const watch = (page: Page) =>
         page.on('websocket', (ws) => {
           if (!staysOnLoopback(ws.url())) left.push(ws.url());
-        }),
-      );
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
       await use(left);
       expect(left, 'requests that would leave loopback').toEqual([]);
     },
