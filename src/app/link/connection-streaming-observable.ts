@@ -2,13 +2,8 @@ import { endWith, ignoreElements, Observable, Subject, delay, takeUntil } from '
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { Media } from '../model/media';
 import { Quorvex } from '../model/quorvex';
-import {
-  type CloseHandler,
-  type LinkTransport,
-  MODE,
-  type OpenHandler,
-  type ReceivedData,
-} from './connection';
+import { type LinkTransport, MODE, type ReceivedData } from './connection';
+import { TransportHandlers } from './transport-handlers';
 import { StreamingConnection } from './streaming-connection';
 
 /** Milliseconds from `start` until the simulated link opens. */
@@ -25,13 +20,11 @@ function isNumber(value: unknown): value is number {
 }
 
 /** The demo player: a transport with a player state of its own, answering without a network. */
-export class ConnectionStreamingObservable implements LinkTransport {
+export class ConnectionStreamingObservable extends TransportHandlers implements LinkTransport {
   /** The simulated player; its options live in memory, never in the user's stored record. */
   readonly device: Quorvex;
   private channel?: Subject<ReceivedData>;
   private openTimer?: ReturnType<typeof setTimeout>;
-  private openHandler?: OpenHandler;
-  private closeHandler?: CloseHandler;
 
   private readonly methods = new Map<string, (request: Request) => void>([
     ['Player.Play', () => this.toggle('play')],
@@ -47,6 +40,7 @@ export class ConnectionStreamingObservable implements LinkTransport {
   ]);
 
   constructor(random: () => number = Math.random) {
+    super();
     this.device = new Quorvex(true, new MemoryKeyValueStorage(), random);
   }
 
@@ -58,7 +52,7 @@ export class ConnectionStreamingObservable implements LinkTransport {
     clearTimeout(this.openTimer);
     const channel = new Subject<ReceivedData>();
     this.channel = channel;
-    this.openTimer = setTimeout(() => this.openHandler?.(channel), OPEN_DELAY);
+    this.openTimer = setTimeout(() => this.openHandler(channel), OPEN_DELAY);
     return false;
   }
 
@@ -68,7 +62,7 @@ export class ConnectionStreamingObservable implements LinkTransport {
     clearTimeout(this.openTimer);
     this.openTimer = undefined;
     this.channel?.complete();
-    this.closeHandler?.(this.channel);
+    this.closeHandler(this.channel);
     return false;
   }
 
@@ -85,18 +79,6 @@ export class ConnectionStreamingObservable implements LinkTransport {
     const answer = this.process(StreamingConnection.arrayBuffer2str(data));
     this.channel?.next({ data: StreamingConnection.str2arrayBuffer(answer) });
     return Promise.resolve(true);
-  }
-
-  onOpen(handler: OpenHandler): void {
-    this.openHandler = handler;
-  }
-
-  onClose(handler: CloseHandler): void {
-    this.closeHandler = handler;
-  }
-
-  triggerClose(event: unknown): void {
-    this.closeHandler?.(event);
   }
 
   /** The answer text for one request text. */

@@ -1,25 +1,19 @@
 import { Observable, Subject } from 'rxjs';
-import {
-  type CloseHandler,
-  type ConnectionEvent,
-  type LinkTransport,
-  MODE,
-  type OpenHandler,
-  type ReceivedData,
-} from './connection';
+import { type ConnectionEvent, type LinkTransport, MODE, type ReceivedData } from './connection';
+import { TransportHandlers } from './transport-handlers';
 
 /** A transport for tests: records what goes out and lets the test play the player. */
-export class FakeTransport implements LinkTransport {
+export class FakeTransport extends TransportHandlers implements LinkTransport {
   readonly started: Array<[string, number]> = [];
   readonly stopped: Array<ConnectionEvent | undefined> = [];
   readonly sentBytes: Uint8Array[] = [];
   /** What each send completes with; succeeds by default. */
   sendResult: () => Promise<unknown> = () => Promise.resolve(true);
   private received = new Subject<ReceivedData>();
-  private openHandler?: OpenHandler;
-  private closeHandler?: CloseHandler;
 
-  constructor(private readonly type: number = MODE.SOCKET) {}
+  constructor(private readonly type: number = MODE.SOCKET) {
+    super();
+  }
 
   getType(): number {
     return this.type;
@@ -30,7 +24,7 @@ export class FakeTransport implements LinkTransport {
   /** Closes like the TCP transport: the close handler gets the event given, or an empty record. */
   stop(event?: ConnectionEvent): void {
     this.stopped.push(event);
-    this.closeHandler?.(event ?? {});
+    this.closeHandler(event ?? {});
   }
   send(data: ArrayBuffer): Promise<unknown> {
     this.sentBytes.push(new Uint8Array(data));
@@ -39,22 +33,13 @@ export class FakeTransport implements LinkTransport {
   stream(): Observable<ReceivedData> {
     return this.received.asObservable();
   }
-  onOpen(handler: OpenHandler): void {
-    this.openHandler = handler;
-  }
-  onClose(handler: CloseHandler): void {
-    this.closeHandler = handler;
-  }
-  triggerClose(event: unknown): void {
-    this.closeHandler?.(event);
-  }
 
   /** The texts sent, one character per byte. */
   get sent(): string[] {
     return this.sentBytes.map((bytes) => Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
   }
   open(notification: unknown = { open: true }): void {
-    this.openHandler?.(notification);
+    this.openHandler(notification);
   }
   /** Delivers one received chunk. */
   reply(text: string): void {

@@ -9,6 +9,7 @@ import {
   type OpenHandler,
   type ReceivedData,
 } from './connection';
+import { TransportHandlers } from './transport-handlers';
 
 /** Finds the phone's TCP facility; none where the app runs without it. */
 export type TcpSocketsLookup = () => TcpSockets | undefined;
@@ -17,17 +18,20 @@ export type TcpSocketsLookup = () => TcpSockets | undefined;
 const NO_FACILITY = -1;
 
 /** The link over the phone's TCP socket facility. One instance serves every TCP link of the app. */
-export class SocketConnection implements LinkTransport {
+export class SocketConnection extends TransportHandlers implements LinkTransport {
   sockets: TcpSockets | undefined;
   _socketTcpId = -1;
   _broadcaster: Subject<ReceivedData> | undefined;
   _listening = false;
 
   private readonly lookup: TcpSocketsLookup;
-  private openHandler: OpenHandler = () => console.warn('%cDefine on OPEN handler in SSC', 'color:orange');
-  private closeHandler: CloseHandler = () => console.warn('%cDefine on CLOSE handler in SSC', 'color:orange');
+  protected override openHandler: OpenHandler = () =>
+    console.warn('%cDefine on OPEN handler in SSC', 'color:orange');
+  protected override closeHandler: CloseHandler = () =>
+    console.warn('%cDefine on CLOSE handler in SSC', 'color:orange');
 
   constructor(facility: TcpSockets | TcpSocketsLookup | undefined) {
+    super();
     this.lookup = typeof facility === 'function' ? facility : () => facility;
     this.sockets = this.lookup();
   }
@@ -102,18 +106,6 @@ export class SocketConnection implements LinkTransport {
         }
       });
     });
-  }
-
-  onOpen(handler: OpenHandler): void {
-    this.openHandler = handler;
-  }
-
-  onClose(handler: CloseHandler): void {
-    this.closeHandler = handler;
-  }
-
-  triggerClose(event: unknown): void {
-    this.closeHandler(event);
   }
 
   /** A new stream for every link; the facility's listeners are added once and feed the current one. */

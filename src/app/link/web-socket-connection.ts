@@ -1,23 +1,16 @@
 import type { Observable } from 'rxjs';
 import type { WebSocketClient, WebSocketClientFactory } from '../platform/web-socket-client';
-import {
-  ConnectionEvent,
-  EVENT,
-  MODE,
-  type CloseHandler,
-  type LinkTransport,
-  type OpenHandler,
-  type ReceivedData,
-} from './connection';
+import { ConnectionEvent, EVENT, MODE, type LinkTransport, type ReceivedData } from './connection';
+import { TransportHandlers } from './transport-handlers';
 import { relayTarget } from './relay-addresses';
 
 /** The link through a WebSocket relay, used off the phone. One instance per link. */
-export class WebSocketConnection implements LinkTransport {
+export class WebSocketConnection extends TransportHandlers implements LinkTransport {
   socket: WebSocketClient | undefined;
-  private openHandler: OpenHandler | undefined;
-  private closeHandler: CloseHandler | undefined;
 
-  constructor(private readonly openClient: WebSocketClientFactory) {}
+  constructor(private readonly openClient: WebSocketClientFactory) {
+    super();
+  }
 
   getType(): number {
     return MODE.WS;
@@ -27,8 +20,8 @@ export class WebSocketConnection implements LinkTransport {
     const target = relayTarget(address, port);
     const socket = this.openClient(`ws://${target.host}:${target.port}`);
     this.socket = socket;
-    socket.onOpen((notice) => this.openHandler?.(notice));
-    socket.onClose((notice) => this.closeHandler?.(notice));
+    socket.onOpen((notice) => this.openHandler(notice));
+    socket.onClose((notice) => this.closeHandler(notice));
     return true;
   }
 
@@ -39,7 +32,7 @@ export class WebSocketConnection implements LinkTransport {
       // reported a second time, after the plain close, so the owner learns the link was lost
       socket.onClose((notice) => {
         event.data = notice;
-        this.closeHandler?.(event);
+        this.closeHandler(event);
       });
     }
     socket.close();
@@ -53,17 +46,5 @@ export class WebSocketConnection implements LinkTransport {
   send(data: ArrayBuffer): Promise<void> {
     if (!this.socket) return Promise.reject(new Error('WebSocket is not open'));
     return this.socket.send(data);
-  }
-
-  onOpen(handler: OpenHandler): void {
-    this.openHandler = handler;
-  }
-
-  onClose(handler: CloseHandler): void {
-    this.closeHandler = handler;
-  }
-
-  triggerClose(event: unknown): void {
-    this.closeHandler?.(event);
   }
 }
