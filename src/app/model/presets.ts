@@ -1,4 +1,4 @@
-import { Logger } from '../logger';
+import { ListItem } from './list-item';
 
 export const PRESETS_LENGTH = 20;
 
@@ -7,28 +7,9 @@ function twoDigits(index: number): string {
 }
 
 /** One preset; `index` counts from 1, as on the player. */
-export class Preset {
-  private _index: number;
-  private _name: string;
-
+export class Preset extends ListItem {
   constructor(index: number, name = '') {
-    this._index = index;
-    this._name = name;
-    Logger.log('constructor', 'Preset');
-  }
-
-  get index(): number {
-    return this._index;
-  }
-  set index(value: number) {
-    this._index = value;
-  }
-
-  get name(): string {
-    return this._name;
-  }
-  set name(value: string) {
-    this._name = value;
+    super(index, name, 'Preset');
   }
 
   getName(): string {

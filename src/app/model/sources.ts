@@ -1,30 +1,12 @@
 import { Logger } from '../logger';
+import { ListItem } from './list-item';
 
 export const SOURCES_LENGTH = 20;
 
 /** One source of the player. */
-export class Source {
-  private _index: number;
-  private _name: string;
-
+export class Source extends ListItem {
   constructor(index: number, name = '') {
-    this._index = index;
-    this._name = name;
-    Logger.log('constructor', 'Source');
-  }
-
-  get index(): number {
-    return this._index;
-  }
-  set index(value: number) {
-    this._index = value;
-  }
-
-  get name(): string {
-    return this._name;
-  }
-  set name(value: string) {
-    this._name = value;
+    super(index, name, 'Source');
   }
 }
 
