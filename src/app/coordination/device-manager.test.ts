@@ -290,13 +290,22 @@ describe('DeviceManager', () => {
       expect(discover.ping.status).toBe(true);
     });
 
-    it('publishes nothing for a close without error after the link opened', async () => {
-      const { manager, transports, topics } = await setup();
+    it('announces a close without error as a close, not as a failure', async () => {
+      const { manager, transports, topics, payloads } = await setup();
       manager.onPlatformReady();
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.open();
       transports.at(-1)!.triggerClose({});
-      expect(topics()).toEqual(['device:connecting', 'device:connect']);
+      expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:close']);
+      expect(payloads('device:close')).toMatchObject([{ reason: { event: EVENT.DISCONNECT, error: false } }]);
+    });
+
+    it('announces a failed link as a failure, then as a close', async () => {
+      const { manager, transports, topics } = await setup();
+      manager.onPlatformReady();
+      manager.connect(new Service(MANUAL_A));
+      transports.at(-1)!.triggerClose({});
+      expect(topics()).toEqual(['device:connecting', 'device:fail', 'device:close']);
     });
   });
 

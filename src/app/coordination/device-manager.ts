@@ -137,6 +137,8 @@ export class DeviceManager {
       this.startManuallyPing();
       if (event.error)
         this.events.publish('device:fail', { status: true, from, device: service, reason: event });
+      // a plain close is news to the user too: the screen would otherwise stand still
+      this.events.publish('device:close', { status: true, from, device: service, reason: event });
     });
   }
 

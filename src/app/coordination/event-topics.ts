@@ -24,6 +24,8 @@ export interface AppEvents {
   'device:connect': { status: true; from: string; device: Service };
   /** Failure is told by the topic; `status` is true all the same. */
   'device:fail': { status: true; from: string; device: Service; reason: ConnectionEvent };
+  /** Every close of a link, failed or not, after "device:fail" when it failed. */
+  'device:close': { status: true; from: string; device: Service; reason: ConnectionEvent };
   /** `login`: the "result" of the login reply. */
   'device:auth': { login: boolean; service: Service };
   /** `data`: the reply just applied, undefined when the text was no JSON. */
@@ -42,6 +44,7 @@ export const TOPICS: readonly Topic[] = [
   'device:connecting',
   'device:connect',
   'device:fail',
+  'device:close',
   'device:auth',
   'device:updated',
   'device:login',
