@@ -1,6 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { startStaticServer, type StaticServer } from '../static-server/static-server';
 import { startDevStack, type DevStack } from './dev-stack';
+
+/** The dev server's port, and the built app's when it is served instead. */
+const APP_PORT = 4200;
 
 const HELP = `The desktop development stack, all on loopback: four emulated players, a relay port for
 each test address (2101, 2102, 2141, 2153), then the app's dev server (ng serve --host 127.0.0.1).
@@ -11,6 +15,8 @@ Usage: npm start -- [options] [ng serve options]
                   free ports unless given
   --pin PIN       the PIN the players accept (default: EMULATOR_PIN, else the app's default PIN)
   --no-serve      start the players and relays only
+  --static DIR    serve the built app in DIR (npm run build: www) on 127.0.0.1:4200 instead of
+                  the dev server, a deep link answered with its index.html
   --help          this text
 
 Any other option goes to ng serve (its --host stays 127.0.0.1). Ctrl-C stops everything.
@@ -20,6 +26,7 @@ interface StackArgs {
   basePort?: number;
   pin?: string;
   serve: boolean;
+  staticDir?: string;
   ngArgs: string[];
 }
 
@@ -30,7 +37,11 @@ function parseStackArgs(args: string[]): StackArgs | 'help' {
     if (arg === '--help') return 'help';
     else if (arg === '--no-serve') parsed.serve = false;
     else if (arg === '--pin') parsed.pin = args[++i];
-    else if (arg === '--base-port') {
+    else if (arg === '--static') {
+      const dir = args[++i];
+      if (!dir) throw new Error('--static: which folder?');
+      parsed.staticDir = dir;
+    } else if (arg === '--base-port') {
       const port = Number(args[++i]);
       if (!Number.isInteger(port) || port < 1 || port > 65535 - 8)
         throw new Error(`--base-port: not a port: ${args[i]}`);
@@ -73,7 +84,14 @@ async function main(): Promise<void> {
   }
   const stack = await startDevStack({ basePort: args.basePort, pin: args.pin });
   process.stdout.write(describe(stack));
-  const server = args.serve ? serve(args.ngArgs) : undefined;
+  let built: StaticServer | undefined;
+  let server: ChildProcess | undefined;
+  if (args.staticDir) {
+    built = await startStaticServer({ root: resolve(args.staticDir), port: APP_PORT });
+    process.stdout.write(`built app from ${args.staticDir} on ${built.url}\n`);
+  } else if (args.serve) {
+    server = serve(args.ngArgs);
+  }
 
   let stopping = false;
   const stop = async (code: number): Promise<void> => {
@@ -84,6 +102,7 @@ async function main(): Promise<void> {
       server.kill('SIGTERM');
       await exited;
     }
+    await built?.close();
     await stack.close();
     process.exit(code);
   };

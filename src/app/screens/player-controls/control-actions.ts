@@ -1,10 +1,11 @@
+import type { RpcValue } from '../../link/rpc-message';
 import type { Transport } from '../../model/transport';
 import type { GlyphName } from '../icons';
 
 /** What the controls emit: an action name for `RpcMessage.gen` and its parameters, if any. */
 export interface ControlAction {
   name: string;
-  params?: Record<string, unknown>;
+  params?: Record<string, RpcValue>;
 }
 
 export type ButtonColour = 'primary' | 'gray';
