@@ -46,6 +46,10 @@ import { ConnectFlow } from '../flow/connect-flow';
     .demo {
       width: 100%;
       margin-top: 16px;
+      height: 48px;
+      font-size: 1.05em;
+      text-transform: none;
+      letter-spacing: normal;
     }
     .hint {
       margin-top: 12px;

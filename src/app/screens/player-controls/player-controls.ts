@@ -38,7 +38,11 @@ export class PlayerControls {
 
   constructor() {
     registerIcons('play-skip-back', 'play-skip-forward', 'play', 'pause', 'shuffle', 'volume-mute');
-    inject(DestroyRef).onDestroy(() => this.volume.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.volume.destroy();
+      // a knob held while the screen goes would keep the player's volume out for good
+      this.controls.volChanging = false;
+    });
   }
 
   get repeat() {

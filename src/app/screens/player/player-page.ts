@@ -106,6 +106,8 @@ export class PlayerPage implements OnInit {
         component: await loadOptions(),
         event,
         cssClass: 'pop-options',
+        // the overlay is modal; named as a dialog, it is announced as one
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Options' },
       });
       await popover.present();
       const { data } = await popover.onDidDismiss<string>();
@@ -129,7 +131,10 @@ export class PlayerPage implements OnInit {
 
   private async openPicker(kind: 'presets' | 'sources'): Promise<void> {
     const { PresetsPage, SourcesPage } = await loadPickers();
-    const modal = await this.modals.create({ component: kind === 'presets' ? PresetsPage : SourcesPage });
+    const modal = await this.modals.create({
+      component: kind === 'presets' ? PresetsPage : SourcesPage,
+      htmlAttributes: { 'aria-label': kind === 'presets' ? 'Presets' : 'Sources' },
+    });
     await modal.present();
   }
 
