@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManager } from '../src/app/coordination/device-manager';
-import { EventBus } from '../src/app/coordination/event-bus';
+import { EventBus } from '../src/app/events/event-bus';
 import { TOPICS, type AppEvents, type Topic } from '../src/app/coordination/event-topics';
 import { DiscoverService } from '../src/app/discovery/discover-service';
 import { HomeDevice } from '../src/app/discovery/home-devices';

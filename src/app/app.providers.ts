@@ -1,6 +1,6 @@
 import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angular/core';
 import { DeviceManager } from './coordination/device-manager';
-import { EventBus } from './coordination/event-bus';
+import { EventBus } from './events/event-bus';
 import { DiscoverService } from './discovery/discover-service';
 import { createTransportFactories } from './link/create-transport-factories';
 import { RequestService } from './link/request-service';

@@ -16,7 +16,7 @@ import type { MdnsBrowser } from '../platform/mdns-browser';
 import type { PlatformInfo } from '../platform/platform-info';
 import { passThroughContext } from '../platform/ui-context';
 import { DeviceManager } from './device-manager';
-import { EventBus } from './event-bus';
+import { EventBus } from '../events/event-bus';
 import type { Topic } from './event-topics';
 
 const MANUAL_A = '10.1.1.1';

@@ -11,7 +11,7 @@ import type { FeedbackService } from '../phone/feedback-service';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { PlatformInfo } from '../platform/platform-info';
 import type { UiContext } from '../platform/ui-context';
-import type { EventBus } from './event-bus';
+import type { EventBus } from '../events/event-bus';
 
 /** Origin of a connect call when the caller names none. */
 export const FROM_DISCOVERED = 'discovered';

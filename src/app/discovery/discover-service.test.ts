@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../coordination/event-bus';
+import { EventBus } from '../events/event-bus';
 import type { AppEvents } from '../coordination/event-topics';
 import { Logger } from '../logger';
 import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';

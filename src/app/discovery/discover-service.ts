@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '../coordination/event-bus';
+import type { EventBus } from '../events/event-bus';
 import type { PingStatusEntry } from '../coordination/event-topics';
 import { Logger } from '../logger';
 import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import type { AppEvents, Topic } from './event-topics';
+import type { AppEvents, Topic } from '../coordination/event-topics';
 
 /** A subscriber gets the payload and the wall-clock time of the publish. */
 export type EventHandler<T extends Topic> = (payload: AppEvents[T], time: number) => void;
