@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RELAY_ADDRESSES } from '../../src/app/link/relay-addresses';
+import { RELAY_ADDRESSES } from '../../src/app/platform/relay-addresses';
 import { PROBE_PATH } from '../player-emulator/probe-picture';
 import { rpc } from '../player-emulator/testing/wire-client';
 import { WsClient } from '../relay/testing/ws-client';
