@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Acknowledgement, type ConnectionEvent, EVENT, MODE } from '../src/app/link/connection';
-import { ConnectionStreamingObservable } from '../src/app/link/connection-streaming-observable';
-import { FakeTransport } from '../src/app/link/fake-transport';
+import { ConnectionStreamingObservable } from '../src/app/demo/connection-streaming-observable';
+import { FakeTransport } from '../src/app/link/testing/fake-transport';
 import { RequestService } from '../src/app/link/request-service';
 import { type Reply, RpcMessage } from '../src/app/link/rpc-message';
 import { StreamingConnection } from '../src/app/link/streaming-connection';

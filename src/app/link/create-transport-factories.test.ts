@@ -4,7 +4,7 @@ import type { TcpSockets } from '../platform/tcp-sockets';
 import type { WebSocketClient } from '../platform/web-socket-client';
 import { EMPTY_SETTINGS } from '../settings';
 import { MODE } from './connection';
-import { ConnectionStreamingObservable } from './connection-streaming-observable';
+import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { createTransportFactories } from './create-transport-factories';
 import { RequestService } from './request-service';
 import { SocketConnection } from './socket-connection';

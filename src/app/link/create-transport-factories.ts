@@ -1,6 +1,6 @@
 import type { TcpSockets } from '../platform/tcp-sockets';
 import type { WebSocketClientFactory } from '../platform/web-socket-client';
-import { ConnectionStreamingObservable } from './connection-streaming-observable';
+import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { SocketConnection, type TcpSocketsLookup } from './socket-connection';
 import type { TransportFactories } from './transport-factories';
 import { WebSocketConnection } from './web-socket-connection';

@@ -3,7 +3,7 @@ import { Logger } from '../logger';
 import type { PlatformInfo } from '../platform/platform-info';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, MODE } from './connection';
-import { FakeTransport } from './fake-transport';
+import { FakeTransport } from './testing/fake-transport';
 import { RequestService } from './request-service';
 import type { Reply } from './rpc-message';
 import { RpcMessage } from './rpc-message';

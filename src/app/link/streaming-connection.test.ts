@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Acknowledgement } from './connection';
 import { ConnectionEvent, EVENT, MODE } from './connection';
-import { FakeTransport } from './fake-transport';
+import { FakeTransport } from './testing/fake-transport';
 import { StreamingConnection } from './streaming-connection';
 
 const PRESET_3 = '{"jsonrpc":"2.0","method":"Player.Open","Preset":3}';

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
-import { type ConnectionEvent, type LinkTransport, MODE, type ReceivedData } from './connection';
-import { TransportHandlers } from './transport-handlers';
+import { type ConnectionEvent, type LinkTransport, MODE, type ReceivedData } from '../connection';
+import { TransportHandlers } from '../transport-handlers';
 
 /** A transport for tests: records what goes out and lets the test play the player. */
 export class FakeTransport extends TransportHandlers implements LinkTransport {
