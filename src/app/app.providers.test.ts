@@ -21,8 +21,8 @@ import { RequestService } from './link/request-service';
 import { Logger } from './logger';
 import { ScreenService } from './phone/screen-service';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
-import { DesktopPlatformInfo } from './platform/platform-info';
-import { passThroughContext } from './platform/ui-context';
+import { FakePlatformInfo } from './platform/testing/fake-platform-info';
+import { passThroughContext } from './platform/testing/pass-through-context';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
@@ -31,7 +31,7 @@ import {
 } from './platform/web/inert-phone-facilities';
 
 const facilities: Provider[] = [
-  { provide: PLATFORM_INFO, useValue: new DesktopPlatformInfo() },
+  { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
   { provide: UI_CONTEXT, useValue: passThroughContext },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: HTTP_CLIENT, useValue: { getJson: async () => ({}) } },

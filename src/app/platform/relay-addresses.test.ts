@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { relayTarget } from './relay-addresses';
+import { RELAY_ADDRESSES, relayTarget } from './relay-addresses';
 
 describe('relayTarget', () => {
+  it.each(Object.entries(RELAY_ADDRESSES))(
+    'sends test address %s to its relay, whatever the port',
+    (address, relay) => {
+      expect([relayTarget(address, 2003), relayTarget(address, 80)]).toEqual([relay, relay]);
+    },
+  );
+
   it.each([
-    ['192.168.0.101', 2003, 'localhost', 2101],
-    ['192.168.0.102', 2003, 'localhost', 2102],
-    ['172.27.203.141', 2003, 'localhost', 2141],
-    ['172.27.203.153', 80, 'localhost', 2153],
-    ['10.0.0.5', 2003, '10.0.0.5', 2003],
-    ['192.168.0.1010', 2003, '192.168.0.1010', 2003],
-    ['constructor', 2003, 'constructor', 2003],
-    ['__proto__', 2003, '__proto__', 2003],
-  ])('%s:%i goes to %s:%i', (address, port, host, toPort) => {
-    expect(relayTarget(address, port)).toEqual({ host, port: toPort });
+    ['10.0.0.5', 2003],
+    ['192.168.0.1010', 2003],
+    ['constructor', 2003],
+    ['__proto__', 80],
+  ])('leaves %s:%i as it is', (address, port) => {
+    expect(relayTarget(address, port)).toEqual({ host: address, port });
   });
 });
