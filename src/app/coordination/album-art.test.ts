@@ -35,9 +35,10 @@ describe('AlbumArt', () => {
         }),
     );
     const art = new AlbumArt(lookup, capacity);
-    const settle = (how: 'found' | 'none' | 'fail') => {
+    const settle = (how: 'found' | 'none' | 'no-json' | 'fail') => {
       const next = pending.shift()!;
       if (how === 'fail') next.reject(new Error('offline'));
+      else if (how === 'no-json') next.resolve(undefined);
       else next.resolve(how === 'found' ? reply('pic.png') : { error: 6 });
     };
     const find = (query: ArtQuery) => {
@@ -51,6 +52,7 @@ describe('AlbumArt', () => {
   it.each([
     ['found a picture', 'found', 1],
     ['found none', 'none', 1],
+    ['got a body that was no JSON', 'no-json', 2],
     ['failed', 'fail', 2],
   ] as const)(
     'after a lookup that %s, a second call for the album makes %i lookup(s) in all',
@@ -61,7 +63,7 @@ describe('AlbumArt', () => {
       await first.catch(() => undefined);
       const second = find(A);
       if (lookups === 2) settle('found');
-      await expect(second).resolves.toBe(how === 'found' || how === 'fail' ? 'pic.png' : '');
+      await expect(second).resolves.toBe(how === 'none' ? '' : 'pic.png');
       expect(asked).toHaveLength(lookups);
     },
   );

@@ -16,8 +16,9 @@ export function artAddress(reply: unknown): string {
 
 /**
  * Album pictures by artist and album. Each pair is asked for at most once per run, found or not;
- * a second caller while the request is out shares it. A failed request is not kept, so a later
- * call asks again. The oldest-used answers go once `capacity` are kept.
+ * a second caller while the request is out shares it. A failed request, or a body that was no
+ * JSON record (a hotspot's login page, say), is no answer of the service and is not kept, so a
+ * later call asks again. The oldest-used answers go once `capacity` are kept.
  */
 export class AlbumArt {
   // a Map keeps insertion order: the first key is the one used longest ago
@@ -38,12 +39,17 @@ export class AlbumArt {
       this.answers.set(key, known);
       return known;
     }
-    const answer = this.lookup({ artist, album }).then(artAddress);
+    const answer: Promise<string> = this.lookup({ artist, album }).then((reply) => {
+      if (reply === null || typeof reply !== 'object') this.forget(key, answer);
+      return artAddress(reply);
+    });
     this.answers.set(key, answer);
     if (this.answers.size > this.capacity) this.answers.delete(this.answers.keys().next().value!);
-    answer.catch(() => {
-      if (this.answers.get(key) === answer) this.answers.delete(key);
-    });
+    answer.catch(() => this.forget(key, answer));
     return answer;
+  }
+
+  private forget(key: string, answer: Promise<string>): void {
+    if (this.answers.get(key) === answer) this.answers.delete(key);
   }
 }
