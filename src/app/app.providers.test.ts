@@ -16,7 +16,9 @@ import {
   provideServices,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
+import { EventBus } from './events/event-bus';
 import { RequestService } from './link/request-service';
 import { Logger } from './logger';
 import { ScreenService } from './phone/screen-service';
@@ -73,6 +75,7 @@ describe('app-wide services', () => {
     expect(injector.get(DeviceManager)).toBe(manager);
     expect(manager.discoverService).toBe(injector.get(DiscoverService));
     expect(manager.requestService).toBe(injector.get(RequestService));
+    expect(injector.get(EventBus)).toBe(injector.get(AppEventBus));
     injector.get(ScreenService);
 
     traces.length = 0;

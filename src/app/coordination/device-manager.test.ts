@@ -161,6 +161,25 @@ describe('DeviceManager', () => {
       expect(discover.ping.status).toBe(true);
     });
 
+    it('hears no discovery event and leaves no timer after its teardown', async () => {
+      const stored = new HomeDevice(new Service(serviceRecord('aa', '10.9.9.9')));
+      const manual = new HomeDevice(new Service(MANUAL_A));
+      const { manager, bus, discover, topics, probed } = await setup({ stored: { items: [stored, manual] } });
+      manager.onPlatformReady();
+      await flush();
+      manager.connect(new Service(MANUAL_B));
+      manager.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+      const added = discover.detected.addService(serviceRecord('aa'))!;
+      bus.publish('service:added', { service: added });
+      bus.publish('service:removed', { data: serviceRecord('aa') });
+      expect(manager.homeDevices.items[0].service).not.toBe(added);
+      expect(discover.ping.status).toBe(false);
+      expect(topics()).toEqual(['device:connecting', 'service:added', 'service:removed']);
+      expect(probed).toEqual([MANUAL_A]);
+    });
+
     it('announces a stored current demo device once, before any discovery event', async () => {
       const demo = new HomeDevice(new Service('demomode'), '1234');
       const { manager, topics, payloads } = await setup({ stored: { items: [demo], current: demo } });
