@@ -15,6 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { DiscoverService } from './discovery/discover-service';
+import { BackgroundModeService } from './phone/background-mode-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
 import { registerIcons } from './screens/icons';
 import { AppStart } from './screens/shell/app-start';
@@ -69,6 +71,8 @@ export class AppRoot {
   readonly menu = new Menu();
   private readonly platform = inject(PLATFORM_INFO);
   private readonly deviceManager = inject(DeviceManager);
+  private readonly discoverService = inject(DiscoverService);
+  private readonly bgmService = inject(BackgroundModeService);
   private readonly flow = inject(ConnectFlow);
   private readonly start = inject(AppStart);
   private readonly nav = inject(NavController);
@@ -90,10 +94,10 @@ export class AppRoot {
   private onReady(): void {
     this.deviceManager.onPlatformReady();
     if (this.platform.isNative()) {
-      this.deviceManager.bgmService.init();
-      this.deviceManager.bgmService.enable();
+      this.bgmService.init();
+      this.bgmService.enable();
     }
-    this.deviceManager.discoverService.start();
+    this.discoverService.start();
     this.start.markStarted();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../coordination/event-bus';
+import { AppEventBus } from '../../coordination/event-topics';
 import { HomeDevice, HomeDevices } from '../../discovery/home-devices';
 import { Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT } from '../../link/connection';
@@ -9,7 +9,7 @@ import type { NoticeAction } from './flow-ports';
 
 function setup() {
   const storage = new MemoryKeyValueStorage();
-  const bus = new EventBus();
+  const bus = new AppEventBus();
   const said: string[] = [];
   const actions: NoticeAction[] = [];
   const manager: FlowDevices = {

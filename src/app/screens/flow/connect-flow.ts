@@ -1,5 +1,5 @@
 import type { DeviceManager } from '../../coordination/device-manager';
-import type { EventBus } from '../../coordination/event-bus';
+import type { AppEventBus } from '../../coordination/event-topics';
 import type { HomeDevice } from '../../discovery/home-devices';
 import type { Service } from '../../discovery/service';
 import type { ConnectionEvent } from '../../link/connection';
@@ -33,7 +33,7 @@ export class ConnectFlow {
 
   constructor(
     protected readonly manager: FlowDevices,
-    protected readonly events: EventBus,
+    protected readonly events: AppEventBus,
     protected readonly presenter: FlowPresenter,
     protected readonly navigator: FlowNavigator,
   ) {}

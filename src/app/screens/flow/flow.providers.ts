@@ -1,6 +1,6 @@
 import { InjectionToken, type Provider } from '@angular/core';
 import { DeviceManager } from '../../coordination/device-manager';
-import { EventBus } from '../../coordination/event-bus';
+import { AppEventBus } from '../../coordination/event-topics';
 import { ConnectFlow } from './connect-flow';
 import type { FlowNavigator, FlowPresenter } from './flow-ports';
 import { IonicFlowPresenter } from './ionic-flow-presenter';
@@ -16,9 +16,13 @@ export function provideScreenFlow(): Provider[] {
     { provide: FLOW_NAVIGATOR, useClass: RouterFlowNavigator },
     {
       provide: ConnectFlow,
-      useFactory: (manager: DeviceManager, events: EventBus, presenter: FlowPresenter, nav: FlowNavigator) =>
-        new ConnectFlow(manager, events, presenter, nav),
-      deps: [DeviceManager, EventBus, FLOW_PRESENTER, FLOW_NAVIGATOR],
+      useFactory: (
+        manager: DeviceManager,
+        events: AppEventBus,
+        presenter: FlowPresenter,
+        nav: FlowNavigator,
+      ) => new ConnectFlow(manager, events, presenter, nav),
+      deps: [DeviceManager, AppEventBus, FLOW_PRESENTER, FLOW_NAVIGATOR],
     },
   ];
 }

@@ -15,7 +15,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
-import { EventBus } from '../../coordination/event-bus';
+import { AppEventBus } from '../../coordination/event-topics';
 import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
@@ -55,7 +55,7 @@ export class PlayerPage implements OnInit {
   readonly deviceManager = inject(DeviceManager);
   readonly screen = inject(ScreenService);
   readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
-  private readonly events = inject(EventBus);
+  private readonly events = inject(AppEventBus);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
