@@ -107,6 +107,13 @@ test.describe('home screen with the demo device', () => {
     // the player reported it back: the replies keep it there
     await page.waitForTimeout(1500);
     await expect(debug.locator('.transport')).toContainText(`"_volume":${volume},`);
+    // the debug screen lies over the home screen
+    await debug.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/player$/);
+    await expect(controls(page).getByRole('slider', { name: 'Volume' })).toHaveAttribute(
+      'aria-valuenow',
+      String(volume),
+    );
   });
 
   test('a reload with the demo device current comes back to the home screen without a tap', async ({

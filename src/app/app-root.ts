@@ -20,7 +20,7 @@ import { BackgroundModeService } from './phone/background-mode-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
 import { registerIcons } from './screens/icons';
 import { AppStart } from './screens/shell/app-start';
-import { Menu, type MenuPage } from './screens/shell/menu';
+import { DEVICES_ROUTE, Menu, type MenuPage } from './screens/shell/menu';
 
 /** The root view: the navigation stack, and the side menu that the screens' menu buttons open. */
 @Component({
@@ -87,8 +87,10 @@ export class AppRoot {
   /** The split pane stays switched off, so its change never comes; the screen tracker follows the window. */
   resize(): void {}
 
+  /** Configuration starts over at the devices screen; Debug opens over the screen shown, back leads to it. */
   openPage(page: MenuPage): void {
-    void this.nav.navigateRoot(page.component);
+    if (page.component === DEVICES_ROUTE) void this.nav.navigateRoot(page.component);
+    else void this.nav.navigateForward(page.component);
   }
 
   private onReady(): void {

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +18,7 @@ import { DeviceManager } from '../../coordination/device-manager';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -28,6 +30,7 @@ import { DeviceManager } from '../../coordination/device-manager';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
           <ion-menu-button aria-label="Menu"></ion-menu-button>
         </ion-buttons>
         <ion-title>Debug</ion-title>

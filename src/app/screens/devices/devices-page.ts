@@ -12,8 +12,7 @@ import { ConnectFlow } from '../flow/connect-flow';
   template: `
     <ion-content class="ion-padding">
       <main class="welcome">
-        <img class="logo" src="assets/imgs/app_logo.png" alt="" width="96" height="96" />
-        <h1>Zelvarin</h1>
+        <h1><img class="logo" src="assets/imgs/app_logo.png" alt="Zelvarin" width="256" height="54" /></h1>
         <p>The remote for your Quorvex players.</p>
         <ion-button class="demo" expand="block" shape="round" (click)="demo()">Demo</ion-button>
         <p class="hint">Try every control on a demo player inside the app.</p>
@@ -31,13 +30,13 @@ import { ConnectFlow } from '../flow/connect-flow';
       margin: 0 auto;
       text-align: center;
     }
-    .logo {
-      border-radius: 22px;
-    }
     h1 {
-      margin: 16px 0 4px;
-      font-size: 2em;
-      font-weight: 700;
+      margin: 0 0 12px;
+    }
+    .logo {
+      display: block;
+      max-width: 100%;
+      height: auto;
     }
     p {
       margin: 0 0 24px;

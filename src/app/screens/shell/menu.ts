@@ -1,3 +1,6 @@
+export const DEVICES_ROUTE = '/devices';
+export const DEBUG_ROUTE = '/debug';
+
 /** One entry of the side menu; `component` is the route of the screen it opens. */
 export class MenuPage {
   constructor(
