@@ -1,3 +1,4 @@
+import { DEMO_SOURCE_NAMES } from '../src/app/model/quorvex';
 import { expect, test } from './fixtures';
 import { openOptions, openPicker, startDemo, closeOptions } from './helpers/app';
 
@@ -27,18 +28,8 @@ test.describe('preset and source pickers', () => {
   test('sources without a name have no row, and the positions still count them', async ({ page }) => {
     let picker = await openPicker(page, 'Sources');
     const rows = picker.locator('ion-item');
-    await expect(rows).toHaveText([
-      'MMC',
-      'USB',
-      'AIRPLAY',
-      'DLNA',
-      'GDrive',
-      'HD',
-      'Alt. Rock',
-      'M80',
-      'Blues',
-      'News',
-    ]);
+    // the demo names the device manager starts with, the nameless one left out
+    await expect(rows).toHaveText(DEMO_SOURCE_NAMES.filter((name) => name !== ''));
     // the current source (position 0) has no name, so no row is marked
     await expect(picker.locator('ion-item[aria-current="true"]')).toHaveCount(0);
     await rows.nth(1).click();

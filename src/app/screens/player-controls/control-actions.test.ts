@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RpcMessage } from '../../link/rpc-message';
 import { Transport } from '../../model/transport';
-import { pressMode, pressMute, pressRepeat, repeatLook } from './control-actions';
+import { knobValue, pressMode, pressMute, pressRepeat, repeatLook } from './control-actions';
 
 describe('player control presses', () => {
   it('cycles repeat through its four looks, sending the new value each time', () => {
@@ -40,5 +40,17 @@ describe('player control presses', () => {
     const action = press(transport);
     expect({ mode: transport.mode, mute: transport.mute }).not.toEqual(before);
     expect(RpcMessage.gen(action.name, action.params)).toBe(`{"jsonrpc":"2.0","method":${wire}}`);
+  });
+
+  it.each([
+    [42, 42],
+    ['17', 17],
+    [140, 100],
+    [-5, 0],
+    [null, 0],
+    [{ level: 3 }, 0],
+    [Number.NaN, 0],
+  ])('puts the volume knob for a reply value of %j at %s', (volume, knob) => {
+    expect(knobValue(volume)).toBe(knob);
   });
 });

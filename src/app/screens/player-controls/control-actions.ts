@@ -23,6 +23,12 @@ export function repeatLook(repeat: number): RepeatLook {
   };
 }
 
+/** Where the knob sits: the volume within 0 to 100; a value of another type from a reply puts it at 0. */
+export function knobValue(volume: unknown): number {
+  const value = typeof volume === 'number' || typeof volume === 'string' ? Number(volume) : Number.NaN;
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+}
+
 // Each press changes the shared record first, so the button's look changes before the command goes.
 
 export function pressRepeat(transport: Transport): ControlAction {

@@ -10,6 +10,7 @@ import type { Transport } from '../../model/transport';
 import { registerIcons } from '../icons';
 import {
   type ControlAction,
+  knobValue,
   pressMode,
   pressMute,
   pressRepeat,
@@ -49,10 +50,8 @@ export class PlayerControls {
     return repeatLook(this.controls.repeat);
   }
 
-  /** The knob's place; a value of another type from a reply puts it at 0. */
   get volumeValue(): number {
-    const volume = Number(this.controls.volume);
-    return Number.isFinite(volume) ? Math.min(100, Math.max(0, volume)) : 0;
+    return knobValue(this.controls.volume);
   }
 
   emitAction(name: string, params?: Record<string, RpcValue>): void {
