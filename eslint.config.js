@@ -12,6 +12,10 @@ module.exports = tseslint.config(
       '.angular/',
       'test-results/',
       'playwright-report/',
+      // the native projects hold copies of the built app
+      'android/',
+      'ios/',
+      'tools/phone-build/node22/',
     ],
   },
   eslint.configs.recommended,
