@@ -20,4 +20,6 @@ else
 fi
 
 cd "$root"
+# non-interactive: the tool then asks nothing and sends no usage data off this machine
+export CI="${CI:-1}"
 PATH="$(dirname "$node_bin"):$PATH" exec "$node_bin" node_modules/@capacitor/cli/bin/capacitor "$@"
