@@ -10,11 +10,11 @@ import {
   UI_CONTEXT,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
-import { EventBus } from './coordination/event-bus';
+import { AppEventBus } from './coordination/event-topics';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
-import { DesktopPlatformInfo } from './platform/platform-info';
+import { FakePlatformInfo } from './platform/testing/fake-platform-info';
 import type { NativeFacilities } from './platform/native/native-facilities';
-import { passThroughContext } from './platform/ui-context';
+import { passThroughContext } from './platform/testing/pass-through-context';
 
 const native = vi.hoisted(() => ({ load: vi.fn() }));
 vi.mock('./platform/native/native-facilities', () => ({ loadNativeFacilities: native.load }));
@@ -24,7 +24,7 @@ import { providePhone } from './phone.providers';
 /** The browser's stand-ins, which the phone's providers must replace. */
 const browserStandIns: Provider[] = [
   { provide: UI_CONTEXT, useValue: passThroughContext },
-  { provide: PLATFORM_INFO, useValue: new DesktopPlatformInfo() },
+  { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: MDNS_BROWSER, useValue: {} },
   { provide: TCP_SOCKETS, useValue: undefined },
@@ -47,7 +47,7 @@ describe('providePhone', () => {
       },
     };
     const facilities = {
-      platform: new DesktopPlatformInfo(),
+      platform: new FakePlatformInfo(),
       storage: new MemoryKeyValueStorage(),
       withUi: vi.fn(() => phone),
     } as unknown as NativeFacilities;
@@ -59,7 +59,7 @@ describe('providePhone', () => {
       providers: [
         ...browserStandIns,
         ...providers,
-        { provide: EventBus, useValue: new EventBus() },
+        { provide: AppEventBus, useValue: new AppEventBus() },
         { provide: DeviceManager, useValue: { device: {}, send: vi.fn() } },
       ],
     }) as EnvironmentInjector;

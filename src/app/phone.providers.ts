@@ -20,7 +20,7 @@ import {
   VIBRATION,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
-import { EventBus } from './coordination/event-bus';
+import { AppEventBus } from './coordination/event-topics';
 import { LockScreenControls } from './coordination/lock-screen-controls';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
@@ -69,7 +69,7 @@ function phoneStartUp(): () => void {
     nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
     const controls = new LockScreenControls(
       injector.get(DeviceManager),
-      injector.get(EventBus),
+      injector.get(AppEventBus),
       injector.get(MEDIA_SESSION),
     );
     controls.start();

@@ -3,7 +3,7 @@ import { Service } from '../discovery/service';
 import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import { Quorvex } from '../model/quorvex';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../platform/media-session';
-import { EventBus } from './event-bus';
+import { AppEventBus } from './event-topics';
 import { LINK_SILENCE, LockScreenControls } from './lock-screen-controls';
 
 class FakeMediaSession implements MediaSession {
@@ -19,7 +19,7 @@ class FakeMediaSession implements MediaSession {
 }
 
 function setUp() {
-  const bus = new EventBus();
+  const bus = new AppEventBus();
   const device = new Quorvex();
   const sent: string[] = [];
   const manager = { device, send: vi.fn(async (text: string) => void sent.push(text)) };

@@ -3,7 +3,7 @@ import { RpcMessage } from '../link/rpc-message';
 import { EMPTY_ART } from '../model/media';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../platform/media-session';
 import type { DeviceManager } from './device-manager';
-import type { EventBus } from './event-bus';
+import type { AppEventBus } from './event-topics';
 
 /**
  * A linked player polls about every second; this long without a reply means the link has gone,
@@ -24,7 +24,7 @@ export class LockScreenControls {
 
   constructor(
     private readonly manager: Pick<DeviceManager, 'device' | 'send'>,
-    private readonly events: EventBus,
+    private readonly events: AppEventBus,
     private readonly session: MediaSession,
   ) {}
 

@@ -1,15 +1,11 @@
 import type { AppPlugin, AppState } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackgroundModeService } from '../../phone/background-mode-service';
-import type { PlatformInfo } from '../platform-info';
+import { FakePlatformInfo } from '../testing/fake-platform-info';
+import { passThroughContext } from '../testing/pass-through-context';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 
-const native: PlatformInfo = {
-  ready: () => Promise.resolve(),
-  isNative: () => true,
-  isAndroid: () => true,
-  isIos: () => false,
-};
+const native = new FakePlatformInfo({ native: true, android: true });
 
 /** The app plugin's state events, played by the test. */
 function fakeApp(refuse = false) {
@@ -27,7 +23,7 @@ function fakeApp(refuse = false) {
 
 function setUp(refuse = false) {
   const { app, setActive } = fakeApp(refuse);
-  const mode = new AppStateBackgroundMode(app);
+  const mode = new AppStateBackgroundMode(app, passThroughContext);
   const service = new BackgroundModeService(mode, native);
   const calls: string[] = [];
   service.init();

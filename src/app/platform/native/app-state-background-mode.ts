@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackgroundMode, BackgroundModeEventName, BackgroundModeSettings } from '../background-mode';
-import { passThroughContext, type UiContext } from '../ui-context';
+import type { UiContext } from '../ui-context';
 
 /**
  * Background mode from the app's own state changes: "activate" when the app goes to the
@@ -15,7 +15,7 @@ export class AppStateBackgroundMode implements BackgroundMode {
 
   constructor(
     app: Pick<AppPlugin, 'addListener'>,
-    private readonly ui: UiContext = passThroughContext,
+    private readonly ui: UiContext,
   ) {
     app
       .addListener('appStateChange', (state) => this.ui.run(() => this.changed(!state.isActive, state)))

@@ -1,6 +1,6 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../media-session';
-import { passThroughContext, type UiContext } from '../ui-context';
+import type { UiContext } from '../ui-context';
 
 /** The lock-screen and notification controls through the media-session plugin. */
 export class CapgoMediaSession implements MediaSession {
@@ -9,7 +9,7 @@ export class CapgoMediaSession implements MediaSession {
       MediaSessionPlugin,
       'setMetadata' | 'setPlaybackState' | 'setActionHandler'
     >,
-    private readonly ui: UiContext = passThroughContext,
+    private readonly ui: UiContext,
   ) {}
 
   setNowPlaying(info: NowPlaying): Promise<void> {

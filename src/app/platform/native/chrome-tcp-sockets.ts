@@ -6,7 +6,7 @@ import {
   type TcpSendResult,
   type TcpSockets,
 } from '../tcp-sockets';
-import { passThroughContext, type UiContext } from '../ui-context';
+import type { UiContext } from '../ui-context';
 
 /** A listener list of the plugin (its `onReceive`, `onReceiveError`). */
 interface ChromeEvent<T> {
@@ -42,7 +42,7 @@ export function findChromeSocketsTcp(): ChromeSocketsTcpPlugin | undefined {
 export class ChromeTcpSockets implements TcpSockets {
   constructor(
     private readonly plugin: ChromeSocketsTcpPlugin,
-    private readonly ui: UiContext = passThroughContext,
+    private readonly ui: UiContext,
   ) {}
 
   create(properties: Record<string, never>, done: (created: TcpCreated) => void): void {

@@ -65,7 +65,7 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
           if (plugin) tcp ??= new ChromeTcpSockets(plugin, ui);
           return tcp;
         },
-        mdnsBrowser: new ZeroconfMdnsBrowser(undefined, ui),
+        mdnsBrowser: new ZeroconfMdnsBrowser(ui),
         backgroundMode: new AppStateBackgroundMode(App, ui),
         nativeAudio: new CapacitorNativeAudio(NativeAudio),
         vibration: new CapacitorVibration(Haptics),

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../coordination/event-bus';
+import { AppEventBus } from '../../coordination/event-topics';
 import { DiscoverService } from '../../discovery/discover-service';
 import type { AddressFamily, MdnsServiceRecord } from '../mdns-browser';
-import type { PlatformInfo } from '../platform-info';
-import { passThroughContext } from '../ui-context';
+import { FakePlatformInfo } from '../testing/fake-platform-info';
+import { passThroughContext } from '../testing/pass-through-context';
 import { ZeroconfMdnsBrowser, type ZeroconfPlugin } from './zeroconf-mdns-browser';
 
 type Done = (value?: unknown) => void;
@@ -41,12 +41,7 @@ class FakeZeroconf implements ZeroconfPlugin {
   }
 }
 
-const native: PlatformInfo = {
-  ready: () => Promise.resolve(),
-  isNative: () => true,
-  isAndroid: () => true,
-  isIos: () => false,
-};
+const native = new FakePlatformInfo({ native: true, android: true });
 
 function player(mac: string, address: string): MdnsServiceRecord {
   return {
@@ -62,7 +57,7 @@ function player(mac: string, address: string): MdnsServiceRecord {
 }
 
 function setUp(found: () => ZeroconfPlugin | undefined) {
-  const bus = new EventBus();
+  const bus = new AppEventBus();
   const topics: string[] = [];
   bus.subscribe('service:added', ({ service }) => topics.push('added ' + service.getMAC()));
   bus.subscribe('service:removed', ({ data }) => topics.push('removed ' + data.txtRecord['MAC']));
@@ -73,7 +68,7 @@ function setUp(found: () => ZeroconfPlugin | undefined) {
     passThroughContext,
     bus,
     native,
-    new ZeroconfMdnsBrowser(found, ui),
+    new ZeroconfMdnsBrowser(ui, found),
     probe,
   );
   return { discover, topics, runs };

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import type { AddressFamily, MdnsAction, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../mdns-browser';
-import { passThroughContext, type UiContext } from '../ui-context';
+import type { UiContext } from '../ui-context';
 
 type Done = (value?: unknown) => void;
 
@@ -37,8 +37,8 @@ const MISSING = 'The zero-configuration plugin is not loaded';
 /** The mDNS browser on the plugin; its events come from the native layer and are run in the UI context. */
 export class ZeroconfMdnsBrowser implements MdnsBrowser {
   constructor(
+    private readonly ui: UiContext,
     private readonly find: () => ZeroconfPlugin | undefined = findZeroconf,
-    private readonly ui: UiContext = passThroughContext,
   ) {}
 
   watch(type: string, domain: string): Observable<MdnsEvent> {
