@@ -375,6 +375,55 @@ describe('RequestService close events', () => {
     expect(closes[0]).toMatchObject({ ...expected, type: MODE.SOCKET, data: notification });
   });
 
+  describe("over the WebSocket, where every close comes as the socket's close notice", () => {
+    const NOTICE = { type: 'close', code: 1001, reason: 'Player closed the connection' };
+    const LOST = { event: EVENT.KEEP_ALIVE, error: true, message: 'Connection lost' };
+    const PLAIN = { event: EVENT.DISCONNECT, error: false, message: '' };
+
+    async function wsLink(opened = true) {
+      const setup = await makeService(false);
+      setup.service.connect('127.0.0.1');
+      const transport = setup.current();
+      // as the WebSocket transport: whatever the event, the close handler hears the notice
+      transport.stop = () => transport.triggerClose(NOTICE);
+      if (opened) transport.open();
+      return { ...setup, transport };
+    }
+
+    it.each([
+      ['closes by itself', (_: RequestService) => undefined, LOST],
+      ['is closed by the app', (s: RequestService) => s.disconnect(), PLAIN],
+      [
+        'is closed by the app with an event',
+        (s: RequestService) => s.disconnect(new ConnectionEvent({}, EVENT.INACTIVITY, true, MODE.WS)),
+        PLAIN,
+      ],
+    ])('reports an open link that %s', async (_name, act, expected) => {
+      const { service, transport, closes } = await wsLink();
+      act(service);
+      if (closes.length === 0) transport.triggerClose(NOTICE);
+      expect(closes).toHaveLength(1);
+      expect(closes[0]).toMatchObject({ ...expected, type: MODE.WS, data: NOTICE });
+    });
+
+    it('still reports a link that never opened as NO_CONNECT', async () => {
+      const { transport, closes } = await wsLink(false);
+      transport.triggerClose({ ...NOTICE, code: 1006 });
+      expect(closes[0]).toMatchObject({ event: EVENT.NO_CONNECT, error: true, type: MODE.WS });
+    });
+
+    it('forgets a close the app asked for once the next link starts', async () => {
+      const { service, transport, current, closes } = await wsLink();
+      service.disconnect();
+      service.initConnection();
+      service.connect('127.0.0.1');
+      expect(current()).not.toBe(transport);
+      current().open();
+      current().triggerClose(NOTICE);
+      expect(closes.map((e) => e.event)).toEqual([EVENT.DISCONNECT, EVENT.KEEP_ALIVE]);
+    });
+  });
+
   it('hands an event from the transport on unchanged', async () => {
     vi.useFakeTimers();
     const { service, transport, closes } = await loggedIn();
