@@ -338,6 +338,23 @@ describe('RequestService keep-alive', () => {
     service.destroy();
   });
 
+  it('keeps a link open through a reply that never ends, and passes on the replies after it', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { service, transport, closes, replies } = await loggedIn();
+    transport.reply('{"title":"Harbour Lig');
+    for (let tick = 0; tick < 10; tick++) {
+      vi.advanceTimersByTime(1000);
+      transport.reply(STATUS);
+      transport.reply('{"PresetList":[]}');
+    }
+    expect(closes).toEqual([]);
+    // the broken reply costs itself only: every status reply and preset list comes through
+    expect(replies[0]).toBeUndefined();
+    expect(replies.slice(1)).toHaveLength(20);
+    expect(warn).toHaveBeenCalledWith('Error parsing response RequestService', '{"title":"Harbour Lig');
+    service.destroy();
+  });
+
   it('keeps one timer when started twice', async () => {
     vi.useFakeTimers();
     const { service, transport } = await loggedIn();
