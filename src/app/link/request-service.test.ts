@@ -3,7 +3,7 @@ import { Logger } from '../logger';
 import { FakePlatformInfo, NEVER_READY } from '../platform/testing/fake-platform-info';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, MODE } from './connection';
-import { FakeTransport } from './testing/fake-transport';
+import { FakeTransport, PLAIN_CLOSE } from './testing/fake-transport';
 import { RequestService } from './request-service';
 import type { Reply } from './rpc-message';
 import { RpcMessage } from './rpc-message';
@@ -391,26 +391,24 @@ describe('RequestService close events', () => {
       const setup = await makeService(false);
       setup.service.connect('127.0.0.1');
       const transport = setup.current();
-      // as the WebSocket transport: whatever the event, the close handler hears the notice
-      transport.stop = () => transport.triggerClose(NOTICE);
       if (opened) transport.open();
       return { ...setup, transport };
     }
 
     it.each([
-      ['closes by itself', (_: RequestService) => undefined, LOST],
-      ['is closed by the app', (s: RequestService) => s.disconnect(), PLAIN],
+      ['closes by itself', (_: RequestService, t: FakeTransport) => t.triggerClose(NOTICE), LOST, NOTICE],
+      ['is closed by the app', (s: RequestService) => s.disconnect(), PLAIN, PLAIN_CLOSE],
       [
         'is closed by the app with an event',
         (s: RequestService) => s.disconnect(new ConnectionEvent({}, EVENT.INACTIVITY, true, MODE.WS)),
         PLAIN,
+        PLAIN_CLOSE,
       ],
-    ])('reports an open link that %s', async (_name, act, expected) => {
+    ])('reports an open link that %s', async (_name, act, expected, data) => {
       const { service, transport, closes } = await wsLink();
-      act(service);
-      if (closes.length === 0) transport.triggerClose(NOTICE);
+      act(service, transport);
       expect(closes).toHaveLength(1);
-      expect(closes[0]).toMatchObject({ ...expected, type: MODE.WS, data: NOTICE });
+      expect(closes[0]).toMatchObject({ ...expected, type: MODE.WS, data });
     });
 
     it('still reports a link that never opened as NO_CONNECT', async () => {
