@@ -177,8 +177,8 @@ describe('JsonFramer on a value that never closes', () => {
     expect(at(RESYNC_MS, '{"title":"Paper Moons"}')).toEqual([]);
     expect(at(RESYNC_MS + 1, '{"PresetList":[]}')).toEqual([
       BROKEN,
-      ACK + ' ',
       ACK,
+      ' ' + ACK,
       '{"title":"Paper Moons"}',
       '{"PresetList":[]}',
     ]);
@@ -213,6 +213,15 @@ describe('JsonFramer on a value that never closes', () => {
     const pieces = Array.from({ length: 20_000 }, (_, i) => at(i + 1, ACK)).flat();
     expect(pieces[0]).toBe(BROKEN);
     expect(pieces.slice(1)).toEqual(Array(20_000).fill(ACK));
+  });
+
+  it('works off a burst of broken replies over the next reads, losing nothing', () => {
+    const at = timed();
+    const broken = Array.from({ length: 40 }, (_, i) => `{"title":"${i}`);
+    const reads = [...broken.map((text, i) => [i, text] as const)];
+    for (let i = 0; i < 10; i++) reads.push([RESYNC_MS + 100 + i, ACK]);
+    const pieces = reads.flatMap(([ms, text]) => at(ms, text));
+    expect(pieces).toEqual([...broken, ...Array(10).fill(ACK)]);
   });
 
   it('starts again at each read that began with { until one closes', () => {
