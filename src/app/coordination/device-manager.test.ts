@@ -6,7 +6,7 @@ import { Service } from '../discovery/service';
 import { EVENT, MODE } from '../link/connection';
 import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { RequestService } from '../link/request-service';
-import { FakeTransport } from '../link/testing/fake-transport';
+import { FakeTransport, PLAIN_CLOSE } from '../link/testing/fake-transport';
 import { EMPTY_ART } from '../model/media';
 import { BackgroundModeService } from '../phone/background-mode-service';
 import type { FeedbackService } from '../phone/feedback-service';
@@ -322,22 +322,34 @@ describe('DeviceManager', () => {
       expect(discover.ping.status).toBe(true);
     });
 
-    it('announces a close without error as a close, not as a failure', async () => {
+    it('announces a close the app asked for after the link opened as a close, not as a failure', async () => {
       const { manager, transports, topics, payloads } = await setup();
       manager.onPlatformReady();
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.open();
-      transports.at(-1)!.triggerClose({});
+      manager.requestService.disconnect();
       expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:close']);
       expect(payloads('device:close')).toMatchObject([{ reason: { event: EVENT.DISCONNECT, error: false } }]);
     });
 
-    it('announces a failed link as a failure, then as a close', async () => {
+    it('announces a link that never opened as a failure, then as a close', async () => {
       const { manager, transports, topics } = await setup();
       manager.onPlatformReady();
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.triggerClose({});
       expect(topics()).toEqual(['device:connecting', 'device:fail', 'device:close']);
+    });
+
+    it('reports a WebSocket link that closes by itself after it opened as lost', async () => {
+      const { manager, transports, topics, payloads } = await setup();
+      manager.onPlatformReady();
+      manager.connect(new Service(MANUAL_A));
+      transports.at(-1)!.open();
+      transports.at(-1)!.triggerClose({ ...PLAIN_CLOSE, code: 1001 });
+      expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:fail', 'device:close']);
+      expect(payloads('device:fail')[0]).toMatchObject({
+        reason: { type: MODE.WS, event: EVENT.KEEP_ALIVE, error: true, message: 'Connection lost' },
+      });
     });
   });
 
