@@ -67,6 +67,7 @@ test.describe('accessibility of every screen', () => {
       page,
     }, testInfo) => {
       await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(PORTRAIT);
       await page.goto('/');
       await expect(screen(page, 'page-home').getByRole('button', { name: 'Demo' })).toBeVisible();
       await expectAccessible(page);
