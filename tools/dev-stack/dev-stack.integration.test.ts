@@ -131,7 +131,7 @@ describe('startDevStack', () => {
       expect(await login(port, '1357')).toBe('{"result":true}');
     });
 
-    it('gives the one mock player with a PIN of its own that PIN, and tells a player\'s state', async () => {
+    it("gives the one mock player with a PIN of its own that PIN, and tells a player's state", async () => {
       stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0 });
       const pins = stack.players.map(({ address, emulator }) => [address, emulator.pin]);
       expect(pins).toEqual([

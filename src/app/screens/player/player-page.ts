@@ -11,19 +11,24 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
+import { HomeDevice } from '../../discovery/home-devices';
 import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
+import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { registerIcons } from '../icons';
 import type { ControlAction } from '../player-controls/control-actions';
 import { PlayerControls } from '../player-controls/player-controls';
+import { DEVICES_ROUTE } from '../shell/menu';
 import { ArtFlow } from './art-flow';
+import type { SwitchChoice } from './device-switcher';
 
 /** A horizontal swipe on the art longer than this many pixels steps the track. */
 const SWIPE_DISTANCE = 50;
@@ -31,6 +36,7 @@ const SWIPE_DISTANCE = 50;
 export type SwipeDirection = 'left' | 'right';
 
 const loadOptions = () => import('../options/options-view').then((m) => m.OptionsView);
+const loadSwitcher = () => import('./device-switcher').then((m) => m.DeviceSwitcher);
 const loadPickers = () => import('../pickers/picker-pages');
 
 /** The now-playing screen: the current device, the album art and the player controls. */
@@ -60,6 +66,8 @@ export class PlayerPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
   private readonly notices = inject(FLOW_PRESENTER);
+  private readonly flow = inject(ConnectFlow);
+  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly artColumn = viewChild.required<ElementRef<HTMLElement>>('artColumn');
   private presenting = false;
@@ -96,6 +104,7 @@ export class PlayerPage implements OnInit {
     // the popover and pickers load after the first screen, ready before the first tap
     void loadOptions();
     void loadPickers();
+    void loadSwitcher();
   }
 
   async openContext(event: Event): Promise<void> {
@@ -112,6 +121,26 @@ export class PlayerPage implements OnInit {
       await popover.present();
       const { data } = await popover.onDidDismiss<string>();
       if (data === 'presets' || data === 'sources') await this.openPicker(data);
+    } finally {
+      this.presenting = false;
+    }
+  }
+
+  /** The header's title: MY DEVICES in a short list, one tap to switch players. */
+  async openSwitcher(event: Event): Promise<void> {
+    if (this.presenting) return;
+    this.presenting = true;
+    try {
+      const popover = await this.popovers.create({
+        component: await loadSwitcher(),
+        event,
+        cssClass: 'pop-switcher',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Switch player' },
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<SwitchChoice>();
+      if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
+      else if (data instanceof HomeDevice) this.flow.choose(data);
     } finally {
       this.presenting = false;
     }
