@@ -170,7 +170,7 @@ describe('ConnectFlow', () => {
       link.connecting(casa);
       link.open(casa);
       expect(prompts.map(({ name, message }) => [name, message])).toEqual([
-        ['192.168.0.102', 'Enter the PIN of 192.168.0.102.'],
+        ['192.168.0.102', "Enter the player's PIN."],
       ]);
       prompts.shift()!.answer('1111');
       await settle();
@@ -199,7 +199,7 @@ describe('ConnectFlow', () => {
       // the second refusal replaces the first prompt
       expect(presenter.closePin).toHaveBeenCalledTimes(1);
       expect(prompts.map(({ message }) => message)).toEqual([
-        '172.27.203.141 did not accept the stored PIN. Enter its PIN.',
+        "The stored PIN was not accepted. Enter the player's PIN.",
       ]);
       prompts.shift()!.answer('4321');
       await settle();

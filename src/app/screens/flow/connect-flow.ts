@@ -165,14 +165,14 @@ export class ConnectFlow {
       service,
       this.typedPin
         ? 'That PIN was not accepted. Try again.'
-        : `${service.getName()} did not accept the stored PIN. Enter its PIN.`,
+        : "The stored PIN was not accepted. Enter the player's PIN.",
     );
   }
 
   /** A device without a known PIN. */
   protected onLoginWanted(service: Service): void {
     this.stopIndicator();
-    this.askPin(service, `Enter the PIN of ${service.getName()}.`);
+    this.askPin(service, "Enter the player's PIN.");
   }
 
   protected onFail(device: Service, reason: ConnectionEvent): void {

@@ -72,8 +72,7 @@ export class IonicFlowPresenter implements FlowPresenter {
     const shown = alerts()
       .then((controller) =>
         this.injector.get(controller).create({
-          header: 'Enter PIN',
-          subHeader: name,
+          header: name,
           message,
           cssClass: 'pin-prompt',
           backdropDismiss: false,
