@@ -9,6 +9,7 @@ import {
   answerPin,
   deviceRow,
   devicesScreen,
+  expectAlertShown,
   expectPlayerHome,
   openDiscover,
   pinPrompt,
@@ -162,6 +163,7 @@ test.describe('the devices screen', () => {
       .click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'Remove device' });
     await expect(confirm).toContainText(`Remove ${TIENDA.name} from MY DEVICES?`);
+    await expectAlertShown(confirm);
     await expectAccessible(page, 'ion-alert');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -259,6 +261,8 @@ test.describe('looks', () => {
       await startWithCurrent(page);
       await expectPlayerHome(page, TIENDA);
       await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+      // the home screen has left, not only begun to
+      await expect(page.locator('page-player')).toHaveCount(0);
       await expect(deviceRow(devicesScreen(page), TIENDA.name).locator('.device-connection')).toHaveClass(
         /green/,
       );
@@ -271,12 +275,18 @@ test.describe('looks', () => {
       await keepScreenshot(page, testInfo, `discover-${scheme}`);
 
       await deviceRow(modal, CASA.name).locator('button.pick').click();
-      await expect(pinPrompt(page)).toBeVisible();
+      await expectAlertShown(pinPrompt(page));
       await expectAccessible(page, 'ion-alert');
       await keepScreenshot(page, testInfo, `pin-prompt-${scheme}`);
       await pinPrompt(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(pinPrompt(page)).toHaveCount(0);
       await expect(toast(page)).toHaveCount(0);
+
+      await modal.locator('services-list ion-item.other').click();
+      const address = page.locator('ion-alert.address-prompt');
+      await expectAlertShown(address);
+      await expectAccessible(page, 'ion-alert');
+      await keepScreenshot(page, testInfo, `address-prompt-${scheme}`);
     });
   }
 });

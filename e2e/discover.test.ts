@@ -7,6 +7,7 @@ import {
   answerPin,
   deviceRow,
   devicesScreen,
+  expectAlertShown,
   expectPlayerHome,
   openDiscover,
   pinPrompt,
@@ -76,6 +77,7 @@ test.describe('the discovered devices', () => {
     const prompt = pinPrompt(page);
     await expect(prompt.locator('.alert-title')).toHaveText(WIFI.name);
     await expect(prompt).toContainText("Enter the player's PIN.");
+    await expectAlertShown(prompt);
     await expectAccessible(page, 'ion-alert');
     await keepScreenshot(page, testInfo, 'pin-prompt');
 

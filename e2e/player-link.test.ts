@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { control, controls, homeScreen, openPicker } from './helpers/app';
+import { control, controls, expectAccessible, homeScreen, keepScreenshot, openPicker } from './helpers/app';
 import { startWithCurrent } from './helpers/dev-stack';
 import {
   CASA,
@@ -131,7 +131,7 @@ test.describe('a link to an emulated player', () => {
     await expect(toast(page)).toHaveCount(1);
   });
 
-  test('the title switches players in one step', async ({ page }) => {
+  test('the title switches players in one step', async ({ page }, testInfo) => {
     await startWithCurrent(page);
     await expectPlayerHome(page, TIENDA);
     // Casa known too: linked once, then back to Tienda
@@ -161,6 +161,8 @@ test.describe('a link to an emulated player', () => {
     await expect(switcher.locator('ion-list-header')).toHaveText('MY DEVICES');
     await expect(switcher.locator('.device .name-text')).toHaveText([TIENDA.name, CASA.name]);
     await expect(switcher.locator('.device .device-connection.green')).toHaveCount(2);
+    await expectAccessible(page, 'ion-popover');
+    await keepScreenshot(page, testInfo, 'switcher');
     await deviceRow(switcher, CASA.name).locator('button.pick').click();
     await expectPlayerHome(page, CASA, PLAYER_FIRST);
     await expect.poll(async () => (await playerDetail(CASA)).connections).toBe(1);

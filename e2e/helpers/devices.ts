@@ -61,6 +61,11 @@ export function pinPrompt(page: Page): Locator {
   return page.locator('ion-alert.pin-prompt');
 }
 
+/** An alert done with its entrance, as a scan or a screenshot wants it. */
+export async function expectAlertShown(alert: Locator): Promise<void> {
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+}
+
 /** Types `pin` into the PIN prompt and logs in. */
 export async function answerPin(page: Page, pin: string): Promise<void> {
   const prompt = pinPrompt(page);
