@@ -59,6 +59,23 @@ test.describe('the discovered devices', () => {
     await expect(modal.locator('services-list ion-item.other')).toBeVisible();
   });
 
+  test('pulling the list down searches again, and the refresher ends when the search has', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const modal = await openDiscover(page);
+    const refresher = modal.locator('ion-refresher');
+    const list = (await modal.locator('services-list').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(list.x + list.width / 2, list.y + 320, { steps: 20 });
+    await page.mouse.up();
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    // the search outside the phone takes a second; then the list is back in place
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
+    await expect(modal.locator('services-list ion-item.device')).toHaveCount(4);
+  });
+
   test('the demo player in two taps from a fresh start', async ({ page }) => {
     await page.goto('/');
     const modal = await openDiscover(page);

@@ -54,6 +54,8 @@ export async function openDiscover(page: Page): Promise<Locator> {
   await devicesScreen(page).getByRole('button', { name: 'Add New Device' }).click();
   const modal = page.locator('ion-modal discover-page');
   await expect(modal.locator('ion-title')).toHaveText('Discovered Devices');
+  // done with its entrance, as a scan or a screenshot wants it
+  await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
   return modal;
 }
 
