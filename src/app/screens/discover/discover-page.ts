@@ -1,16 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PLATFORM_INFO } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import { IpCheck } from '../../discovery/ip-check';
@@ -19,30 +12,18 @@ import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
-import { registerIcons } from '../icons';
+import { ModalHeader } from '../shell/modal-header';
 import { listedServices } from './listed-services';
 
 /** The modal in which the user adds a device: the players found on the network, the demo, or an address. */
 @Component({
   selector: 'discover-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    ServiceListView,
-  ],
+  imports: [ModalHeader, IonContent, IonRefresher, IonRefresherContent, ServiceListView],
   templateUrl: './discover-page.html',
   styleUrl: './discover-page.css',
 })
 export class DiscoverPage {
   readonly deviceManager = inject(DeviceManager);
-  readonly ios = inject(PLATFORM_INFO).isIos();
   private readonly modal = inject(IonModalToken);
   private readonly alerts = inject(AlertController);
   private readonly flow = inject(ConnectFlow);
@@ -51,10 +32,6 @@ export class DiscoverPage {
   /** The demo player, offered below the players found. */
   private readonly demo = new Service(DEMO_TEXT);
   private readonly listed = listedServices(this.demo);
-
-  constructor() {
-    registerIcons('close');
-  }
 
   /** The players found, in the order found, then the demo player; the same list while nothing changed. */
   get services(): readonly Service[] {
