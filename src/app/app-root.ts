@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp, IonContent } from '@ionic/angular';
 import { PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { ReconnectPolicy } from './coordination/reconnect-policy';
 import { DiscoverService } from './discovery/discover-service';
 import { BackgroundModeService } from './phone/background-mode-service';
 
@@ -18,6 +19,8 @@ export class AppRoot {
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
   private readonly bgmService = inject(BackgroundModeService);
+  // made with the app, so that it hears the first link's loss whichever screen is shown
+  private readonly reconnectPolicy = inject(ReconnectPolicy);
 
   constructor() {
     void this.platform.ready().then(() => this.onReady());
