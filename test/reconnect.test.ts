@@ -49,8 +49,8 @@ describe('reconnecting over TCP to the emulated player', () => {
     const from = app.events.items.length;
 
     await emulator.close();
-    const lost = await app.waitFor(isTopic('device:fail'), from);
-    expect(lost.payload.reason).toMatchObject({ error: true });
+    await app.waitFor(isTopic('device:fail'), from);
+    expect(app.of('device:fail').at(-1)?.reason).toMatchObject({ error: true });
     // the first try finds nobody listening
     await states.next((s) => s.phase === 'trying' && s.attempt === 1);
     await states.next((s) => s.phase === 'waiting' && s.attempt === 2);
