@@ -214,17 +214,9 @@ describe('ReconnectPolicy', () => {
       retries: true,
     },
     {
-      close: 'WebSocket closed by the relay, reported as lost',
+      close: 'WebSocket closed by the relay (its player went away)',
       mode: MODE.WS,
-      act: (s: Setup) =>
-        s.link().triggerClose(
-          Object.assign(
-            new ConnectionEvent({ ...PLAIN_CLOSE, code: 1001 }, EVENT.KEEP_ALIVE, true, MODE.WS),
-            {
-              message: 'Connection lost',
-            },
-          ),
-        ),
+      act: (s: Setup) => s.link().triggerClose({ ...PLAIN_CLOSE, code: 1001 }),
       retries: true,
     },
     {
