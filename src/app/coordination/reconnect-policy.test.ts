@@ -348,6 +348,15 @@ describe('ReconnectPolicy', () => {
     expect(policy.state).toEqual({ phase: 'idle' });
   });
 
+  it('makes no try on return after a close the app asked for in front of the user', async () => {
+    const { linkUp, foreground, connects, request } = await setup(MODE.WS);
+    linkUp();
+    request.disconnect();
+    foreground.next(false);
+    foreground.next(true);
+    expect(ownTries(connects)).toBe(0);
+  });
+
   it('"Retry now" tries at once and keeps the attempt number', async () => {
     const { policy, linkUp, loseLink, refuseTry, connects } = await setup();
     linkUp();

@@ -78,6 +78,7 @@ export class ReconnectPolicy {
       events.subscribe('device:connect', ({ from, device }) => this.onConnect(from, device)),
       events.subscribe('device:auth', ({ login, service }) => this.onAuth(login, service)),
       events.subscribe('device:fail', ({ device }) => this.onFail(device)),
+      events.subscribe('device:close', ({ reason }) => this.onClose(reason.error)),
     );
     this.foregroundSubscription = foreground.subscribe((value) =>
       this.ui.run(() => this.onForeground(value)),
@@ -164,6 +165,11 @@ export class ReconnectPolicy {
     if (state.phase !== 'idle' && state.phase !== 'trying') return;
     this.linked = undefined;
     this.schedule(state.phase === 'trying' ? state.attempt + 1 : 1, current.service);
+  }
+
+  private onClose(error: boolean): void {
+    // a close the app asked for in front of the user is no loss to undo on a later return
+    if (!error && this.foreground && this.state.phase === 'idle') this.linked = undefined;
   }
 
   private onForeground(foreground: boolean): void {

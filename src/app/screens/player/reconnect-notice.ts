@@ -1,3 +1,4 @@
+import { map, of, switchMap, timer, type Observable } from 'rxjs';
 import type { ReconnectState } from '../../coordination/reconnect-policy';
 
 /** What the home screen shows while the link is being got back, or why it is not. */
@@ -28,4 +29,15 @@ export function reconnectNotice(state: ReconnectState, now: number): ReconnectNo
         retry: true,
       };
   }
+}
+
+/** The notice of each state, and of each second of a wait, so the countdown runs. */
+export function reconnectNotices(
+  states: Observable<ReconnectState>,
+  clock: () => number = Date.now,
+): Observable<ReconnectNotice | undefined> {
+  return states.pipe(
+    switchMap((state) => (state.phase === 'waiting' ? timer(0, 1000).pipe(map(() => state)) : of(state))),
+    map((state) => reconnectNotice(state, clock())),
+  );
 }
