@@ -111,7 +111,7 @@ describe('ConnectFlow', () => {
     ['a plain close', false, '', ['Demo Device: the connection was closed.'], 1],
   ])(
     'tells the user about %s once, with a way back for a plain close',
-    (_n, error, message, told, offers) => {
+    async (_n, error, message, told, offers) => {
       const { bus, manager, said, actions, flow } = setup();
       const demo = new HomeDevice(new Service('demomode'));
       flow.choose(demo);
@@ -129,6 +129,7 @@ describe('ConnectFlow', () => {
         device: demo.service,
         reason: closed(error, message),
       });
+      await Promise.resolve();
       expect(said).toEqual(told);
       expect(actions).toHaveLength(offers);
       actions[0]?.handler();
@@ -136,6 +137,20 @@ describe('ConnectFlow', () => {
       expect(flow.phase).toBe('idle');
     },
   );
+
+  it('tells a WebSocket lost to the keep-alive once: its plain close and then its loss', async () => {
+    const { bus, said, actions } = setup();
+    const service = new Service('10.0.0.9');
+    bus.publish('device:connect', { status: true, from: 'current', device: service });
+    // both closes come in the one close of the socket
+    bus.publish('device:close', { status: true, from: 'current', device: service, reason: closed(false) });
+    const lost = closed(true, 'Connection lost');
+    bus.publish('device:fail', { status: true, from: 'current', device: service, reason: lost });
+    bus.publish('device:close', { status: true, from: 'current', device: service, reason: lost });
+    await Promise.resolve();
+    expect(said).toEqual(['10.0.0.9: Connection lost']);
+    expect(actions).toEqual([]);
+  });
 
   it('tells a refused PIN and a device that needs one, and hears nothing once destroyed', () => {
     const { bus, said, flow, navigator } = setup();

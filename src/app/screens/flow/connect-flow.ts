@@ -33,6 +33,8 @@ export class ConnectFlow {
   private homeWanted = false;
   /** The link in progress or open was made by the reconnect policy and has not logged in yet. */
   private policyTry = false;
+  /** A plain close waiting to be told, unless a failure of the same link follows at once. */
+  private plainClose: ConnectionEvent | undefined = undefined;
   private indicator: ReturnType<typeof setTimeout> | undefined = undefined;
   private indicatorShown = false;
   private readonly subscriptions: Array<() => void> = [];
@@ -125,6 +127,7 @@ export class ConnectFlow {
   protected onFail(device: Service, reason: ConnectionEvent, from: string): void {
     console.warn('Device link failed', reason);
     this.homeWanted = false;
+    this.plainClose = undefined;
     if (this.isFailedTry(from)) return;
     this.presenter.notify(`${device.getName()}: ${reason.message || 'the connection failed.'}`);
   }
@@ -137,9 +140,15 @@ export class ConnectFlow {
     if (reason.error || failedTry) return; // told as a failure already, or by the home screen
     const name = this.target?.getName() ?? 'The player';
     console.warn('Device link closed', reason);
-    this.presenter.notify(`${name}: ${reason.message || 'the connection was closed.'}`, {
-      text: 'Reconnect',
-      handler: () => this.reconnect(),
+    // a WebSocket lost to the keep-alive closes plainly first and tells the loss right after: one message
+    this.plainClose = reason;
+    queueMicrotask(() => {
+      if (this.plainClose !== reason) return;
+      this.plainClose = undefined;
+      this.presenter.notify(`${name}: ${reason.message || 'the connection was closed.'}`, {
+        text: 'Reconnect',
+        handler: () => this.reconnect(),
+      });
     });
   }
 
