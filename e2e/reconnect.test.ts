@@ -90,6 +90,29 @@ test.describe('reconnecting to the current player', () => {
     expect(links.length).toBe(before + 1);
   });
 
+  test('a hidden page makes no tries and tries at once when it is shown again', async ({ page }) => {
+    const { player, banner, links } = await linkedHome(page);
+    const show = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await player.stop();
+    await expect(banner).toContainText('Reconnecting…');
+    await show('hidden');
+    const tries = links.length;
+    // longer than the next two waits together
+    await page.waitForTimeout(7_000);
+    expect(links.length).toBe(tries);
+
+    await player.start();
+    const shown = Date.now();
+    await show('visible');
+    await expect(banner).toHaveCount(0, { timeout: 3_000 });
+    expect(Date.now() - shown).toBeLessThan(1_500);
+    expect(links.length).toBe(tries + 1);
+  });
+
   test('a PIN the player no longer takes: the retries stop and the screen says why', async ({
     page,
   }, testInfo) => {
