@@ -16,7 +16,7 @@ export const RECONNECT_DELAYS: readonly number[] = [1000, 2000, 4000, 5000];
 /** Time a try's link may stay open without an answer to its login before the try counts as failed. */
 export const LOGIN_TIMEOUT = TIMEOUT;
 
-export function reconnectDelay(attempt: number): number {
+function reconnectDelay(attempt: number): number {
   return RECONNECT_DELAYS[Math.min(Math.max(attempt, 1), RECONNECT_DELAYS.length) - 1];
 }
 
@@ -178,7 +178,7 @@ export class ReconnectPolicy {
     const state = this.state;
     if (!foreground) {
       if (state.phase === 'waiting') {
-        clearTimeout(this.retryTimer);
+        this.clearTimers();
         this.set({ phase: 'paused', attempt: state.attempt, device: state.device });
       }
       return;
