@@ -31,9 +31,16 @@ const browserStandIns: Provider[] = [
 ];
 
 describe('providePhone', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it('puts the adapters in place of the browser stand-ins and starts the phone shell', async () => {
+    // the phone's web view has a window; these tests run in Node: a light system palette
+    vi.stubGlobal('window', {
+      matchMedia: () => ({ matches: false, addEventListener: () => {}, removeEventListener: () => {} }),
+    });
     const lookup = () => undefined;
     const phone = {
       tcpSockets: lookup,
