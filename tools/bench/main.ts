@@ -1,16 +1,18 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { parseArgs } from 'node:util';
+import { formatComparison, readMedians } from './harness/compare';
 import { jsonLine, type RunInfo } from './harness/report';
 import { runBenchmarks } from './harness/runner';
 import { BENCHMARKS } from './registry';
 
 const HELP = `The app's benchmarks, each a table of min / median / p95 / max over its runs.
 
-Usage: npm run bench -- [--quick] [--json FILE] [--only NAME[,NAME...]]
+Usage: npm run bench -- [--quick] [--json FILE] [--compare FILE] [--only NAME[,NAME...]]
 
   --quick         a smoke run with tiny counts, in seconds; targets are shown but not judged
   --json FILE     also write every row, target and note as one JSON line each to FILE
+  --compare FILE  set each median beside the one in FILE, the JSON lines of an earlier run
   --only NAMES    run only these benchmarks (${BENCHMARKS.map((b) => b.name).join(', ')})
   --help          this text
 
@@ -30,6 +32,7 @@ async function main(): Promise<number> {
       quick: { type: 'boolean', default: false },
       json: { type: 'string' },
       only: { type: 'string' },
+      compare: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -43,6 +46,7 @@ async function main(): Promise<number> {
     process.stderr.write(`No such benchmark: ${unknown.join(', ')}\n\n${HELP}`);
     return 2;
   }
+  const before = values.compare ? readMedians(readFileSync(values.compare, 'utf8')) : undefined;
   const chosen = only ? BENCHMARKS.filter((b) => only.includes(b.name)) : BENCHMARKS;
   const run: RunInfo = {
     date: new Date().toISOString(),
@@ -63,6 +67,7 @@ async function main(): Promise<number> {
     const lines = [JSON.stringify({ kind: 'run', ...run }), ...result.entries.map((e) => jsonLine(e, run))];
     writeFileSync(values.json, lines.join('\n') + '\n');
   }
+  if (before) process.stdout.write(`${formatComparison(result.entries, before)}\n\n`);
   const missed = result.entries.filter((e) => e.kind === 'target' && e.judged && !e.met);
   const rows = result.entries.filter((e) => e.kind === 'row').length;
   process.stdout.write(
