@@ -1,4 +1,5 @@
 import { RELAY_ADDRESSES } from '../../src/app/link/relay-addresses';
+import { ART_SERVICE_PORT, createArtService, type ArtService } from '../art-service/art-service';
 import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/player-emulator';
 import { createRelay, type Relay } from '../relay/relay';
 
@@ -9,6 +10,8 @@ export interface DevStackOptions {
   freeRelayPorts?: boolean;
   /** The PIN the players accept; the emulator's default otherwise. */
   pin?: string;
+  /** The album-art stand-in's port: ART_SERVICE_PORT, where the desktop settings look, unless given (0: a free port). */
+  artPort?: number;
 }
 
 export interface DevPlayer {
@@ -21,6 +24,8 @@ export interface DevPlayer {
 export interface DevStack {
   players: DevPlayer[];
   relay: Relay;
+  /** The album-art stand-in. */
+  art: ArtService;
   close(): Promise<void>;
 }
 
@@ -52,6 +57,13 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         },
       })),
     });
+    let art: ArtService;
+    try {
+      art = await createArtService({ port: options.artPort ?? ART_SERVICE_PORT });
+    } catch (error) {
+      await relay.close();
+      throw error;
+    }
     return {
       players: entries.map(([address], index) => ({
         address,
@@ -59,7 +71,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         emulator: emulators[index],
       })),
       relay,
+      art,
       close: async () => {
+        await art.close();
         await relay.close();
         await closeAll();
       },

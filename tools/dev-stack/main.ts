@@ -1,15 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { startDevStack, type DevStack } from './dev-stack';
 
 const HELP = `The desktop development stack, all on loopback: four emulated players, a relay port for
-each test address (2101, 2102, 2141, 2153), then the app's dev server (ng serve --host 127.0.0.1).
+each test address (2101, 2102, 2141, 2153), the album-art stand-in (${ART_SERVICE_PORT}), then the app's dev
+server (ng serve --host 127.0.0.1).
 
 Usage: npm start -- [options] [ng serve options]
 
   --base-port N   fixed player ports: player i on N+2i (JSON protocol) and N+2i+1 (web server);
                   free ports unless given
   --pin PIN       the PIN the players accept (default: EMULATOR_PIN, else the app's default PIN)
+  --art-port N    the album-art stand-in's port (default ${ART_SERVICE_PORT}, where the desktop build
+                  looks; another port leaves the app without album art)
   --no-serve      start the players and relays only
   --help          this text
 
@@ -19,6 +23,7 @@ Any other option goes to ng serve (its --host stays 127.0.0.1). Ctrl-C stops eve
 interface StackArgs {
   basePort?: number;
   pin?: string;
+  artPort?: number;
   serve: boolean;
   ngArgs: string[];
 }
@@ -30,7 +35,12 @@ function parseStackArgs(args: string[]): StackArgs | 'help' {
     if (arg === '--help') return 'help';
     else if (arg === '--no-serve') parsed.serve = false;
     else if (arg === '--pin') parsed.pin = args[++i];
-    else if (arg === '--base-port') {
+    else if (arg === '--art-port') {
+      const port = Number(args[++i]);
+      if (!Number.isInteger(port) || port < 0 || port > 65535)
+        throw new Error(`--art-port: not a port: ${args[i]}`);
+      parsed.artPort = port;
+    } else if (arg === '--base-port') {
       const port = Number(args[++i]);
       if (!Number.isInteger(port) || port < 1 || port > 65535 - 8)
         throw new Error(`--base-port: not a port: ${args[i]}`);
@@ -48,6 +58,7 @@ function describe(stack: DevStack): string {
     ({ address, relayPort, emulator }) =>
       `  ${address.padEnd(15)} ws://localhost:${relayPort}  ->  player 127.0.0.1:${emulator.tcpPort}, web server :${emulator.httpPort}`,
   );
+  lines.push(`  album art       ${stack.art.baseUrl}/2.0/  (npm run art-service -- --help)`);
   return `dev stack (PIN ${stack.players[0]?.emulator.pin}):\n${lines.join('\n')}\n`;
 }
 
@@ -71,7 +82,7 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  const stack = await startDevStack({ basePort: args.basePort, pin: args.pin });
+  const stack = await startDevStack({ basePort: args.basePort, pin: args.pin, artPort: args.artPort });
   process.stdout.write(describe(stack));
   const server = args.serve ? serve(args.ngArgs) : undefined;
 

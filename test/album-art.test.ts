@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceManager } from '../src/app/coordination/device-manager';
+import { EventBus } from '../src/app/coordination/event-bus';
+import type { AppEvents } from '../src/app/coordination/event-topics';
+import { DiscoverService } from '../src/app/discovery/discover-service';
+import { HomeDevice } from '../src/app/discovery/home-devices';
+import { Service } from '../src/app/discovery/service';
+import { createTransportFactories } from '../src/app/link/create-transport-factories';
+import { RequestService } from '../src/app/link/request-service';
+import { RpcMessage } from '../src/app/link/rpc-message';
+import { EMPTY_ART } from '../src/app/model/media';
+import { BackgroundModeService } from '../src/app/phone/background-mode-service';
+import { FeedbackService } from '../src/app/phone/feedback-service';
+import { MemoryKeyValueStorage } from '../src/app/platform/key-value-storage';
+import type { PlatformInfo } from '../src/app/platform/platform-info';
+import { passThroughContext } from '../src/app/platform/ui-context';
+import { FetchHttpClient } from '../src/app/platform/web/fetch-http-client';
+import {
+  InertBackgroundMode,
+  InertMdnsBrowser,
+  InertNativeAudio,
+  InertVibration,
+} from '../src/app/platform/web/inert-phone-facilities';
+import { PLACEHOLDER_API_KEY } from '../tools/art-service/album-info';
+import { createArtService, type ArtService } from '../tools/art-service/art-service';
+import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
+import { openNodeWebSocket } from '../tools/node-platform/node-web-socket';
+import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
+import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
+import { Recorder } from './support/recorder';
+
+const PIN = '2468';
+const [KNOWN] = DEFAULT_CONTENT.tracks;
+const UNKNOWN = { title: 'Tape Hiss', album: 'Unreleased Tapes', artist: 'Nobody Known', duration: '02:10' };
+
+describe('album art from the stand-in, through the app on Node', () => {
+  let art: ArtService;
+  let emulator: PlayerEmulator;
+  let sockets: NodeTcpSockets;
+  let manager: DeviceManager;
+  let request: RequestService;
+  let discover: DiscoverService;
+  let updates: Recorder<AppEvents['device:updated']>;
+  let connected: Promise<void>;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    art = await createArtService({ port: 0 });
+    emulator = await createPlayerEmulator({
+      port: 0,
+      httpPort: 0,
+      pin: PIN,
+      content: { tracks: [KNOWN, UNKNOWN] },
+    });
+    sockets = new NodeTcpSockets();
+    const ready = Promise.resolve();
+    const platform: PlatformInfo = {
+      ready: () => ready,
+      isNative: () => true,
+      isAndroid: () => false,
+      isIos: () => false,
+    };
+    const bus = new EventBus();
+    updates = new Recorder();
+    bus.subscribe('device:updated', updates.push);
+    connected = new Promise((done) => bus.subscribe('device:connect', () => done()));
+    discover = new DiscoverService(passThroughContext, bus, platform, new InertMdnsBrowser(), {
+      load: () => Promise.reject(new Error('no probes here')),
+    });
+    // the app's own HTTP client, on Node's fetch
+    request = new RequestService(
+      platform,
+      new FetchHttpClient(),
+      { defaultPin: '0000', artBaseUrl: art.baseUrl, artApiKey: PLACEHOLDER_API_KEY },
+      createTransportFactories(sockets, openNodeWebSocket),
+    );
+    manager = new DeviceManager(
+      discover,
+      request,
+      new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
+      new BackgroundModeService(new InertBackgroundMode(), platform),
+      platform,
+      bus,
+      passThroughContext,
+      new MemoryKeyValueStorage(),
+    );
+    await ready;
+    manager.onPlatformReady();
+  });
+  afterEach(async () => {
+    manager.destroy();
+    request.destroy();
+    discover.destroy();
+    sockets.destroyAll();
+    await emulator.close();
+    await art.close();
+    vi.restoreAllMocks();
+  });
+
+  /** The first status reply after `from` that names `album` and asks for its art. */
+  const artDue = (album: string, from: number) =>
+    updates.next(
+      (u) =>
+        u.requestArt && RpcMessage.isStatsResponse(u.data) && (u.data as { album?: string }).album === album,
+      from,
+      10000,
+    );
+
+  it("shows the emulated album's largest cover, and the empty-art picture when there is none", async () => {
+    const service = new Service({
+      domain: 'local.',
+      type: '_telnet._tcp.',
+      name: 'QUORVEX1 JSON protocol #1',
+      port: emulator.tcpPort,
+      hostname: 'QUORVEX-Art',
+      ipv4Addresses: ['127.0.0.1'],
+      ipv6Addresses: [],
+      txtRecord: {},
+    });
+    manager.connect(service);
+    await connected;
+    manager.login(new HomeDevice(service, PIN));
+    await artDue(KNOWN.album, 0);
+
+    const address = await manager.requestArt();
+    expect(address).toBe(`${art.baseUrl}/covers/tidal-rooms/300.png`);
+    expect(manager.device.media.src).toBe(address);
+    const picture = await fetch(address);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(art.received).toEqual([{ method: 'album.getinfo', artist: KNOWN.artist, album: KNOWN.album }]);
+
+    // a failing service leaves the empty-art picture, whatever way it fails
+    for (const kind of ['error', 'non-json'] as const) {
+      art.setFault({ kind });
+      await expect(manager.requestArt()).rejects.toBe(EMPTY_ART);
+      expect(manager.device.media.src).toBe(EMPTY_ART);
+    }
+    art.setFault({ kind: 'none' });
+
+    const from = updates.items.length;
+    await manager.send(RpcMessage.gen('next'));
+    await artDue(UNKNOWN.album, from);
+    await expect(manager.requestArt()).rejects.toBe(EMPTY_ART);
+    expect(manager.device.media.src).toBe(EMPTY_ART);
+    expect(art.received.at(-1)).toEqual({
+      method: 'album.getinfo',
+      artist: UNKNOWN.artist,
+      album: UNKNOWN.album,
+    });
+  });
+});
