@@ -32,6 +32,8 @@ export interface Benchmark {
   /** The heading above its table. */
   title: string;
   run(context: BenchContext): Promise<void>;
+  /** A run that takes longer is given up as failed (its clean-ups still run); 120 s unless given. */
+  timeLimitMs?: number;
 }
 
 /** A result the benchmark refuses to time (a reply lost, a value cut): reported by its message alone. */

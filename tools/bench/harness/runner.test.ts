@@ -30,6 +30,20 @@ describe('runBenchmarks', () => {
     expect(printed[1]).toMatch(/^fine: the fine bench/);
   });
 
+  it('gives up a benchmark that hangs, and still cleans up after it', async () => {
+    let cleaned = false;
+    const hanging = bench('hanging', async (context) => {
+      context.defer(() => (cleaned = true));
+      await new Promise(() => undefined);
+    });
+    const result = await runBenchmarks([{ ...hanging, timeLimitMs: 20 }], {
+      quick: true,
+      print: () => undefined,
+    });
+    expect(String(result.failures[0]?.error)).toContain('did not finish within 0.02 s');
+    expect(cleaned).toBe(true);
+  });
+
   it('judges ratio targets in a full run only', async () => {
     const targets = async (quick: boolean) => {
       const result = await runBenchmarks(

@@ -8,6 +8,8 @@ import {
 import { type Entry, formatTable, formatTarget, type Row } from './report';
 import { summarize } from './summary';
 
+const DEFAULT_TIME_LIMIT_MS = 120_000;
+
 export interface RunOptions {
   quick: boolean;
   /** Where each finished benchmark's table goes. */
@@ -32,7 +34,7 @@ export async function runBenchmarks(
     const context = contextFor(benchmark.name, options.quick, entries, cleanups);
     const started = performance.now();
     try {
-      await benchmark.run(context);
+      await withinTime(benchmark.run(context), benchmark.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS);
     } catch (error) {
       result.failures.push({ bench: benchmark.name, error });
     } finally {
@@ -94,4 +96,12 @@ function section(
 function describe(error: unknown): string {
   if (error instanceof BenchFailure) return error.message;
   return String((error as Error | undefined)?.stack ?? error);
+}
+
+function withinTime(run: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BenchFailure(`did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([run, limit]).finally(() => clearTimeout(timer));
 }

@@ -49,10 +49,10 @@ export const relayRoundTrips: Benchmark = {
   async run(context) {
     const targetPort = await startTarget(context);
     const relayPort = await startRelay(context, targetPort);
-    const clients: RoundTripClient[] = [
-      await tcpClient(targetPort, REQUEST, REPLY.length),
-      await webSocketClient('relay', relayPort, REQUEST, REPLY.length),
-    ];
+    const clients: RoundTripClient[] = [];
+    context.defer(() => clients.forEach((client) => client.close()));
+    clients.push(await tcpClient(targetPort, REQUEST, REPLY.length));
+    clients.push(await webSocketClient('relay', relayPort, REQUEST, REPLY.length));
     const websockify = findProgram('websockify');
     if (websockify) {
       const port = await startWebsockify(context, websockify, targetPort);
@@ -60,7 +60,6 @@ export const relayRoundTrips: Benchmark = {
     } else {
       context.note('websockify is not installed (apt-get install -y websockify): no comparison with it');
     }
-    context.defer(() => clients.forEach((client) => client.close()));
 
     const plan = {
       warmUp: context.count(200, 5),
