@@ -82,7 +82,8 @@ function measure(context: BenchContext, figure: string, text: string, presets: n
     for (let run = 0; run < runs; run++) {
       const before = path.applied;
       steps['whole path'].push(timed(() => path.transport.deliver(reads)));
-      if (path.applied !== before + 1 || path.model.presets.items.length !== presets) {
+      const whole = path.applied === before + 1 && path.model.presets.items.length === presets;
+      if (!whole || warnings.length > 0) {
         throw new BenchFailure(
           `${figure}: not applied (${path.applied - before} replies applied, ${warnings.length} warnings)`,
         );
