@@ -2,6 +2,59 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 
+/**
+ * The app's layers, each with the folders of src/app it may import from. Arrows point down:
+ * platform and events ← model, link, discovery, phone ← demo ← coordination ← screens.
+ * Tests, testing/ folders, tools and the app's wiring may import anything.
+ */
+const LAYERS = {
+  platform: [],
+  events: [],
+  model: ['platform'],
+  link: ['platform'],
+  discovery: ['platform', 'events'],
+  phone: ['platform'],
+  demo: ['platform', 'model', 'link'],
+  coordination: ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo'],
+  screens: ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo', 'coordination'],
+};
+const FOLDERS = Object.keys(LAYERS);
+/** Outside the layers: the wiring at the top, and the two leaf modules every layer may use. */
+const WIRING = ['app.providers', 'app.config', 'app-root'];
+const FRAMEWORK_FREE = ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo', 'coordination'];
+const TESTS = ['src/**/*.test.ts', 'src/**/testing/**'];
+
+/** One block per layer: an import of a folder above it (or beside it) fails lint. */
+function layerBlock(layer) {
+  const banned = FOLDERS.filter((folder) => folder !== layer && !LAYERS[layer].includes(folder));
+  const patterns = [
+    {
+      regex: '(^|/)testing(/|$)',
+      message: 'Test helpers stay out of the app: only tests import testing/ folders.',
+    },
+  ];
+  if (banned.length > 0) {
+    patterns.push({
+      regex: `^(\\.\\./)+(${banned.join('|')})(/|$)`,
+      message: `${layer}/ may import only from ${LAYERS[layer].join(', ') || 'itself'}: arrows point down the layers.`,
+    });
+  }
+  if (layer !== 'screens') {
+    patterns.push({
+      regex: `^(\\.\\./)+(${WIRING.join('|').replace(/\./g, '\\.')})$`,
+      message: 'The core does not reach the app wiring; the wiring hands it what it needs.',
+    });
+  }
+  if (FRAMEWORK_FREE.includes(layer)) {
+    patterns.push({ group: ['@angular/*', '@ionic/*'], message: 'The core imports no framework.' });
+  }
+  return {
+    files: [`src/app/${layer}/**/*.ts`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -18,23 +71,30 @@ module.exports = tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  ...FOLDERS.map(layerBlock),
   {
-    // the core stays framework-free
-    files: [
-      'src/app/link/**/*.ts',
-      'src/app/model/**/*.ts',
-      'src/app/discovery/**/*.ts',
-      'src/app/coordination/**/*.ts',
-      'src/app/phone/**/*.ts',
-    ],
+    // the leaf modules beside the layers import none of them
+    files: ['src/app/logger.ts', 'src/app/settings.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@angular/*', '@ionic/*'], message: 'The core imports no framework.' }] },
+        {
+          patterns: [
+            { regex: `^\\./(${FOLDERS.join('|')})(/|$)`, message: 'A leaf module imports no layer.' },
+          ],
+        },
       ],
     },
   },

@@ -1,17 +1,11 @@
 import { expect, test } from './fixtures';
+import { consoleErrors, responsesTo } from './helpers/page-watch';
 
 const PROBE_PATH = '/luci-static/resources/cbi/apply.gif';
 
 test('starts in desktop mode and probes the mock players through their relays only', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const probes = new Map<string, number>();
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname === PROBE_PATH) probes.set(url.host, response.status());
-  });
+  const errors = consoleErrors(page);
+  const probes = responsesTo(page, PROBE_PATH);
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Zelvarin' })).toBeVisible();

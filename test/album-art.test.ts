@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManager } from '../src/app/coordination/device-manager';
-import { EventBus } from '../src/app/coordination/event-bus';
-import type { AppEvents } from '../src/app/coordination/event-topics';
+import { AppEventBus, type AppEvents } from '../src/app/coordination/event-topics';
+import { ConnectionStreamingObservable } from '../src/app/demo/connection-streaming-observable';
 import { DiscoverService } from '../src/app/discovery/discover-service';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { Service } from '../src/app/discovery/service';
@@ -12,8 +12,8 @@ import { EMPTY_ART } from '../src/app/model/media';
 import { BackgroundModeService } from '../src/app/phone/background-mode-service';
 import { FeedbackService } from '../src/app/phone/feedback-service';
 import { MemoryKeyValueStorage } from '../src/app/platform/key-value-storage';
-import type { PlatformInfo } from '../src/app/platform/platform-info';
-import { passThroughContext } from '../src/app/platform/ui-context';
+import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
+import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
 import { FetchHttpClient } from '../src/app/platform/web/fetch-http-client';
 import {
   InertBackgroundMode,
@@ -53,14 +53,9 @@ describe('album art from the stand-in, through the app on Node', () => {
       content: { tracks: [KNOWN, UNKNOWN] },
     });
     sockets = new NodeTcpSockets();
-    const ready = Promise.resolve();
-    const platform: PlatformInfo = {
-      ready: () => ready,
-      isNative: () => true,
-      isAndroid: () => false,
-      isIos: () => false,
-    };
-    const bus = new EventBus();
+    const platform = new FakePlatformInfo({ native: true });
+    const ready = platform.ready();
+    const bus = new AppEventBus();
     updates = new Recorder();
     bus.subscribe('device:updated', updates.push);
     connected = new Promise((done) => bus.subscribe('device:connect', () => done()));
@@ -72,14 +67,13 @@ describe('album art from the stand-in, through the app on Node', () => {
       platform,
       new FetchHttpClient(),
       { defaultPin: '0000', artBaseUrl: art.baseUrl, artApiKey: PLACEHOLDER_API_KEY },
-      createTransportFactories(sockets, openNodeWebSocket),
+      createTransportFactories(sockets, openNodeWebSocket, () => new ConnectionStreamingObservable()),
     );
     manager = new DeviceManager(
       discover,
       request,
       new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
       new BackgroundModeService(new InertBackgroundMode(), platform),
-      platform,
       bus,
       passThroughContext,
       new MemoryKeyValueStorage(),
@@ -129,23 +123,28 @@ describe('album art from the stand-in, through the app on Node', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(art.received).toEqual([{ method: 'album.getinfo', artist: KNOWN.artist, album: KNOWN.album }]);
 
-    // a failing service leaves the empty-art picture, whatever way it fails
+    // the album is looked up once per run: asked again, the app answers itself
+    manager.device.media.src = EMPTY_ART;
+    await expect(manager.requestArt()).resolves.toBe(address);
+    expect(manager.device.media.src).toBe(address);
+    expect(art.received).toHaveLength(1);
+
+    const from = updates.items.length;
+    await manager.send(RpcMessage.gen('next'));
+    await artDue(UNKNOWN.album, from);
+    // a failing service leaves the empty-art picture, whatever way it fails, and is asked again
     for (const kind of ['error', 'non-json'] as const) {
       art.setFault({ kind });
       await expect(manager.requestArt()).rejects.toBe(EMPTY_ART);
       expect(manager.device.media.src).toBe(EMPTY_ART);
     }
     art.setFault({ kind: 'none' });
-
-    const from = updates.items.length;
-    await manager.send(RpcMessage.gen('next'));
-    await artDue(UNKNOWN.album, from);
     await expect(manager.requestArt()).rejects.toBe(EMPTY_ART);
     expect(manager.device.media.src).toBe(EMPTY_ART);
-    expect(art.received.at(-1)).toEqual({
-      method: 'album.getinfo',
-      artist: UNKNOWN.artist,
-      album: UNKNOWN.album,
-    });
+    const unknown = { method: 'album.getinfo', artist: UNKNOWN.artist, album: UNKNOWN.album };
+    expect(art.received.slice(1)).toEqual([unknown, unknown, unknown]);
+    // the service's answer that it has no cover is kept like a cover
+    await expect(manager.requestArt()).rejects.toBe(EMPTY_ART);
+    expect(art.received).toHaveLength(4);
   });
 });

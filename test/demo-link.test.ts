@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Acknowledgement, type ConnectionEvent, EVENT, MODE } from '../src/app/link/connection';
-import { ConnectionStreamingObservable } from '../src/app/link/connection-streaming-observable';
-import { FakeTransport } from '../src/app/link/fake-transport';
+import { ConnectionStreamingObservable } from '../src/app/demo/connection-streaming-observable';
+import { FakeTransport } from '../src/app/link/testing/fake-transport';
 import { RequestService } from '../src/app/link/request-service';
 import { type Reply, RpcMessage } from '../src/app/link/rpc-message';
 import { StreamingConnection } from '../src/app/link/streaming-connection';
 import { Quorvex } from '../src/app/model/quorvex';
-import type { PlatformInfo } from '../src/app/platform/platform-info';
+import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
 
 const STATS = RpcMessage.stats();
 const PRESETS = RpcMessage.presets();
@@ -27,13 +27,8 @@ async function demoLink() {
   };
   // platform-ready prepares a WebSocket link first; the test replaces it with the demo link
   const unused = () => new FakeTransport();
-  const ready = Promise.resolve();
-  const platform: PlatformInfo = {
-    ready: () => ready,
-    isNative: () => false,
-    isAndroid: () => false,
-    isIos: () => false,
-  };
+  const platform = new FakePlatformInfo();
+  const ready = platform.ready();
   const http = { getJson: async () => ({}) };
   const settings = { defaultPin: '0000', artBaseUrl: '', artApiKey: '' };
   const service = new RequestService(platform, http, settings, {

@@ -1,7 +1,8 @@
+import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManager } from '../src/app/coordination/device-manager';
-import { EventBus } from '../src/app/coordination/event-bus';
-import { TOPICS, type AppEvents, type Topic } from '../src/app/coordination/event-topics';
+import { AppEventBus, TOPICS, type AppEvents, type Topic } from '../src/app/coordination/event-topics';
+import { ConnectionStreamingObservable } from '../src/app/demo/connection-streaming-observable';
 import { DiscoverService } from '../src/app/discovery/discover-service';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { Service } from '../src/app/discovery/service';
@@ -12,9 +13,9 @@ import { RpcMessage } from '../src/app/link/rpc-message';
 import { BackgroundModeService } from '../src/app/phone/background-mode-service';
 import { FeedbackService } from '../src/app/phone/feedback-service';
 import { MemoryKeyValueStorage } from '../src/app/platform/key-value-storage';
-import type { PlatformInfo } from '../src/app/platform/platform-info';
+import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
 import type { TcpSockets } from '../src/app/platform/tcp-sockets';
-import { passThroughContext } from '../src/app/platform/ui-context';
+import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
@@ -25,22 +26,26 @@ import { EMPTY_SETTINGS } from '../src/app/settings';
 import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
 import { openNodeWebSocket } from '../tools/node-platform/node-web-socket';
 import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
+import { createRelay, type Relay } from '../tools/relay/relay';
 import { Recorder } from './support/recorder';
 
 const PIN = '4711';
 
 type Published = { [T in Topic]: { topic: T; payload: AppEvents[T] } }[Topic];
 
-/** The device manager as the app builds it on the phone, on node:net instead of the socket plugin. */
-async function phoneApp(sockets: TcpSockets) {
-  const ready = Promise.resolve();
-  const platform: PlatformInfo = {
-    ready: () => ready,
-    isNative: () => true,
-    isAndroid: () => false,
-    isIos: () => false,
-  };
-  const bus = new EventBus();
+const isTopic =
+  (topic: Topic) =>
+  (e: Published): boolean =>
+    e.topic === topic;
+
+/**
+ * The device manager as the app builds it: on the phone with node:net in place of the socket
+ * plugin, or on the desktop with the ws client in place of the browser's WebSocket.
+ */
+async function buildApp(sockets: TcpSockets | undefined) {
+  const platform = new FakePlatformInfo({ native: sockets !== undefined });
+  const ready = platform.ready();
+  const bus = new AppEventBus();
   const events = new Recorder<Published>();
   for (const topic of TOPICS) {
     bus.subscribe(topic, (payload) => events.push({ topic, payload } as Published));
@@ -53,14 +58,13 @@ async function phoneApp(sockets: TcpSockets) {
     platform,
     { getJson: () => Promise.reject(new Error('no album art in these tests')) },
     EMPTY_SETTINGS,
-    createTransportFactories(sockets, openNodeWebSocket),
+    createTransportFactories(sockets, openNodeWebSocket, () => new ConnectionStreamingObservable()),
   );
   const manager = new DeviceManager(
     discover,
     request,
     new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
     new BackgroundModeService(new InertBackgroundMode(), platform),
-    platform,
     bus,
     passThroughContext,
     storage,
@@ -79,12 +83,13 @@ async function phoneApp(sockets: TcpSockets) {
   return { manager, request, storage, events, of, waitFor, dispose };
 }
 
-function playerService(emulator: PlayerEmulator): Service {
+/** The player as discovery would list it, reached on `port` (its own, or a relay's). */
+function playerService(port: number): Service {
   return new Service({
     domain: 'local.',
     type: '_telnet._tcp.',
     name: 'QUORVEX1 JSON protocol #1',
-    port: emulator.tcpPort,
+    port,
     hostname: 'QUORVEX-Test',
     ipv4Addresses: ['127.0.0.1'],
     ipv6Addresses: [],
@@ -95,13 +100,13 @@ function playerService(emulator: PlayerEmulator): Service {
 describe('the device manager over TCP against the emulated player', () => {
   let emulator: PlayerEmulator;
   let sockets: NodeTcpSockets;
-  let app: Awaited<ReturnType<typeof phoneApp>>;
+  let app: Awaited<ReturnType<typeof buildApp>>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     emulator = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN });
     sockets = new NodeTcpSockets();
-    app = await phoneApp(sockets);
+    app = await buildApp(sockets);
   });
   afterEach(async () => {
     app.dispose();
@@ -111,13 +116,8 @@ describe('the device manager over TCP against the emulated player', () => {
     vi.restoreAllMocks();
   });
 
-  const isTopic =
-    (topic: Topic) =>
-    (e: Published): boolean =>
-      e.topic === topic;
-
   it('connects, logs in with the right PIN, stores the device and feeds every reply to the model', async () => {
-    const service = playerService(emulator);
+    const service = playerService(emulator.tcpPort);
     app.manager.connect(service);
     expect(app.events.items.map((e) => e.topic)).toEqual(['device:connecting']);
     expect(app.of('device:connecting')[0]).toMatchObject({ status: true, type: MODE.SOCKET });
@@ -163,7 +163,7 @@ describe('the device manager over TCP against the emulated player', () => {
   });
 
   it('publishes a refused login and stores nothing on a wrong PIN', async () => {
-    const service = playerService(emulator);
+    const service = playerService(emulator.tcpPort);
     app.manager.connect(service);
     await app.waitFor(isTopic('device:connect'));
     app.manager.login(new HomeDevice(service, '0000'));
@@ -175,7 +175,7 @@ describe('the device manager over TCP against the emulated player', () => {
 
   it('reports a player that refuses connections', async () => {
     await emulator.setFault({ kind: 'refuse' });
-    const service = playerService(emulator);
+    const service = playerService(emulator.tcpPort);
     app.manager.connect(service, 'manual');
     const fail = await app.waitFor(isTopic('device:fail'));
     expect(fail.payload).toMatchObject({
@@ -191,7 +191,7 @@ describe('the device manager over TCP against the emulated player', () => {
     // the connect attempt is held, as on a network that drops it; the time limit is faked
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(sockets, 'connect').mockImplementation(() => undefined);
-    const service = playerService(emulator);
+    const service = playerService(emulator.tcpPort);
     app.manager.connect(service);
     vi.advanceTimersByTime(9999);
     expect(app.of('device:fail')).toEqual([]);
@@ -203,5 +203,101 @@ describe('the device manager over TCP against the emulated player', () => {
       error: true,
       message: 'Connection timeout',
     });
+  });
+});
+
+describe('the device manager over the relay against the emulated player', () => {
+  let emulator: PlayerEmulator;
+  let relay: Relay;
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  const cleanups: Array<() => unknown> = [];
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    emulator = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN });
+    relay = await createRelay({
+      listen: [
+        { port: 0, target: { host: '127.0.0.1', port: emulator.tcpPort, httpPort: emulator.httpPort } },
+      ],
+    });
+    app = await buildApp(undefined);
+  });
+  afterEach(async () => {
+    app.dispose();
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+    await relay.close();
+    await emulator.close();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Connects through the relay and logs in; resolves on the first status reply. */
+  async function loggedIn(): Promise<Service> {
+    const service = playerService(relay.ports[0]);
+    app.manager.connect(service);
+    await app.waitFor(isTopic('device:connect'));
+    app.manager.login(new HomeDevice(service, PIN));
+    await app.waitFor((e) => e.topic === 'device:updated' && RpcMessage.isStatsResponse(e.payload.data));
+    return service;
+  }
+
+  it('connects over a WebSocket, logs in, stores the device and feeds the model', async () => {
+    const service = await loggedIn();
+    expect(app.of('device:connecting')[0]).toMatchObject({ status: true, type: MODE.WS, device: service });
+    expect(app.of('device:auth')).toEqual([{ login: true, service }]);
+    expect(JSON.parse(app.storage.getItem('devices')!).current).toMatchObject({
+      pin: PIN,
+      service: { port: relay.ports[0] },
+    });
+    expect(app.manager.device.media.album).toBe(emulator.state.track?.album);
+    expect(app.of('device:fail')).toEqual([]);
+  });
+
+  it('gives up on a relay that never answers, as a link that could not be established', async () => {
+    // a peer that takes the connection and never answers the WebSocket handshake
+    const held: net.Socket[] = [];
+    const silent = net.createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => {
+      held.forEach((socket) => socket.destroy());
+      return new Promise<void>((resolve) => silent.close(() => resolve()));
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app.manager.connect(playerService((silent.address() as net.AddressInfo).port));
+    vi.advanceTimersByTime(9999);
+    expect(app.of('device:fail')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    // the WebSocket transport does not pass the time-out on: its close tells the rest
+    const fail = await app.waitFor(isTopic('device:fail'));
+    expect(fail.payload).toMatchObject({
+      status: true,
+      from: 'discovered',
+      reason: {
+        type: MODE.WS,
+        event: EVENT.NO_CONNECT,
+        error: true,
+        message: "Connection can't be established",
+      },
+    });
+    expect(app.of('device:connect')).toEqual([]);
+  });
+
+  it('reports a player gone silent as "Connection lost" once the keep-alive gives up', async () => {
+    // the keep-alive's ticks and clock are faked; the sockets stay real
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const service = await loggedIn();
+    await emulator.setFault({ kind: 'silent' });
+    const from = app.events.items.length;
+    for (let tick = 0; tick < 5; tick++) vi.advanceTimersByTime(1000);
+    expect(app.manager.requestService.state.connected).toBe(true);
+    vi.advanceTimersByTime(1000);
+    const fail = await app.waitFor(isTopic('device:fail'), from);
+    expect(fail.payload).toMatchObject({
+      device: service,
+      reason: { type: MODE.WS, event: EVENT.KEEP_ALIVE, error: true, message: 'Connection lost' },
+    });
+    // the plain close came first and told nobody; the loss is told once
+    expect(app.of('device:fail')).toHaveLength(1);
+    expect(app.manager.requestService.state).toEqual({ auth: false, connected: false });
   });
 });

@@ -1,19 +1,10 @@
-import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { EVENT, MODE } from '../src/app/link/connection';
 import { createPlayerEmulator } from '../tools/player-emulator/player-emulator';
 import { createRelay } from '../tools/relay/relay';
+import { freePort } from '../tools/testing/free-port';
 import { isStatus } from './support/link-rig';
 import { PIN, sharedLinkCases, useLink } from './support/shared-link-cases';
-
-/** A loopback port with nothing listening on it. */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 // RequestService → StreamingConnection → WebSocketConnection on ws → the relay → the emulated player
 describe('the link through the relay', () => {

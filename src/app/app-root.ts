@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonApp, IonContent } from '@ionic/angular';
 import { PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { DiscoverService } from './discovery/discover-service';
+import { BackgroundModeService } from './phone/background-mode-service';
 
 // Placeholder view until the screens land; start-up already runs in full.
 @Component({
@@ -14,6 +16,8 @@ import { DeviceManager } from './coordination/device-manager';
 export class AppRoot {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly deviceManager = inject(DeviceManager);
+  private readonly discoverService = inject(DiscoverService);
+  private readonly bgmService = inject(BackgroundModeService);
 
   constructor() {
     void this.platform.ready().then(() => this.onReady());
@@ -22,9 +26,9 @@ export class AppRoot {
   private onReady(): void {
     this.deviceManager.onPlatformReady();
     if (this.platform.isNative()) {
-      this.deviceManager.bgmService.init();
-      this.deviceManager.bgmService.enable();
+      this.bgmService.init();
+      this.bgmService.enable();
     }
-    this.deviceManager.discoverService.start();
+    this.discoverService.start();
   }
 }

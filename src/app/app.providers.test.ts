@@ -16,13 +16,15 @@ import {
   provideServices,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
+import { EventBus } from './events/event-bus';
 import { RequestService } from './link/request-service';
 import { Logger } from './logger';
 import { ScreenService } from './phone/screen-service';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
-import { DesktopPlatformInfo } from './platform/platform-info';
-import { passThroughContext } from './platform/ui-context';
+import { FakePlatformInfo } from './platform/testing/fake-platform-info';
+import { passThroughContext } from './platform/testing/pass-through-context';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
@@ -31,7 +33,7 @@ import {
 } from './platform/web/inert-phone-facilities';
 
 const facilities: Provider[] = [
-  { provide: PLATFORM_INFO, useValue: new DesktopPlatformInfo() },
+  { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
   { provide: UI_CONTEXT, useValue: passThroughContext },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: HTTP_CLIENT, useValue: { getJson: async () => ({}) } },
@@ -73,6 +75,7 @@ describe('app-wide services', () => {
     expect(injector.get(DeviceManager)).toBe(manager);
     expect(manager.discoverService).toBe(injector.get(DiscoverService));
     expect(manager.requestService).toBe(injector.get(RequestService));
+    expect(injector.get(EventBus)).toBe(injector.get(AppEventBus));
     injector.get(ScreenService);
 
     traces.length = 0;

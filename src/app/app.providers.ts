@@ -1,7 +1,9 @@
 import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angular/core';
 import { DeviceManager } from './coordination/device-manager';
-import { EventBus } from './coordination/event-bus';
+import { AppEventBus } from './coordination/event-topics';
+import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
+import { EventBus } from './events/event-bus';
 import { createTransportFactories } from './link/create-transport-factories';
 import { RequestService } from './link/request-service';
 import { BackgroundModeService } from './phone/background-mode-service';
@@ -86,17 +88,19 @@ function withTeardown<T extends { destroy(): void }>(service: T): T {
 export function provideServices(settings: Settings): Provider[] {
   return [
     { provide: SETTINGS, useValue: settings },
-    { provide: EventBus, useFactory: () => new EventBus() },
+    { provide: AppEventBus, useFactory: () => new AppEventBus() },
+    // the same bus by its generic name, for code that asks for that
+    { provide: EventBus, useExisting: AppEventBus },
     {
       provide: DiscoverService,
       useFactory: (
         ui: UiContext,
-        bus: EventBus,
+        bus: AppEventBus,
         platform: PlatformInfo,
         mdns: MdnsBrowser,
         probe: PictureProbe,
       ) => withTeardown(new DiscoverService(ui, bus, platform, mdns, probe)),
-      deps: [UI_CONTEXT, EventBus, PLATFORM_INFO, MDNS_BROWSER, PICTURE_PROBE],
+      deps: [UI_CONTEXT, AppEventBus, PLATFORM_INFO, MDNS_BROWSER, PICTURE_PROBE],
     },
     {
       provide: RequestService,
@@ -108,7 +112,12 @@ export function provideServices(settings: Settings): Provider[] {
         openWebSocket: WebSocketClientFactory,
       ) =>
         withTeardown(
-          new RequestService(platform, http, config, createTransportFactories(sockets, openWebSocket)),
+          new RequestService(
+            platform,
+            http,
+            config,
+            createTransportFactories(sockets, openWebSocket, () => new ConnectionStreamingObservable()),
+          ),
         ),
       deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY],
     },
@@ -130,18 +139,16 @@ export function provideServices(settings: Settings): Provider[] {
         request: RequestService,
         feedback: FeedbackService,
         bgm: BackgroundModeService,
-        platform: PlatformInfo,
-        bus: EventBus,
+        bus: AppEventBus,
         ui: UiContext,
         storage: KeyValueStorage,
-      ) => withTeardown(new DeviceManager(discover, request, feedback, bgm, platform, bus, ui, storage)),
+      ) => withTeardown(new DeviceManager(discover, request, feedback, bgm, bus, ui, storage)),
       deps: [
         DiscoverService,
         RequestService,
         FeedbackService,
         BackgroundModeService,
-        PLATFORM_INFO,
-        EventBus,
+        AppEventBus,
         UI_CONTEXT,
         KEY_VALUE_STORAGE,
       ],

@@ -1,8 +1,9 @@
+import { ConnectionStreamingObservable } from '../../src/app/demo/connection-streaming-observable';
 import { ConnectionEvent, MODE, type Acknowledgement } from '../../src/app/link/connection';
 import { createTransportFactories } from '../../src/app/link/create-transport-factories';
 import { RequestService } from '../../src/app/link/request-service';
 import type { Reply } from '../../src/app/link/rpc-message';
-import type { PlatformInfo } from '../../src/app/platform/platform-info';
+import { FakePlatformInfo, NEVER_READY } from '../../src/app/platform/testing/fake-platform-info';
 import { EMPTY_SETTINGS } from '../../src/app/settings';
 import { NodeTcpSockets } from '../../tools/node-platform/node-tcp-sockets';
 import { openNodeWebSocket } from '../../tools/node-platform/node-web-socket';
@@ -25,21 +26,20 @@ export class LinkRig {
 
   constructor(readonly mode: typeof MODE.SOCKET | typeof MODE.WS) {
     // ready never comes by itself: the rig chooses the transport at once instead
-    const platform: PlatformInfo = {
-      ready: () => new Promise<void>(() => undefined),
-      isNative: () => mode === MODE.SOCKET,
-      isAndroid: () => false,
-      isIos: () => false,
-    };
+    const platform = new FakePlatformInfo({ native: mode === MODE.SOCKET, ready: NEVER_READY });
     this.service = new RequestService(
       platform,
       { getJson: () => Promise.reject(new Error('no album art in these tests')) },
       EMPTY_SETTINGS,
-      createTransportFactories(this.sockets, (url) => {
-        const client = openNodeWebSocket(url);
-        client.messages.subscribe((message) => this.chunks.push(latin1(message.data)));
-        return client;
-      }),
+      createTransportFactories(
+        this.sockets,
+        (url) => {
+          const client = openNodeWebSocket(url);
+          client.messages.subscribe((message) => this.chunks.push(latin1(message.data)));
+          return client;
+        },
+        () => new ConnectionStreamingObservable(),
+      ),
     );
     this.sockets.addReceiveListener((received) => {
       if (received.data) this.chunks.push(latin1(received.data));

@@ -1,4 +1,4 @@
-import { RELAY_ADDRESSES } from '../../src/app/link/relay-addresses';
+import { RELAY_ADDRESSES } from '../../src/app/platform/relay-addresses';
 import { ART_SERVICE_PORT, createArtService, type ArtService } from '../art-service/art-service';
 import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/player-emulator';
 import { createRelay, type Relay } from '../relay/relay';

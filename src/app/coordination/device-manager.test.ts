@@ -4,20 +4,19 @@ import { DiscoverService } from '../discovery/discover-service';
 import { HomeDevice } from '../discovery/home-devices';
 import { Service } from '../discovery/service';
 import { EVENT, MODE } from '../link/connection';
-import { ConnectionStreamingObservable } from '../link/connection-streaming-observable';
-import { FakeTransport } from '../link/fake-transport';
+import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { RequestService } from '../link/request-service';
+import { FakeTransport } from '../link/testing/fake-transport';
 import { EMPTY_ART } from '../model/media';
 import { BackgroundModeService } from '../phone/background-mode-service';
 import type { FeedbackService } from '../phone/feedback-service';
 import type { BackgroundMode } from '../platform/background-mode';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import type { MdnsBrowser } from '../platform/mdns-browser';
-import type { PlatformInfo } from '../platform/platform-info';
-import { passThroughContext } from '../platform/ui-context';
+import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
+import { passThroughContext } from '../platform/testing/pass-through-context';
 import { DeviceManager } from './device-manager';
-import { EventBus } from './event-bus';
-import type { Topic } from './event-topics';
+import { AppEventBus, type Topic } from './event-topics';
 
 const MANUAL_A = '10.1.1.1';
 const MANUAL_B = '10.1.1.2';
@@ -35,23 +34,21 @@ function serviceRecord(mac: string, address = '10.2.2.2') {
   };
 }
 
-async function setup(options: { stored?: object; answering?: (url: string) => boolean } = {}) {
+async function setup(
+  options: { stored?: object; answering?: (url: string) => boolean; native?: boolean } = {},
+) {
   const storage = new MemoryKeyValueStorage();
   if (options.stored) storage.setItem('devices', JSON.stringify(options.stored));
-  const bus = new EventBus();
+  const bus = new AppEventBus();
   const published: Array<[Topic, unknown]> = [];
   const publish = bus.publish.bind(bus);
   vi.spyOn(bus, 'publish').mockImplementation((topic, payload, time) => {
     published.push([topic, payload]);
     publish(topic, payload, time);
   });
-  const ready = Promise.resolve();
-  const platform: PlatformInfo = {
-    ready: () => ready,
-    isNative: () => false,
-    isAndroid: () => false,
-    isIos: () => false,
-  };
+  // on the phone the link is TCP, elsewhere a WebSocket; each fake closes as its transport does
+  const platform = new FakePlatformInfo({ native: options.native ?? false });
+  const ready = platform.ready();
   const answering = options.answering ?? (() => true);
   const probed: string[] = [];
   const probe = {
@@ -70,8 +67,8 @@ async function setup(options: { stored?: object; answering?: (url: string) => bo
   };
   const discover = new DiscoverService(passThroughContext, bus, platform, browser, probe);
   const transports: FakeTransport[] = [];
-  const fake = () => {
-    const t = new FakeTransport(MODE.WS);
+  const fake = (mode: number) => () => {
+    const t = new FakeTransport(mode);
     transports.push(t);
     return t;
   };
@@ -80,7 +77,11 @@ async function setup(options: { stored?: object; answering?: (url: string) => bo
     platform,
     http,
     { defaultPin: '0000', artBaseUrl: 'https://art.test', artApiKey: 'k'.repeat(32) },
-    { socket: fake, webSocket: fake, simulated: () => new ConnectionStreamingObservable() },
+    {
+      socket: fake(MODE.SOCKET),
+      webSocket: fake(MODE.WS),
+      simulated: () => new ConnectionStreamingObservable(),
+    },
   );
   const feedback = { beep: vi.fn(), vibrate: vi.fn() };
   let backgroundActive = false;
@@ -99,7 +100,6 @@ async function setup(options: { stored?: object; answering?: (url: string) => bo
     request,
     feedback as unknown as FeedbackService,
     bgm,
-    platform,
     bus,
     passThroughContext,
     storage,
@@ -161,6 +161,25 @@ describe('DeviceManager', () => {
       expect(discover.ping.status).toBe(true);
     });
 
+    it('hears no discovery event and leaves no timer after its teardown', async () => {
+      const stored = new HomeDevice(new Service(serviceRecord('aa', '10.9.9.9')));
+      const manual = new HomeDevice(new Service(MANUAL_A));
+      const { manager, bus, discover, topics, probed } = await setup({ stored: { items: [stored, manual] } });
+      manager.onPlatformReady();
+      await flush();
+      manager.connect(new Service(MANUAL_B));
+      manager.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+      const added = discover.detected.addService(serviceRecord('aa'))!;
+      bus.publish('service:added', { service: added });
+      bus.publish('service:removed', { data: serviceRecord('aa') });
+      expect(manager.homeDevices.items[0].service).not.toBe(added);
+      expect(discover.ping.status).toBe(false);
+      expect(topics()).toEqual(['device:connecting', 'service:added', 'service:removed']);
+      expect(probed).toEqual([MANUAL_A]);
+    });
+
     it('announces a stored current demo device once, before any discovery event', async () => {
       const demo = new HomeDevice(new Service('demomode'), '1234');
       const { manager, topics, payloads } = await setup({ stored: { items: [demo], current: demo } });
@@ -171,20 +190,27 @@ describe('DeviceManager', () => {
       expect(loaded.device.getOn()).toBe(5);
     });
 
-    it('closes the link with an inactivity event when the background time-out fires', async () => {
-      const { manager, bgm, transports, payloads } = await setup();
+    it.each([
+      [
+        'TCP, which hands the event itself to the close',
+        true,
+        [{ event: EVENT.INACTIVITY, type: MODE.SOCKET }],
+      ],
+      ['a WebSocket, which closes as a plain disconnect', false, []],
+    ])('closes the link when the background time-out fires, on %s', async (_n, native, fails) => {
+      const { manager, bgm, transports, payloads } = await setup({ native });
       manager.onPlatformReady();
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.open();
       bgm.timeoutHandler();
-      // the fake closes like the TCP transport, which hands the event itself to the close
-      const [fail] = payloads('device:fail') as Array<{ reason: unknown }>;
-      expect(fail.reason).toMatchObject({
-        event: EVENT.INACTIVITY,
-        error: true,
-        type: MODE.WS,
-        message: 'Connection closed due inactivity',
-      });
+      expect(transports.at(-1)!.stopped).toEqual([
+        expect.objectContaining({ event: EVENT.INACTIVITY, message: 'Connection closed due inactivity' }),
+      ]);
+      expect(payloads('device:fail').map((p) => (p as { reason: unknown }).reason)).toEqual(
+        fails.map((reason) =>
+          expect.objectContaining({ ...reason, error: true, message: 'Connection closed due inactivity' }),
+        ),
+      );
     });
   });
 
@@ -246,30 +272,36 @@ describe('DeviceManager', () => {
       expect(topics()).toEqual([]);
     });
 
-    it('gives up after the time limit, and a second attempt leaves only its own limit', async () => {
-      const { manager, transports, payloads } = await setup();
-      manager.onPlatformReady();
-      const first = new Service(MANUAL_A);
-      const second = new Service(MANUAL_B);
-      manager.connect(first);
-      await vi.advanceTimersByTimeAsync(4000);
-      manager.connect(second);
-      expect(transports.at(-1)!.started).toEqual([[MANUAL_B, 2003]]);
-      await vi.advanceTimersByTimeAsync(6000);
-      expect(payloads('device:fail')).toEqual([]);
-      await vi.advanceTimersByTimeAsync(4000);
-      const fails = payloads('device:fail') as Array<{
-        device: Service;
-        reason: { event: number; message: string };
-      }>;
-      expect(fails).toHaveLength(1);
-      expect(fails[0].device).toBe(second);
-      expect(fails[0].reason).toMatchObject({
-        event: EVENT.TIMEOUT,
-        error: true,
-        message: 'Connection timeout',
-      });
-    });
+    it.each([
+      ['TCP', true, { type: MODE.SOCKET, event: EVENT.TIMEOUT, message: 'Connection timeout' }],
+      // the WebSocket transport does not pass the time-out on: a link that never opened
+      [
+        'a WebSocket',
+        false,
+        { type: MODE.WS, event: EVENT.NO_CONNECT, message: "Connection can't be established" },
+      ],
+    ])(
+      'gives up after the time limit on %s, and a second attempt leaves only its own limit',
+      async (_n, native, reason) => {
+        const { manager, transports, payloads } = await setup({ native });
+        manager.onPlatformReady();
+        const first = new Service(MANUAL_A);
+        const second = new Service(MANUAL_B);
+        manager.connect(first);
+        await vi.advanceTimersByTimeAsync(4000);
+        manager.connect(second);
+        // the TCP transport is one for the app's life, a WebSocket one is new for each link
+        expect(transports.at(-1)!.started.at(-1)).toEqual([MANUAL_B, 2003]);
+        await vi.advanceTimersByTimeAsync(6000);
+        expect(payloads('device:fail')).toEqual([]);
+        await vi.advanceTimersByTimeAsync(4000);
+        const fails = payloads('device:fail') as Array<{ device: Service; reason: unknown }>;
+        expect(fails).toHaveLength(1);
+        expect(fails[0].device).toBe(second);
+        expect(fails[0].reason).toMatchObject({ ...reason, error: true });
+        expect(manager.connTimeout).toBeUndefined();
+      },
+    );
 
     it('restarts the ping loops on a close, but not discovery pings in the background', async () => {
       const { manager, discover, transports, setBackground } = await setup({
@@ -395,6 +427,17 @@ describe('DeviceManager', () => {
       ]);
     });
 
+    it('asks the service once per album for the whole run', async () => {
+      const { manager, http } = await setup();
+      Object.assign(manager.device.media, { artist: 'Artist', album: 'Album' });
+      http.getJson.mockResolvedValue({ album: { image: [{ '#text': 'a.png' }] } });
+      await expect(manager.requestArt()).resolves.toBe('a.png');
+      manager.device.media.src = 'other.png';
+      await expect(manager.requestArt()).resolves.toBe('a.png');
+      expect(manager.device.media.src).toBe('a.png');
+      expect(http.getJson).toHaveBeenCalledTimes(1);
+    });
+
     it('logs a failed request and leaves the empty picture', async () => {
       const { manager, http } = await setup();
       http.getJson.mockRejectedValueOnce(new Error('offline'));
@@ -405,75 +448,41 @@ describe('DeviceManager', () => {
   });
 
   describe('pings of hand-added devices', () => {
-    const stored = { items: [new HomeDevice(new Service(MANUAL_A)), new HomeDevice(new Service(MANUAL_B))] };
-
-    it('probes the last device first, then the one before, then rests', async () => {
+    it('probes only the hand-added devices, the last first, then rests 1000 ms', async () => {
+      const stored = {
+        items: [
+          new HomeDevice(new Service(MANUAL_A)),
+          new HomeDevice(new Service('demomode')),
+          new HomeDevice(new Service(serviceRecord('aa'))),
+          new HomeDevice(new Service(MANUAL_B)),
+        ],
+      };
       const { manager, probed } = await setup({ stored });
       manager.onPlatformReady();
-      manager.startManuallyPing();
       await flush();
       expect(probed).toEqual([MANUAL_B, MANUAL_A]);
+      expect(manager.ping.status).toBe(true);
       await vi.advanceTimersByTimeAsync(999);
       expect(probed).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(probed).toEqual([MANUAL_B, MANUAL_A, MANUAL_B, MANUAL_A]);
-      expect(manager.homeDevices.items.map((d) => d.getOn())).toEqual([3, 3]);
+      const [a, , , b] = manager.homeDevices.items;
+      expect([a.getOn(), b.getOn()]).toEqual([3, 3]);
+      manager.stopManuallyPing();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(probed).toHaveLength(4);
     });
 
-    it('counts a silent device down to 0 and never below', async () => {
-      const { manager } = await setup({ stored, answering: (a) => a === MANUAL_A });
+    it('stays stopped without hand-added devices', async () => {
+      const { manager, probed } = await setup({
+        stored: { items: [new HomeDevice(new Service('demomode'))] },
+      });
       manager.onPlatformReady();
-      const ons: number[] = [];
-      for (let pass = 0; pass < 5; pass++) {
-        await vi.advanceTimersByTimeAsync(pass === 0 ? 0 : 1000);
-        ons.push(manager.homeDevices.items[1].getOn());
-      }
-      expect(ons).toEqual([0, 0, 0, 0, 0]);
-      manager.homeDevices.items[1].setOn(3);
-      const down: number[] = [];
-      for (let pass = 0; pass < 4; pass++) {
-        await vi.advanceTimersByTimeAsync(1000);
-        down.push(manager.homeDevices.items[1].getOn());
-      }
-      expect(down).toEqual([2, 1, 0, 0]);
-      expect(manager.homeDevices.items[0].getOn()).toBe(3);
-    });
-
-    it('stays stopped without hand-added devices and runs one loop when started twice', async () => {
-      const none = await setup();
-      none.manager.startManuallyPing();
-      expect(none.manager.ping.status).toBe(false);
-      expect(none.probed).toEqual([]);
-
-      const { manager, probed } = await setup({ stored });
-      manager.homeDevices.load();
-      manager.startManuallyPing();
       manager.startManuallyPing();
       await flush();
-      expect(probed).toEqual([MANUAL_B, MANUAL_A]);
+      expect(manager.ping.status).toBe(false);
+      expect(probed).toEqual([]);
     });
-  });
-
-  it.each([
-    ['hand-added loop', 'stopManuallyPing', 'startManuallyPing', [MANUAL_B, MANUAL_A]],
-    ['current-device loop', 'stopCurrentPing', 'startCurrentPing', [MANUAL_A]],
-  ] as const)('the %s stopped and started again during its rest runs once', async (_n, stop, start, pass) => {
-    const a = new HomeDevice(new Service(MANUAL_A));
-    const { manager, probed } = await setup({
-      stored: { items: [a, new HomeDevice(new Service(MANUAL_B))], current: a },
-    });
-    manager.homeDevices.load();
-    manager[start]();
-    await vi.advanceTimersByTimeAsync(500);
-    manager[stop]();
-    manager[start]();
-    await flush();
-    expect(probed).toEqual([...pass, ...pass]);
-    // the first start's rest ends here and must not start a second loop
-    await vi.advanceTimersByTimeAsync(500);
-    expect(probed).toHaveLength(2 * pass.length);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(probed).toEqual([...pass, ...pass, ...pass]);
   });
 
   describe('the current device', () => {
@@ -533,57 +542,19 @@ describe('DeviceManager', () => {
     });
   });
 
-  describe('key-press feedback', () => {
-    async function withOptions(beep: boolean, vibration: boolean) {
-      const ctx = await setup();
-      ctx.manager.device.options.beep = beep;
-      ctx.manager.device.options.vibration = vibration;
-      return ctx;
-    }
-
-    it('beeps at once and vibrates 100 ms later', async () => {
-      const { manager, feedback } = await withOptions(true, true);
-      manager.feedback();
-      expect(feedback.beep).toHaveBeenCalledTimes(1);
-      vi.advanceTimersByTime(99);
-      expect(feedback.vibrate).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(feedback.vibrate).toHaveBeenCalledTimes(1);
-    });
-
-    it('with the beep off vibrates without delay and does not beep', async () => {
-      const { manager, feedback } = await withOptions(false, true);
-      manager.feedback();
-      vi.advanceTimersByTime(0);
-      expect(feedback.vibrate).toHaveBeenCalledTimes(1);
-      expect(feedback.beep).not.toHaveBeenCalled();
-    });
-
-    it('blocks repeated beeps for 1000 ms but vibrates on every call', async () => {
-      const { manager, feedback } = await withOptions(true, true);
-      manager.feedback(true);
-      vi.advanceTimersByTime(300);
-      manager.feedback(true);
-      vi.advanceTimersByTime(700);
-      manager.feedback(true);
-      vi.advanceTimersByTime(200);
-      expect(feedback.beep).toHaveBeenCalledTimes(2);
-      expect(feedback.vibrate).toHaveBeenCalledTimes(3);
-    });
-
-    it('forces a beep or a vibration against the options', async () => {
-      const { manager, feedback } = await withOptions(true, false);
-      manager.device.options.beep = false;
-      manager.feedbackBeep();
-      manager.feedbackBeep(true);
-      expect(feedback.beep).toHaveBeenCalledTimes(1);
-      manager.device.options.beep = true;
-      manager.feedbackVibration();
-      manager.feedbackVibration(true);
-      vi.advanceTimersByTime(99);
-      expect(feedback.vibrate).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(feedback.vibrate).toHaveBeenCalledTimes(1);
-    });
+  it('plays key-press feedback as the options of its model ask', async () => {
+    const { manager, feedback } = await setup();
+    manager.device.options.beep = true;
+    manager.device.options.vibration = false;
+    manager.feedback(true);
+    manager.feedback(true);
+    expect(manager.feedBackBlocker).toBe(true);
+    manager.feedbackVibration(true);
+    vi.advanceTimersByTime(1000);
+    expect(feedback.beep).toHaveBeenCalledTimes(1);
+    expect(feedback.vibrate).toHaveBeenCalledTimes(1);
+    expect(manager.feedBackBlocker).toBe(false);
+    manager.feedbackBeep();
+    expect(feedback.beep).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import type { DiscoverService } from '../discovery/discover-service';
 import { HomeDevice, HomeDevices } from '../discovery/home-devices';
+import { ProbeLoop } from '../discovery/probe-loop';
 import { ON_DEFAULT, Service } from '../discovery/service';
 import { ConnectionEvent, EVENT, MODE, TIMEOUT } from '../link/connection';
 import type { RequestService } from '../link/request-service';
@@ -8,55 +9,65 @@ import { EMPTY_ART } from '../model/media';
 import { Quorvex } from '../model/quorvex';
 import type { BackgroundModeService } from '../phone/background-mode-service';
 import type { FeedbackService } from '../phone/feedback-service';
+import { KeyFeedback } from '../phone/key-feedback';
 import type { KeyValueStorage } from '../platform/key-value-storage';
-import type { PlatformInfo } from '../platform/platform-info';
 import type { UiContext } from '../platform/ui-context';
-import type { EventBus } from './event-bus';
+import { AlbumArt } from './album-art';
+import type { AppEventBus } from './event-topics';
 
 /** Origin of a connect call when the caller names none. */
 export const FROM_DISCOVERED = 'discovered';
 
-const BLOCKER_TIME = 1000;
-const VIBRATION_DELAY = 100;
 const CURRENT_PING_INTERVAL = 1000;
 
-interface ArtReply {
-  album?: { image?: Array<{ '#text'?: unknown }> };
-}
-
 /**
- * The app's coordinator: links to one device at a time, logs in, feeds the state model with
- * every reply, keeps the stored devices and checks the hand-added ones.
+ * The app's coordinator and the screens' entry point: links to one device at a time, logs in,
+ * feeds the state model with every reply, keeps the stored devices and checks the hand-added ones.
  */
 export class DeviceManager {
   readonly device: Quorvex;
   readonly homeDevices: HomeDevices;
   connTimeout: ReturnType<typeof setTimeout> | undefined = undefined;
-  pingStatus = false;
-  feedBackBlocker = false;
-  readonly ping: { interval: number; id: undefined; status: boolean } = {
-    interval: 1000,
-    id: undefined,
-    status: false,
-  };
-  // a loop stopped and started again while a step was out must not go on twice
-  private manuallyRun = 0;
-  private currentRun = 0;
+  /** The hand-added devices' ping loop; `status` is its running flag, `interval` its rest. */
+  readonly ping: ProbeLoop;
+  private readonly currentLoop: ProbeLoop;
+  private readonly keyFeedback: KeyFeedback;
+  private readonly albumArt: AlbumArt;
+  private readonly unsubscribes: Array<() => void> = [];
 
   constructor(
     readonly discoverService: DiscoverService,
     readonly requestService: RequestService,
     readonly feedbackService: FeedbackService,
     readonly bgmService: BackgroundModeService,
-    private readonly platform: PlatformInfo,
-    private readonly events: EventBus,
+    private readonly events: AppEventBus,
     private readonly ui: UiContext,
     storage: KeyValueStorage,
   ) {
     Logger.log('<DeviceManager>');
     this.device = new Quorvex(false, storage);
     this.homeDevices = new HomeDevices(storage);
+    this.ping = new ProbeLoop(discoverService, ui, {
+      services: () => this.homeDevices.getManuallyDevices().map((device) => device.service),
+    });
+    // once started, it probes whatever device is current at each step
+    this.currentLoop = new ProbeLoop(discoverService, ui, {
+      services: () => (this.homeDevices.current ? [this.homeDevices.current.service] : []),
+    });
+    this.currentLoop.interval = CURRENT_PING_INTERVAL;
+    this.keyFeedback = new KeyFeedback(feedbackService, () => this.device.options);
+    this.albumArt = new AlbumArt((query) => requestService.requestArt(query));
     this.mockDevice();
+  }
+
+  /** Running flag of the current-device ping loop. */
+  get pingStatus(): boolean {
+    return this.currentLoop.status;
+  }
+
+  /** Set for 1000 ms by a blocking feedback call that found it clear. */
+  get feedBackBlocker(): boolean {
+    return this.keyFeedback.blocker;
   }
 
   /** Start-up, once the platform is ready. */
@@ -81,13 +92,15 @@ export class DeviceManager {
   }
 
   subscribeEvents(): void {
-    this.events.subscribe('service:added', ({ service }) => this.onServiceAdded(service));
-    this.events.subscribe('service:removed', () => {
-      if (this.discoverService.getKnowArray().length === 0) {
-        for (const item of this.homeDevices.getDevices()) item.setOn(0);
-      }
-      this.events.publish('services:ping', { status: [] });
-    });
+    this.unsubscribes.push(
+      this.events.subscribe('service:added', ({ service }) => this.onServiceAdded(service)),
+      this.events.subscribe('service:removed', () => {
+        if (this.discoverService.getKnowArray().length === 0) {
+          for (const item of this.homeDevices.getDevices()) item.setOn(0);
+        }
+        this.events.publish('services:ping', { status: [] });
+      }),
+    );
   }
 
   private onServiceAdded(service: Service): void {
@@ -170,17 +183,14 @@ export class DeviceManager {
   /** Looks up the album picture of what is playing; fails with `EMPTY_ART` when there is none. */
   async requestArt(): Promise<string> {
     const media = this.device.media;
-    let reply: unknown;
+    let address: string;
     try {
-      reply = await this.requestService.requestArt({ artist: media.artist, album: media.album });
+      address = await this.albumArt.find(media);
     } catch (error) {
       console.warn('Media request fail', error);
       media.src = EMPTY_ART;
       throw EMPTY_ART;
     }
-    const images = (reply as ArtReply | null | undefined)?.album?.image;
-    const last = Array.isArray(images) && images.length > 0 ? images[images.length - 1] : undefined;
-    const address = typeof last?.['#text'] === 'string' ? last['#text'] : '';
     media.src = address;
     if (!address) throw EMPTY_ART;
     return address;
@@ -215,126 +225,54 @@ export class DeviceManager {
   }
 
   startManuallyPing(): void {
-    if (this.homeDevices.getManuallyDevices().length === 0) {
-      this.stopManuallyPing();
-      return;
-    }
-    if (this.ping.status) return;
-    this.ping.status = true;
-    this.manuallyRun += 1;
-    this.manuallyPing();
+    this.ping.start();
   }
 
   stopManuallyPing(): void {
-    this.ping.status = false;
+    this.ping.stop();
   }
 
+  /** One step of the hand-added devices' loop, at `position` (by default the last). */
   manuallyPing(position?: number): void {
-    if (!this.ping.status) return;
-    const devices = this.homeDevices.getManuallyDevices();
-    if (devices.length === 0) {
-      // an emptied list ends the loop, so a later start begins a new one at once
-      this.ping.status = false;
-      return;
-    }
-    let at = position ?? devices.length - 1;
-    if (at < 0 || at >= devices.length) at = devices.length - 1;
-    const device = devices[at];
-    const run = this.manuallyRun;
-    const ownRun = () => run === this.manuallyRun;
-    this.probe(device.service, () => {
-      if (!ownRun()) return;
-      if (at > 0) {
-        this.manuallyPing(at - 1);
-        return;
-      }
-      setTimeout(() => {
-        if (ownRun()) this.manuallyPing();
-      }, this.ping.interval);
-    });
+    this.ping.step(position);
   }
 
   startCurrentPing(): void {
     const current = this.homeDevices.current;
-    if (this.pingStatus || !current || !current.isManually()) return;
-    this.pingStatus = true;
-    this.currentRun += 1;
-    this.currentPing();
+    if (this.currentLoop.status || !current || !current.isManually()) return;
+    this.currentLoop.start();
   }
 
   stopCurrentPing(): void {
-    this.pingStatus = false;
+    this.currentLoop.stop();
   }
 
+  /** One step of the current-device loop; it ends when there is no current device. */
   currentPing(): void {
-    const current = this.homeDevices.current;
-    if (!this.pingStatus || !current) {
-      this.pingStatus = false;
-      return;
-    }
-    const run = this.currentRun;
-    const ownRun = () => run === this.currentRun;
-    // a current device that went away while its probe was in flight ends the loop
-    this.probe(
-      current.service,
-      () => {
-        if (!ownRun()) return;
-        setTimeout(() => {
-          if (ownRun()) this.currentPing();
-        }, CURRENT_PING_INTERVAL);
-      },
-      () => !!this.homeDevices.current,
-    );
-  }
-
-  /** Probes `service`, applies the counter rule, then goes on with `next`. */
-  private probe(service: Service, next: () => void, stillWanted: () => boolean = () => true): void {
-    const settle = (answered: boolean): void =>
-      this.ui.run(() => {
-        if (!stillWanted()) {
-          this.pingStatus = false;
-          return;
-        }
-        if (answered) service.setOn(ON_DEFAULT);
-        else service.decOn();
-        next();
-      });
-    this.discoverService.pingRequest(service).then(
-      (answer) => settle(this.discoverService.isQuorvexResponse(answer)),
-      () => settle(false),
-    );
+    this.currentLoop.step();
   }
 
   // --- key-press feedback ---
 
   feedback(blocking = false): void {
-    const options = this.device.options;
-    const delay = options.beep ? VIBRATION_DELAY : 0;
-    if (options.vibration) setTimeout(() => this.feedbackService.vibrate(), delay);
-    if (blocking) {
-      if (this.feedBackBlocker) return;
-      this.feedBackBlocker = true;
-      setTimeout(() => (this.feedBackBlocker = false), BLOCKER_TIME);
-    }
-    if (options.beep) this.feedbackService.beep();
+    this.keyFeedback.feedback(blocking);
   }
 
   feedbackBeep(force = false): void {
-    if (this.device.options.beep || force) this.feedbackService.beep();
+    this.keyFeedback.beep(force);
   }
 
   feedbackVibration(force = false): void {
-    const options = this.device.options;
-    const delay = options.beep ? VIBRATION_DELAY : 0;
-    if (options.vibration || force) setTimeout(() => this.feedbackService.vibrate(), delay);
+    this.keyFeedback.vibrate(force);
   }
 
   /** Teardown. */
   destroy(): void {
     Logger.log('</DeviceManager>');
     clearTimeout(this.connTimeout);
-    this.stopManuallyPing();
-    this.stopCurrentPing();
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.ping.destroy();
+    this.currentLoop.destroy();
   }
 
   private clearConnTimeout(): void {

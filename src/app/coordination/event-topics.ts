@@ -1,22 +1,13 @@
+import type { DiscoveryEvents } from '../discovery/discovery-events';
 import type { HomeDevice } from '../discovery/home-devices';
-import type { Mac, Service } from '../discovery/service';
+import type { Service } from '../discovery/service';
+import { EventBus } from '../events/event-bus';
 import type { ConnectionEvent } from '../link/connection';
-import type { MdnsServiceRecord } from '../platform/mdns-browser';
 
-/** One detected service after a ping pass. */
-export interface PingStatusEntry {
-  on: number;
-  mac: Mac | undefined;
-}
+export type { PingStatusEntry } from '../discovery/discovery-events';
 
-/** Every application event: topic text → payload, members in the order the publisher builds them. */
-export interface AppEvents {
-  /** The service just placed in the detected list (the record itself, not a copy). */
-  'service:added': { service: Service };
-  /** The browser's own record of the service that went away. */
-  'service:removed': { data: MdnsServiceRecord };
-  /** One entry per detected service, in list order; empty after "service:removed". */
-  'services:ping': { status: PingStatusEntry[] };
+/** The topics the device manager publishes, members in the order it builds them. */
+export interface DeviceEvents {
   /** The current device is available. */
   'devices:loaded': { status: true; device: HomeDevice };
   /** `type`: the connection kind the request service reports before this attempt's connection is made. */
@@ -32,17 +23,26 @@ export interface AppEvents {
   'device:login': { service: Service };
 }
 
+/** Every application event. */
+export interface AppEvents extends DiscoveryEvents, DeviceEvents {}
+
 export type Topic = keyof AppEvents;
 
-export const TOPICS: readonly Topic[] = [
-  'service:added',
-  'service:removed',
-  'services:ping',
-  'devices:loaded',
-  'device:connecting',
-  'device:connect',
-  'device:fail',
-  'device:auth',
-  'device:updated',
-  'device:login',
-];
+/** The app's one bus, typed by the full table: inject it by this class. */
+export class AppEventBus extends EventBus<AppEvents> {}
+
+// a record, so that a topic added to a table and left out here fails to compile
+const EVERY_TOPIC: Record<Topic, true> = {
+  'service:added': true,
+  'service:removed': true,
+  'services:ping': true,
+  'devices:loaded': true,
+  'device:connecting': true,
+  'device:connect': true,
+  'device:fail': true,
+  'device:auth': true,
+  'device:updated': true,
+  'device:login': true,
+};
+
+export const TOPICS: readonly Topic[] = Object.keys(EVERY_TOPIC) as Topic[];

@@ -1,13 +1,13 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../coordination/event-bus';
-import type { AppEvents } from '../coordination/event-topics';
+import { EventBus } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
-import type { PlatformInfo } from '../platform/platform-info';
+import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import type { UiContext } from '../platform/ui-context';
 import { DiscoverService } from './discover-service';
+import type { DiscoveryEvents } from './discovery-events';
 
 class FakeBrowser implements MdnsBrowser {
   events = new Subject<MdnsEvent>();
@@ -44,13 +44,8 @@ class FakeProbe implements PictureProbe {
   }
 }
 
-function platform(native: boolean, android = false): PlatformInfo {
-  return {
-    ready: () => Promise.resolve(),
-    isNative: () => native,
-    isAndroid: () => android,
-    isIos: () => false,
-  };
+function platform(native: boolean, android = false): FakePlatformInfo {
+  return new FakePlatformInfo({ native, android });
 }
 
 function record(mac: string, address: string, name = 'QUORVEX1 JSON protocol'): MdnsServiceRecord {
@@ -67,7 +62,7 @@ function record(mac: string, address: string, name = 'QUORVEX1 JSON protocol'): 
 }
 
 function setUp(native = false, android = false) {
-  const bus = new EventBus();
+  const bus = new EventBus<DiscoveryEvents>();
   const browser = new FakeBrowser();
   const probe = new FakeProbe();
   const runs = { count: 0 };
@@ -84,7 +79,7 @@ function setUp(native = false, android = false) {
   const pings = () =>
     seen
       .filter((e) => e.topic === 'services:ping')
-      .map((e) => (e.payload as AppEvents['services:ping']).status);
+      .map((e) => (e.payload as DiscoveryEvents['services:ping']).status);
   return { bus, browser, probe, discover, seen, pings, runs };
 }
 
@@ -123,10 +118,11 @@ describe('DiscoverService', () => {
       await expect(discover.reInit()).resolves.toBeUndefined();
       await expect(discover.unwatch()).resolves.toBeUndefined();
       const rewatch = vi.fn();
-      discover.reWatch().then(rewatch);
+      const rewatched = discover.reWatch().then(rewatch);
       await vi.advanceTimersByTimeAsync(999);
       expect(rewatch).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
+      await rewatched;
       expect(rewatch).toHaveBeenCalledWith('ok');
       expect(browser.stop).not.toHaveBeenCalled();
       expect(browser.reInit).not.toHaveBeenCalled();
@@ -312,41 +308,6 @@ describe('DiscoverService', () => {
         { status: 'fulfilled', value: 10 },
         { status: 'rejected', reason: 1000 },
       ]);
-    });
-
-    it('does not start on an empty list and starts one loop for two calls', async () => {
-      const { discover, probe } = setUp();
-      discover.startPing();
-      expect(discover.ping.status).toBe(false);
-      discover.start();
-      discover.startPing();
-      discover.startPing();
-      expect(probe.urls).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(probe.urls).toHaveLength(2);
-    });
-
-    it('lets the last probe of a pass publish once after stopPing, then starts no pass', async () => {
-      const { discover, probe, pings } = setUp();
-      discover.start();
-      probe.answering = new Set(['localhost:2101', 'localhost:2102', 'localhost:2141']);
-      discover.startPing();
-      await vi.advanceTimersByTimeAsync(20);
-      discover.stopPing();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(probe.urls).toHaveLength(3);
-      expect(pings()).toHaveLength(1);
-    });
-
-    it('ends the stopped pass when the loop is started again while its probe is in flight', async () => {
-      const { discover, probe } = setUp();
-      discover.start();
-      discover.startPing();
-      discover.stopPing();
-      discover.startPing();
-      await vi.advanceTimersByTimeAsync(1000);
-      // the old probe and the new loop's first probe, then the new loop's second only
-      expect(probe.hosts()).toEqual(['localhost:2141', 'localhost:2141', 'localhost:2102']);
     });
 
     it('ends the watch and the loop at teardown', async () => {

@@ -1,11 +1,12 @@
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '../coordination/event-bus';
-import type { PingStatusEntry } from '../coordination/event-topics';
+import type { EventPublisher } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
 import type { PlatformInfo } from '../platform/platform-info';
 import type { UiContext } from '../platform/ui-context';
+import type { DiscoveryEvents, PingStatusEntry } from './discovery-events';
+import { ProbeLoop, type Prober } from './probe-loop';
 import { probeUrl } from './probe-url';
 import { ON_DEFAULT, Service, SERVICE_PORT, SERVICE_PREFIX } from './service';
 import { ServiceList } from './service-list';
@@ -25,22 +26,24 @@ export const MOCK_SERVICES: readonly MdnsServiceRecord[] = [
 ];
 
 /** Finds players by zero-configuration discovery and keeps their liveness counters. */
-export class DiscoverService {
+export class DiscoverService implements Prober {
   readonly detected = new ServiceList();
-  readonly ping = { interval: 1000, status: false };
+  /** The ping loop over the detected list; `status` and `interval` are its running flag and rest. */
+  readonly ping: ProbeLoop;
   subscription: Subscription | undefined = undefined;
-  /** Bumped by every start of the loop, so a pass of an earlier loop ends at its next step. */
-  private pingRun = 0;
-  private pingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
     private readonly ui: UiContext,
-    private readonly events: EventBus,
+    private readonly events: EventPublisher<DiscoveryEvents>,
     private readonly platform: PlatformInfo,
     private readonly browser: MdnsBrowser,
     private readonly probe: PictureProbe,
   ) {
     Logger.log('<DiscoverService>');
+    this.ping = new ProbeLoop(this, ui, {
+      services: () => this.detected.items,
+      passed: () => this.events.publish('services:ping', { status: this.pingStatusList() }),
+    });
   }
 
   /** On the phone the browser's watch; elsewhere the three mock players. */
@@ -177,65 +180,29 @@ export class DiscoverService {
   }
 
   startPing(): void {
-    if (this.ping.status || this.detected.items.length === 0) return;
-    this.ping.status = true;
-    this.pingRun += 1;
-    clearTimeout(this.pingTimer);
-    this.pingRequests();
+    this.ping.start();
   }
 
   /** The probe in flight still completes; the loop ends at its next step. */
   stopPing(): void {
-    this.ping.status = false;
+    this.ping.stop();
   }
 
   /** One step of the loop: probes the service at `position`, walking the list from its end. */
-  pingRequests(position: number = this.detected.items.length - 1): void {
-    if (!this.ping.status) return;
-    const items = this.detected.items;
-    if (items.length === 0) {
-      this.ping.status = false;
-      return;
-    }
-    // a list that shrank under a pass starts the pass over from its end
-    if (position < 0 || position >= items.length) position = items.length - 1;
-    const service = items[position];
-    const run = this.pingRun;
-    this.pingRequest(service).then(
-      (answer) =>
-        this.ui.run(() => {
-          if (this.isQuorvexResponse(answer)) service.setOn(ON_DEFAULT);
-          else service.decOn();
-          this.pingComplete(position, service, run);
-        }),
-      () =>
-        this.ui.run(() => {
-          service.decOn();
-          this.pingComplete(position, service, run);
-        }),
-    );
+  pingRequests(position?: number): void {
+    this.ping.step(position);
   }
 
-  pingComplete(position: number, _service: Service, run: number = this.pingRun): void {
-    if (run !== this.pingRun) return;
-    if (position > 0) {
-      this.pingRequests(position - 1);
-      return;
-    }
-    this.events.publish('services:ping', { status: this.pingStatusList() });
-    this.pingTimer = setTimeout(() => {
-      this.pingTimer = undefined;
-      this.pingRequests();
-    }, this.ping.interval);
+  /** The end of one step: the next step, or the end of the pass. */
+  pingComplete(position: number, _service?: Service): void {
+    this.ping.complete(position);
   }
 
   /** Teardown: ends the watch and the ping loop. */
   destroy(): void {
     this.cancelWatch();
-    this.stopPing();
     // the probe in flight then ends without a publish
-    this.pingRun += 1;
-    clearTimeout(this.pingTimer);
+    this.ping.destroy();
     Logger.log('</DiscoverService>');
   }
 

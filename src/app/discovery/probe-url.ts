@@ -1,4 +1,4 @@
-import { relayTarget } from '../link/relay-addresses';
+import { relayTarget } from '../platform/relay-addresses';
 
 /** The picture every player's web server serves. */
 export const PROBE_PATH = '/luci-static/resources/cbi/apply.gif';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DesktopPlatformInfo } from '../platform/platform-info';
+import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import type { TcpSockets } from '../platform/tcp-sockets';
 import type { WebSocketClient } from '../platform/web-socket-client';
 import { EMPTY_SETTINGS } from '../settings';
 import { MODE } from './connection';
-import { ConnectionStreamingObservable } from './connection-streaming-observable';
+import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { createTransportFactories } from './create-transport-factories';
 import { RequestService } from './request-service';
 import { SocketConnection } from './socket-connection';
@@ -30,7 +30,11 @@ afterEach(() => {
 
 describe('createTransportFactories', () => {
   it('keeps one socket transport and makes a new WebSocket transport and demo player each time', () => {
-    const factories = createTransportFactories(undefined, () => ({}) as WebSocketClient);
+    const factories = createTransportFactories(
+      undefined,
+      () => ({}) as WebSocketClient,
+      () => new ConnectionStreamingObservable(),
+    );
     const socket = factories.socket();
     expect(socket).toBeInstanceOf(SocketConnection);
     expect(factories.socket()).toBe(socket);
@@ -45,10 +49,14 @@ describe('createTransportFactories', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sockets, created } = countingSockets();
     const service = new RequestService(
-      new DesktopPlatformInfo(),
+      new FakePlatformInfo(),
       { getJson: () => Promise.reject(new Error('unused')) },
       EMPTY_SETTINGS,
-      createTransportFactories(sockets, () => ({}) as WebSocketClient),
+      createTransportFactories(
+        sockets,
+        () => ({}) as WebSocketClient,
+        () => new ConnectionStreamingObservable(),
+      ),
     );
 
     service.initConnection(MODE.OBSERVABLE);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../logger';
-import type { PlatformInfo } from '../platform/platform-info';
+import { FakePlatformInfo, NEVER_READY } from '../platform/testing/fake-platform-info';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, MODE } from './connection';
-import { FakeTransport } from './fake-transport';
+import { FakeTransport } from './testing/fake-transport';
 import { RequestService } from './request-service';
 import type { Reply } from './rpc-message';
 import { RpcMessage } from './rpc-message';
@@ -31,13 +31,8 @@ async function makeService(native = false, settings: Settings = SETTINGS) {
     webSocket: vi.fn(make(MODE.WS)),
     simulated: vi.fn(make(MODE.OBSERVABLE)),
   };
-  const ready = Promise.resolve();
-  const platform: PlatformInfo = {
-    ready: () => ready,
-    isNative: () => native,
-    isAndroid: () => false,
-    isIos: () => false,
-  };
+  const platform = new FakePlatformInfo({ native });
+  const ready = platform.ready();
   const http = { getJson: vi.fn(async () => ({ album: { image: [] } })) };
   const service = new RequestService(platform, http, settings, transports);
   const modeBeforeReady = service.mode;
@@ -135,12 +130,7 @@ describe('RequestService set-up', () => {
     vi.useFakeTimers();
     const transport = new FakeTransport();
     const transports = { socket: () => transport, webSocket: () => transport, simulated: () => transport };
-    const platform: PlatformInfo = {
-      ready: () => new Promise(() => {}),
-      isNative: () => false,
-      isAndroid: () => false,
-      isIos: () => false,
-    };
+    const platform = new FakePlatformInfo({ ready: NEVER_READY });
     const service = new RequestService(platform, { getJson: async () => ({}) }, SETTINGS, transports);
     service.initConnection();
     service.connect('127.0.0.1');

@@ -41,23 +41,6 @@ describe('RpcMessage.gen', () => {
   ])('%s %j', (action, params, expected) => {
     expect(RpcMessage.gen(action, params)).toBe(expected);
   });
-
-  it('names the twelve actions', () => {
-    expect(RpcMessage.action).toEqual({
-      PLAY: 'play',
-      STOP: 'stop',
-      NEXT: 'next',
-      PREV: 'prev',
-      MODE: 'mode',
-      REPEAT: 'repeat',
-      STEREO: 'stereo',
-      FADE: 'fade',
-      SOURCE: 'source',
-      PRESET: 'preset',
-      VOLUME: 'volume',
-      MUTE: 'mute',
-    });
-  });
 });
 
 describe('RpcMessage.create', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Acknowledgement } from './connection';
 import { ConnectionEvent, EVENT, MODE } from './connection';
-import { FakeTransport } from './fake-transport';
+import { FakeTransport, PLAIN_CLOSE } from './testing/fake-transport';
 import { StreamingConnection } from './streaming-connection';
 
 const PRESET_3 = '{"jsonrpc":"2.0","method":"Player.Open","Preset":3}';
@@ -227,7 +227,8 @@ describe('StreamingConnection and its transport', () => {
     expect(transport.started).toEqual([['127.0.0.1', 2003]]);
     expect(opened).toEqual(['hello']);
     expect(transport.stopped).toEqual([event]);
-    expect(closed).toEqual([event]);
+    // the demo player's close: its plain notice, not the event
+    expect(closed).toEqual([PLAIN_CLOSE]);
   });
 
   it.each(['login', 'triggerClose', 'callIt'] as const)('leaves %s abstract', (name) => {

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { WebSocketClient, WebSocketClientFactory } from '../platform/web-socket-client';
 import { ConnectionEvent, EVENT, MODE, type LinkTransport, type ReceivedData } from './connection';
 import { TransportHandlers } from './transport-handlers';
-import { relayTarget } from './relay-addresses';
+import { relayTarget } from '../platform/relay-addresses';
 
 /** The link through a WebSocket relay, used off the phone. One instance per link. */
 export class WebSocketConnection extends TransportHandlers implements LinkTransport {

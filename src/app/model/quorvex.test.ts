@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { EMPTY_ART, Media } from './media';
 import { Options } from './options';
-import { Quorvex } from './quorvex';
+import { DEMO_PRESET_NAMES, DEMO_SOURCE_NAMES, Quorvex } from './quorvex';
 
 describe('Quorvex', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -114,28 +114,8 @@ describe('Quorvex', () => {
     const q = new Quorvex(true);
     expect(q.presets.getCurrentName()).toBe('Start');
     expect(q.sources.getCurrentName()).toBe('');
-    expect(q.presets.items.slice(0, 6).map((p) => p.name)).toEqual([
-      'Start',
-      'Alternative radio',
-      'Clous Music',
-      'GYM',
-      'Closing',
-      '',
-    ]);
-    expect(q.sources.getItemNames()).toEqual([
-      '',
-      'MMC',
-      'USB',
-      'AIRPLAY',
-      'DLNA',
-      'GDrive',
-      'HD',
-      'Alt. Rock',
-      'M80',
-      'Blues',
-      'News',
-      ...Array.from({ length: 9 }, () => ''),
-    ]);
+    expect(q.presets.items.slice(0, 6).map((p) => p.name)).toEqual([...DEMO_PRESET_NAMES, '']);
+    expect(q.sources.getItemNames()).toEqual([...DEMO_SOURCE_NAMES, ...Array.from({ length: 9 }, () => '')]);
     expect(q.art.items).toHaveLength(9);
     expect(q.media.getMedia()).toEqual({ artist: '', album: '', track: '' });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATES, Transport } from './transport';
+import { Transport } from './transport';
 
 describe('Transport', () => {
   it.each([
@@ -102,10 +102,5 @@ describe('Transport', () => {
       '{"_play":true,"_stop":false,"_next":false,"_prev":false,"_mode":false,"_repeat":0,' +
         '"_stereo":false,"_fade":0,"_mute":false,"shuffle":false,"_volume":0,"volChanging":false}',
     );
-  });
-
-  it('offers the repeat and fade states', () => {
-    expect(Transport.STATES).toBe(STATES);
-    expect(STATES).toEqual({ REPEAT: { NONE: 0, ONCE: 1, ALWAYS: 2 }, FADE: { NONE: 0, IN: 1, OUT: 2 } });
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundMode, BackgroundModeEventName } from '../platform/background-mode';
-import type { PlatformInfo } from '../platform/platform-info';
+import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { BackgroundModeService } from './background-mode-service';
 
 class FakeBackgroundMode implements BackgroundMode {
@@ -21,12 +21,7 @@ class FakeBackgroundMode implements BackgroundMode {
   }
 }
 
-const platform = (native: boolean): PlatformInfo => ({
-  ready: () => Promise.resolve(),
-  isNative: () => native,
-  isAndroid: () => false,
-  isIos: () => false,
-});
+const platform = (native: boolean) => new FakePlatformInfo({ native });
 
 function setUp(native = true) {
   const mode = new FakeBackgroundMode();

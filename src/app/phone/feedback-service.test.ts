@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeAudio } from '../platform/native-audio';
-import type { PlatformInfo } from '../platform/platform-info';
+import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { FeedbackService } from './feedback-service';
 
 /** Plays only what was preloaded, as the phone's facility does. */
@@ -23,12 +23,7 @@ class FakeAudio implements NativeAudio {
 function setUp(native: boolean, vibrateFails = false) {
   let resolveReady = (): void => {};
   const ready = new Promise<void>((resolve) => (resolveReady = resolve));
-  const platform: PlatformInfo = {
-    ready: () => ready,
-    isNative: () => native,
-    isAndroid: () => false,
-    isIos: () => false,
-  };
+  const platform = new FakePlatformInfo({ native, ready });
   const audio = new FakeAudio();
   const vibration = {
     vibrate: vi.fn(() => (vibrateFails ? Promise.reject(new Error('no motor')) : Promise.resolve())),

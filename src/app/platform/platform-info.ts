@@ -8,19 +8,3 @@ export interface PlatformInfo {
   /** True when the look is iOS. */
   isIos(): boolean;
 }
-
-/** A desktop browser or Node: ready at once, no phone facilities. */
-export class DesktopPlatformInfo implements PlatformInfo {
-  ready(): Promise<void> {
-    return Promise.resolve();
-  }
-  isNative(): boolean {
-    return false;
-  }
-  isAndroid(): boolean {
-    return false;
-  }
-  isIos(): boolean {
-    return false;
-  }
-}

@@ -2,6 +2,3 @@
 export interface UiContext {
   run<T>(task: () => T): T;
 }
-
-/** For tests and tools: runs the task as it is. */
-export const passThroughContext: UiContext = { run: (task) => task() };

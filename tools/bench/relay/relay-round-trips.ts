@@ -1,6 +1,7 @@
 import type { Benchmark, BenchContext } from '../harness/benchmark';
 import { findProgram, startChild } from '../harness/child';
-import { freePort, waitForPort } from '../harness/ports';
+import { freePort } from '../../testing/free-port';
+import { waitForPort } from '../harness/ports';
 import { REPO_ROOT, tsNodeArgs } from '../harness/repo';
 import { timeInRounds } from '../harness/rounds';
 import { summarize, type Summary } from '../harness/summary';

@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 /**
  * A bare TCP client for tests: sends request texts with their CR and hands out what arrives,
@@ -76,13 +76,4 @@ export class WireClient {
 
 export function rpc(method: string, members: Record<string, unknown> = {}): string {
   return JSON.stringify({ jsonrpc: '2.0', method, ...members });
-}
-
-/** A port that nothing listens on (it was free a moment ago). */
-export async function unusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }

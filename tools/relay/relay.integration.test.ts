@@ -4,7 +4,8 @@ import { connect, createServer, type AddressInfo, type Server, type Socket } fro
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/player-emulator';
 import { PROBE_PATH, PROBE_PICTURE } from '../player-emulator/probe-picture';
-import { rpc, unusedPort } from '../player-emulator/testing/wire-client';
+import { rpc } from '../player-emulator/testing/wire-client';
+import { freePort } from '../testing/free-port';
 import type { RelayListen, RelayTarget } from './port-map';
 import { createRelay, type Relay } from './relay';
 import type { RelayLimits } from './relay-listener';
@@ -140,7 +141,7 @@ describe('WebSocket to the mapped player', () => {
   });
 
   it('closes with 1011 when the player refuses the connection', async () => {
-    const { ports } = await relay([{ host: '127.0.0.1', port: await unusedPort() }]);
+    const { ports } = await relay([{ host: '127.0.0.1', port: await freePort() }]);
     const client = await ws(ports[0]);
     expect((await client.closed).code).toBe(1011);
   });
@@ -224,7 +225,7 @@ describe('HTTP on a relay port', () => {
   });
 
   it('answers 502 when the player has no web server', async () => {
-    const { ports } = await relay([{ host: '127.0.0.1', port: 2003, httpPort: await unusedPort() }]);
+    const { ports } = await relay([{ host: '127.0.0.1', port: 2003, httpPort: await freePort() }]);
     expect((await fetch(`http://127.0.0.1:${ports[0]}${PROBE_PATH}`)).status).toBe(502);
   });
 
@@ -270,7 +271,7 @@ describe('listening', () => {
   });
 
   it('listens on the given ports, on 127.0.0.1', async () => {
-    const port = await unusedPort();
+    const port = await freePort();
     const fixed = await createRelay({ listen: [{ port, target: { host: '127.0.0.1', port: 2003 } }] });
     cleanups.push(() => fixed.close());
     expect([fixed.host, fixed.ports]).toEqual(['127.0.0.1', [port]]);

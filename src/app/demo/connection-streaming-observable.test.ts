@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionEvent, EVENT, MODE } from './connection';
+import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import { ConnectionStreamingObservable, OPEN_DELAY, REPLY_DELAY } from './connection-streaming-observable';
-import { StreamingConnection } from './streaming-connection';
+import { StreamingConnection } from '../link/streaming-connection';
 
 const OK = '{"result":true}';
 const KO = '{"result":false}';

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RELAY_ADDRESSES } from '../../src/app/link/relay-addresses';
+import { RELAY_ADDRESSES } from '../../src/app/platform/relay-addresses';
 import { environment } from '../../src/environments/environment.development';
 import { PLACEHOLDER_API_KEY } from '../art-service/album-info';
 import { ART_SERVICE_PORT } from '../art-service/art-service';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlayerEmulator, type PlayerEmulator } from './player-emulator';
 import { PROBE_PATH } from './probe-picture';
-import { rpc, unusedPort, WireClient } from './testing/wire-client';
+import { freePort } from '../testing/free-port';
+import { rpc, WireClient } from './testing/wire-client';
 
 const PIN = '4321';
 const OK = '{"result":true}';
@@ -362,7 +363,7 @@ describe('web server', () => {
 
 describe('listening', () => {
   it('listens on the given ports', async () => {
-    const [port, httpPort] = [await unusedPort(), await unusedPort()];
+    const [port, httpPort] = [await freePort(), await freePort()];
     const fixed = await createPlayerEmulator({ port, httpPort, pin: PIN });
     try {
       expect([fixed.tcpPort, fixed.httpPort]).toEqual([port, httpPort]);

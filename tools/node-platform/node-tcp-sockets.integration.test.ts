@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TCP_RESULT, type TcpReceiveError, type TcpReceived } from '../../src/app/platform/tcp-sockets';
+import { freePort } from '../testing/free-port';
 import { NodeTcpSockets } from './node-tcp-sockets';
 
 /** A loopback server that keeps its connections and what they sent. */
@@ -32,14 +33,6 @@ async function startServer() {
     return new Promise<void>((resolve) => server.close(() => resolve()));
   };
   return { port, nextPeer, untilReceived, stop };
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 const cleanups: (() => unknown)[] = [];

@@ -1,16 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HomeDevice } from '../discovery/home-devices';
-import { Service } from '../discovery/service';
 import { EventBus } from './event-bus';
+
+class Service {}
+class HomeDevice {
+  constructor(readonly service: Service) {}
+}
+
+/** A small table of topics in the app's shape. */
+interface Events {
+  'service:added': { service: Service };
+  'services:ping': { status: unknown[] };
+  'devices:loaded': { status: true; device: HomeDevice };
+  'device:login': { service: Service };
+  'device:updated': { data: unknown; requestArt: boolean };
+}
 
 describe('EventBus', () => {
   it('calls each subscriber of the exact topic with the payload record itself and the time of publishing', () => {
-    const bus = new EventBus(() => 1700000000123);
+    const bus = new EventBus<Events>(() => 1700000000123);
     const added = vi.fn();
     const pinged = vi.fn();
     bus.subscribe('service:added', added);
     bus.subscribe('services:ping', pinged);
-    const service = new Service('demomode');
+    const service = new Service();
 
     bus.publish('service:added', { service });
 
@@ -20,7 +32,7 @@ describe('EventBus', () => {
   });
 
   it('passes a time stamp given by the publisher', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Events>();
     const handler = vi.fn();
     bus.subscribe('services:ping', handler);
     bus.publish('services:ping', { status: [] }, 42);
@@ -28,11 +40,11 @@ describe('EventBus', () => {
   });
 
   it('drops a topic nobody subscribes to', () => {
-    expect(() => new EventBus().publish('device:login', { service: new Service() })).not.toThrow();
+    expect(() => new EventBus<Events>().publish('device:login', { service: new Service() })).not.toThrow();
   });
 
   it('stops calling a handler once unsubscribed; one function subscribed twice is two handlers', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Events>();
     const handler = vi.fn();
     const first = bus.subscribe('services:ping', handler);
     bus.subscribe('services:ping', handler);
@@ -44,7 +56,7 @@ describe('EventBus', () => {
 
   it('goes on with the other subscribers when one throws', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const bus = new EventBus();
+    const bus = new EventBus<Events>();
     const after = vi.fn();
     bus.subscribe('services:ping', () => {
       throw new Error('boom');
@@ -57,14 +69,14 @@ describe('EventBus', () => {
   });
 
   it('delivers a publish made inside a delivery, and skips a handler removed during the delivery', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Events>();
     const loaded = vi.fn();
     const second = vi.fn();
     let removeSecond = (): void => {};
     bus.subscribe('devices:loaded', loaded);
     bus.subscribe('service:added', () => {
       removeSecond();
-      bus.publish('devices:loaded', { status: true, device: new HomeDevice(new Service('demomode')) });
+      bus.publish('devices:loaded', { status: true, device: new HomeDevice(new Service()) });
     });
     removeSecond = bus.subscribe('service:added', second);
 
@@ -75,7 +87,7 @@ describe('EventBus', () => {
   });
 
   it('offers a topic as a stream whose end removes the handler', () => {
-    const bus = new EventBus(() => 7);
+    const bus = new EventBus<Events>(() => 7);
     const seen: unknown[] = [];
     const subscription = bus.observe('device:updated').subscribe((delivery) => seen.push(delivery));
     bus.publish('device:updated', { data: undefined, requestArt: false });

@@ -1,8 +1,14 @@
 import { Observable, Subject } from 'rxjs';
-import { type ConnectionEvent, type LinkTransport, MODE, type ReceivedData } from './connection';
-import { TransportHandlers } from './transport-handlers';
+import { ConnectionEvent, EVENT, type LinkTransport, MODE, type ReceivedData } from '../connection';
+import { TransportHandlers } from '../transport-handlers';
 
-/** A transport for tests: records what goes out and lets the test play the player. */
+/** The close notification a fake WebSocket or demo player hands on. */
+export const PLAIN_CLOSE = { type: 'close', code: 1000 } as const;
+
+/**
+ * A transport for tests: records what goes out and lets the test play the player. It closes the
+ * way the transport of its type does, so the request service reports what it would report.
+ */
 export class FakeTransport extends TransportHandlers implements LinkTransport {
   readonly started: Array<[string, number]> = [];
   readonly stopped: Array<ConnectionEvent | undefined> = [];
@@ -21,10 +27,23 @@ export class FakeTransport extends TransportHandlers implements LinkTransport {
   start(address: string, port: number): void {
     this.started.push([address, port]);
   }
-  /** Closes like the TCP transport: the close handler gets the event given, or an empty record. */
+  /**
+   * TCP hands the event given (or an empty record) to the close handler. A WebSocket hands on
+   * its plain close notification and, for a keep-alive loss only, the event after it; the demo
+   * player only its plain close.
+   */
   stop(event?: ConnectionEvent): void {
     this.stopped.push(event);
-    this.closeHandler(event ?? {});
+    if (this.type === MODE.SOCKET) {
+      this.closeHandler(event ?? {});
+      return;
+    }
+    const notice = { ...PLAIN_CLOSE };
+    this.closeHandler(notice);
+    if (this.type === MODE.WS && event instanceof ConnectionEvent && event.event === EVENT.KEEP_ALIVE) {
+      event.data = notice;
+      this.closeHandler(event);
+    }
   }
   send(data: ArrayBuffer): Promise<unknown> {
     this.sentBytes.push(new Uint8Array(data));

@@ -2,9 +2,9 @@ import { endWith, ignoreElements, Observable, Subject, delay, takeUntil } from '
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { Media } from '../model/media';
 import { Quorvex } from '../model/quorvex';
-import { type LinkTransport, MODE, type ReceivedData } from './connection';
-import { TransportHandlers } from './transport-handlers';
-import { StreamingConnection } from './streaming-connection';
+import { type LinkTransport, MODE, type ReceivedData } from '../link/connection';
+import { TransportHandlers } from '../link/transport-handlers';
+import { StreamingConnection } from '../link/streaming-connection';
 
 /** Milliseconds from `start` until the simulated link opens. */
 export const OPEN_DELAY = 100;

@@ -1,29 +1,40 @@
 import { Observable } from 'rxjs';
-import type { AppEvents, Topic } from './event-topics';
+
+/** A table of topics: topic text → payload. Each layer declares the topics it publishes. */
+export type TopicMap = object;
+
+export type TopicOf<E extends TopicMap> = keyof E & string;
 
 /** A subscriber gets the payload and the wall-clock time of the publish. */
-export type EventHandler<T extends Topic> = (payload: AppEvents[T], time: number) => void;
+export type EventHandler<E extends TopicMap, T extends TopicOf<E>> = (payload: E[T], time: number) => void;
 
-export interface Delivery<T extends Topic> {
-  payload: AppEvents[T];
+export interface Delivery<E extends TopicMap, T extends TopicOf<E>> {
+  payload: E[T];
   time: number;
 }
 
+/** What a layer that only announces needs of the bus. */
+export interface EventPublisher<E extends TopicMap> {
+  publish<T extends TopicOf<E>>(topic: T, payload: E[T], time?: number): void;
+}
+
+type AnyHandler = (payload: unknown, time: number) => void;
+
 /** The app's in-process publish-and-subscribe bus; topics are compared exactly. */
-export class EventBus {
-  private readonly handlers = new Map<Topic, Set<EventHandler<Topic>>>();
+export class EventBus<E extends TopicMap> implements EventPublisher<E> {
+  private readonly handlers = new Map<string, Set<AnyHandler>>();
 
   constructor(private readonly clock: () => number = Date.now) {}
 
   /** Calls `handler` for every later publish of `topic`; gives the function that unsubscribes it. */
-  subscribe<T extends Topic>(topic: T, handler: EventHandler<T>): () => void {
+  subscribe<T extends TopicOf<E>>(topic: T, handler: EventHandler<E, T>): () => void {
     let set = this.handlers.get(topic);
     if (!set) {
       set = new Set();
       this.handlers.set(topic, set);
     }
     // wrapped, so one function subscribed twice is two handlers, each with its own unsubscribe
-    const entry: EventHandler<Topic> = (payload, time) => handler(payload as AppEvents[T], time);
+    const entry: AnyHandler = (payload, time) => handler(payload as E[T], time);
     set.add(entry);
     return () => {
       set.delete(entry);
@@ -31,7 +42,7 @@ export class EventBus {
   }
 
   /** Calls every handler subscribed now; a topic nobody subscribes to is dropped. */
-  publish<T extends Topic>(topic: T, payload: AppEvents[T], time: number = this.clock()): void {
+  publish<T extends TopicOf<E>>(topic: T, payload: E[T], time: number = this.clock()): void {
     const set = this.handlers.get(topic);
     if (!set) return;
     for (const handler of [...set]) {
@@ -47,8 +58,8 @@ export class EventBus {
   }
 
   /** The topic's deliveries as a stream, for subscribers that end with a component's life. */
-  observe<T extends Topic>(topic: T): Observable<Delivery<T>> {
-    return new Observable<Delivery<T>>((subscriber) =>
+  observe<T extends TopicOf<E>>(topic: T): Observable<Delivery<E, T>> {
+    return new Observable<Delivery<E, T>>((subscriber) =>
       this.subscribe(topic, (payload, time) => subscriber.next({ payload, time })),
     );
   }
