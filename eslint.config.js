@@ -20,7 +20,7 @@ const LAYERS = {
 };
 const FOLDERS = Object.keys(LAYERS);
 /** Outside the layers: the wiring at the top, and the two leaf modules every layer may use. */
-const WIRING = ['app.providers', 'app.config', 'app-root'];
+const WIRING = ['app.providers', 'app.config', 'app-root', 'phone.providers'];
 const FRAMEWORK_FREE = ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo', 'coordination'];
 const TESTS = ['src/**/*.test.ts', 'src/**/testing/**'];
 
@@ -65,6 +65,10 @@ module.exports = tseslint.config(
       '.angular/',
       'test-results/',
       'playwright-report/',
+      // the native projects hold copies of the built app
+      'android/',
+      'ios/',
+      'tools/phone-build/node22/',
     ],
   },
   eslint.configs.recommended,

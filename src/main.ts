@@ -1,5 +1,18 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
+// the phone's plugins and their adapters load inside the native layer only
+const phone = Capacitor.isNativePlatform()
+  ? import('./app/phone.providers').then((m) => m.providePhone())
+  : Promise.resolve([]);
+
+phone
+  .catch((err: unknown) => {
+    // the app still starts; what needs the phone's plugins then reports that it cannot
+    console.error('Phone facilities failed to load', err);
+    return [];
+  })
+  .then((providers) => bootstrapApplication(AppRoot, { providers: [...appConfig.providers, ...providers] }))
+  .catch((err: unknown) => console.error(err));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EVENT, MODE } from '../src/app/link/connection';
-import { createPlayerEmulator } from '../tools/player-emulator/player-emulator';
+import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
 import { createRelay } from '../tools/relay/relay';
 import { freePort } from '../tools/testing/free-port';
 import { isStatus } from './support/link-rig';
@@ -40,26 +40,43 @@ describe('the link through the relay', () => {
     expect(rig.opens.items).toEqual([]);
   });
 
-  it('sees a player that refuses behind the relay as a link that opens and closes at once', async () => {
+  it('sees a player that refuses behind the relay as a link that opens and is lost at once', async () => {
     const { rig, endpoint } = link;
     await endpoint.emulator.setFault({ kind: 'refuse' });
     rig.connect(endpoint.address, endpoint.port);
 
     const event = await rig.closes.next();
     expect(rig.opens.items).toHaveLength(1);
-    expect(event).toMatchObject({ type: MODE.WS, event: EVENT.DISCONNECT, error: false });
+    expect(event).toMatchObject({ type: MODE.WS, event: EVENT.KEEP_ALIVE, error: true });
     expect(event.data).toMatchObject({ code: 1011 });
   });
 
-  it('reports the player closing the connection as DISCONNECT without error', async () => {
+  it.each([
+    ['closes its connection', (player: PlayerEmulator) => player.setFault({ kind: 'close' })],
+    ['stops', (player: PlayerEmulator) => player.close()],
+  ])('reports a player that %s behind the relay as a lost link, as over TCP', async (_name, act) => {
     const { rig, endpoint } = link;
     await link.loggedIn();
-    await endpoint.emulator.setFault({ kind: 'close' });
+    await act(endpoint.emulator);
 
     const event = await rig.closes.next();
-    expect(event).toMatchObject({ type: MODE.WS, event: EVENT.DISCONNECT, error: false, message: '' });
-    expect(event.data).toMatchObject({ code: 1000 });
+    expect(event).toMatchObject({
+      type: MODE.WS,
+      event: EVENT.KEEP_ALIVE,
+      error: true,
+      message: 'Connection lost',
+    });
+    expect(event.data).toMatchObject({ code: 1001 });
     expect(rig.service.state).toEqual({ auth: false, connected: false });
+    expect(rig.closes.items).toHaveLength(1);
+  });
+
+  it('reports a close the app asks for as DISCONNECT without error', async () => {
+    const { rig } = link;
+    await link.loggedIn();
+    rig.service.disconnect();
+
+    expect(await rig.closes.next()).toMatchObject({ type: MODE.WS, event: EVENT.DISCONNECT, error: false });
     expect(rig.closes.items).toHaveLength(1);
   });
 

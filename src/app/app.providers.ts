@@ -6,6 +6,7 @@ import { DiscoverService } from './discovery/discover-service';
 import { EventBus } from './events/event-bus';
 import { createTransportFactories } from './link/create-transport-factories';
 import { RequestService } from './link/request-service';
+import type { TcpSocketsLookup } from './link/socket-connection';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { FeedbackService } from './phone/feedback-service';
 import { ScreenService } from './phone/screen-service';
@@ -14,9 +15,12 @@ import type { BackgroundMode } from './platform/background-mode';
 import type { HttpClientPort } from './platform/http-client';
 import type { KeyValueStorage } from './platform/key-value-storage';
 import type { MdnsBrowser } from './platform/mdns-browser';
+import type { MediaSession } from './platform/media-session';
 import type { NativeAudio } from './platform/native-audio';
 import type { PictureProbe } from './platform/picture-probe';
 import type { PlatformInfo } from './platform/platform-info';
+import type { SplashScreen } from './platform/splash-screen';
+import type { StatusBar } from './platform/status-bar';
 import type { TcpSockets } from './platform/tcp-sockets';
 import type { UiContext } from './platform/ui-context';
 import type { Vibration } from './platform/vibration';
@@ -28,7 +32,10 @@ import { ImagePictureProbe } from './platform/web/image-picture-probe';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
+  InertMediaSession,
   InertNativeAudio,
+  InertSplashScreen,
+  InertStatusBar,
   InertVibration,
 } from './platform/web/inert-phone-facilities';
 import { LocalKeyValueStorage } from './platform/web/local-key-value-storage';
@@ -42,16 +49,20 @@ export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KeyValueSt
 export const HTTP_CLIENT = new InjectionToken<HttpClientPort>('HttpClientPort');
 export const PICTURE_PROBE = new InjectionToken<PictureProbe>('PictureProbe');
 export const MDNS_BROWSER = new InjectionToken<MdnsBrowser>('MdnsBrowser');
-export const TCP_SOCKETS = new InjectionToken<TcpSockets | undefined>('TcpSockets');
+/** On the phone a look-up: the TCP plugin may load after the app has started. */
+export const TCP_SOCKETS = new InjectionToken<TcpSockets | TcpSocketsLookup | undefined>('TcpSockets');
 export const WEB_SOCKET_FACTORY = new InjectionToken<WebSocketClientFactory>('WebSocketClientFactory');
 export const VIBRATION = new InjectionToken<Vibration>('Vibration');
 export const NATIVE_AUDIO = new InjectionToken<NativeAudio>('NativeAudio');
 export const BACKGROUND_MODE = new InjectionToken<BackgroundMode>('BackgroundMode');
 export const APP_WINDOW = new InjectionToken<AppWindow>('AppWindow');
+export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
+export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');
+export const MEDIA_SESSION = new InjectionToken<MediaSession>('MediaSession');
 
 /**
- * The facilities of a desktop browser. On the phone the same tokens get the plugin adapters;
- * until those exist the phone-only facilities stand in as inert ones.
+ * The facilities of a desktop browser, the phone-only ones as inert stand-ins. On the phone the
+ * providers of `providePhone` (phone.providers.ts) come after these and replace them.
  */
 export function provideBrowserFacilities(): Provider[] {
   return [
@@ -69,6 +80,9 @@ export function provideBrowserFacilities(): Provider[] {
     { provide: VIBRATION, useFactory: () => new InertVibration() },
     { provide: NATIVE_AUDIO, useFactory: () => new InertNativeAudio() },
     { provide: BACKGROUND_MODE, useFactory: () => new InertBackgroundMode() },
+    { provide: STATUS_BAR, useFactory: () => new InertStatusBar() },
+    { provide: SPLASH_SCREEN, useFactory: () => new InertSplashScreen() },
+    { provide: MEDIA_SESSION, useFactory: () => new InertMediaSession() },
     {
       provide: APP_WINDOW,
       useFactory: (zone: NgZone) =>
@@ -108,7 +122,7 @@ export function provideServices(settings: Settings): Provider[] {
         platform: PlatformInfo,
         http: HttpClientPort,
         config: Settings,
-        sockets: TcpSockets | undefined,
+        sockets: TcpSockets | TcpSocketsLookup | undefined,
         openWebSocket: WebSocketClientFactory,
       ) =>
         withTeardown(

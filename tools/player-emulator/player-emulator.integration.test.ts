@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlayerEmulator, type PlayerEmulator } from './player-emulator';
+import { createPlayerEmulator, RECEIVED_KEPT, type PlayerEmulator } from './player-emulator';
 import { PROBE_PATH } from './probe-picture';
 import { freePort } from '../testing/free-port';
 import { rpc, WireClient } from './testing/wire-client';
@@ -248,6 +248,47 @@ describe('framing', () => {
       STATS,
       rpc('Preset.GetList'),
     ]);
+  });
+});
+
+describe('a client that misbehaves', () => {
+  const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('closes a connection whose request line passes 1 MiB without a CR', async () => {
+    const wire = await loggedIn();
+    wire.write(Buffer.alloc(2 * 1024 * 1024, 0x61));
+    // cut off with bytes unread, the socket sees a reset
+    const closed = wire.closed.then(
+      () => 'closed',
+      () => 'closed',
+    );
+    const outcome = await Promise.race([closed, sleep(3000).then(() => 'open')]);
+    expect(outcome).toBe('closed');
+  });
+
+  it('reads no further while its replies are not taken, and goes on once they are', async () => {
+    const wire = await loggedIn();
+    let answered = 0;
+    emulator.events.on('request', () => answered++);
+    const total = 100_000;
+    wire.socket.pause();
+    wire.write(`${STATS}\r`.repeat(total));
+
+    // a status reply is some 600 bytes: what is answered and not taken stays within a few MiB
+    await sleep(500);
+    expect(answered).toBeLessThan(30_000);
+    wire.socket.removeAllListeners('data');
+    wire.socket.on('data', () => undefined);
+    wire.socket.resume();
+    await emulator.waitForRequest(() => answered === total, 10_000);
+  }, 15_000);
+
+  it('keeps only the latest requests', async () => {
+    const wire = await loggedIn();
+    const requests = Array.from({ length: RECEIVED_KEPT + 500 }, (_, n) => rpc('Preset.GetList', { n }));
+    wire.write(requests.map((request) => `${request}\r`).join(''));
+    await emulator.waitForRequest(requests[requests.length - 1]);
+    expect(emulator.received).toEqual(requests.slice(-RECEIVED_KEPT));
   });
 });
 

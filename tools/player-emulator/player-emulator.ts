@@ -14,6 +14,10 @@ import { SwitchableListener } from './switchable-listener';
 export const DEFAULT_TCP_PORT = 2003;
 export const DEFAULT_HTTP_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
+/** How many of the latest requests `received` keeps. */
+export const RECEIVED_KEPT = 1000;
+// Reply bytes a connection may have waiting before its requests are no longer read.
+const REPLY_BACKLOG_BYTES = 64 * 1024;
 
 export interface PlayerEmulatorOptions {
   /** Address to listen on; loopback unless given. */
@@ -45,7 +49,7 @@ export interface PlayerEmulator {
   pin: string;
   /** The player's current state (a fresh object after `reset`). */
   readonly state: PlayerState;
-  /** Every request text received, on any connection, in order, without its CR. */
+  /** The latest request texts received (up to `RECEIVED_KEPT`), on any connection, in order, without CR. */
   readonly received: string[];
   readonly fault: Fault;
   /** Client connections open now. */
@@ -196,6 +200,15 @@ class RunningEmulator implements PlayerEmulator {
     this.clients.add(client);
     socket.on('data', (chunk: Buffer) => {
       for (const text of framer.push(chunk)) this.handle(client, text);
+      if (framer.overflowed) {
+        socket.destroy();
+        return;
+      }
+      // a client that does not read its replies is not read either, so they cannot pile up here
+      if (client.writer.backlog > REPLY_BACKLOG_BYTES && !socket.isPaused()) {
+        socket.pause();
+        client.writer.whenDrained(() => socket.resume());
+      }
     });
     // a peer that resets the connection is no failure of the player
     socket.on('error', () => undefined);
@@ -210,6 +223,7 @@ class RunningEmulator implements PlayerEmulator {
     // a line feed after the CR, or a stray CR, is no request
     if (text.trim() === '') return;
     this.received.push(text);
+    if (this.received.length > RECEIVED_KEPT) this.received.shift();
     this.events.emit('request', text);
     const fault = this.currentFault;
     if (fault.kind === 'silent') return;

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { parseMapEntry, type RelayListen } from './port-map';
-import { createRelay, MAX_MESSAGE_BYTES, OPEN_TIMEOUT_MS } from './relay';
+import { createRelay, MAX_MESSAGE_BYTES, OPEN_TIMEOUT_MS, STUCK_MS } from './relay';
 
 const HELP = `WebSocket to TCP relay for the app's desktop mode, on 127.0.0.1 only.
 
@@ -14,6 +14,9 @@ Usage: npm run relay -- --map LISTEN=HOST:PORT[:HTTPPORT] [--map ...]
 
 Binary messages only (a text frame closes with 1003); messages over ${MAX_MESSAGE_BYTES} bytes close the
 connection; a client that sends no request within ${OPEN_TIMEOUT_MS / 1000} s is dropped.
+A player that ends its connection closes the WebSocket with 1001, one that fails with 1011.
+A page that reads nothing for ${STUCK_MS / 1000} s while data waits for it is closed with 1008;
+a player that does the same, with 1013.
 `;
 
 function parseRelayArgs(args: string[]): RelayListen[] | 'help' {

@@ -5,7 +5,7 @@ import type { RelayTarget } from './port-map';
 export interface ProbeLimits {
   /** The player's answer is dropped past this many bytes. */
   maxBytes: number;
-  /** The player's answer must start within this time. */
+  /** The player's whole answer must be in within this time (and no pause in it may be longer). */
   timeoutMs: number;
 }
 
@@ -36,7 +36,16 @@ export function forwardProbe(target: RelayTarget, response: ServerResponse, limi
     path: PROBE_PATH,
     timeout: limits.timeoutMs,
   });
-  upstream.on('timeout', () => upstream.destroy(new Error('The player did not answer in time')));
+  const tooLate = (): void => {
+    upstream.destroy(new Error('The player did not answer in time'));
+  };
+  // the socket time-out only catches silence; a server that trickles bytes is stopped by this one
+  const deadline = setTimeout(tooLate, limits.timeoutMs);
+  response.once('close', () => {
+    clearTimeout(deadline);
+    upstream.destroy();
+  });
+  upstream.on('timeout', tooLate);
   upstream.on('error', () => {
     if (response.headersSent) response.destroy();
     else {
@@ -77,4 +86,6 @@ function passOn(
   });
   answer.on('end', () => response.end());
   answer.on('error', () => response.destroy());
+  // an answer cut off by the deadline ends the response without its end
+  answer.on('aborted', () => response.destroy());
 }

@@ -3,47 +3,125 @@ import { WebSocket, type RawData } from 'ws';
 
 /** Close codes the relay sends, as common relays do. */
 export const CLOSE_CODE = {
-  NORMAL: 1000,
+  /** The player ended its connection (it stopped, or was switched off): not a close the page asked for. */
+  PLAYER_GONE: 1001,
   UNSUPPORTED_DATA: 1003,
+  /** The page stopped taking what the player sends. */
+  CLIENT_STUCK: 1008,
   TARGET_FAILED: 1011,
+  /** The player stopped taking what the page sends. */
+  PLAYER_STUCK: 1013,
 } as const;
+
+export interface BridgeLimits {
+  /** A peer that takes nothing for this long, while the relay holds data for it, is cut off. */
+  stuckMs: number;
+}
 
 // How long a closed WebSocket waits for the player to finish its side before the TCP link is cut.
 const TCP_LINGER_MS = 1000;
+// How long a cut-off page has to read the close frame before its socket is dropped.
+const CLOSE_GRACE_MS = 1000;
+/** Bytes held for the page above which the player is no longer read, and below which it is again. */
+export const HIGH_WATER_BYTES = 1024 * 1024;
+export const LOW_WATER_BYTES = 256 * 1024;
 
 /**
  * Joins one WebSocket to its own TCP connection to the player: each binary message is written
  * as it is, each TCP read goes out as one binary message, and a close on either side closes the other.
+ * Neither side can make the relay hold more than a bounded amount for a peer that does not read.
  */
-export function bridge(ws: WebSocket, tcp: Socket): void {
+export function bridge(ws: WebSocket, tcp: Socket, limits: BridgeLimits): void {
   let targetFailed = false;
+  const stuck = { client: new StuckTimer(), player: new StuckTimer() };
 
+  const cutOff = (code: number, reason: string): void => {
+    stuck.client.clear();
+    stuck.player.clear();
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.close(code, reason);
+    tcp.destroy();
+    // read again so the page's answer to the close frame arrives; a page that reads nothing is dropped
+    ws.resume();
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  };
+
+  // The player counts as stuck only while the relay takes what it sends: a player that waits for the
+  // relay to take its replies is not stuck, the page that does not read them is.
+  const judge = (): void => {
+    if (tcp.isPaused())
+      stuck.client.arm(limits.stuckMs, () => cutOff(CLOSE_CODE.CLIENT_STUCK, 'The page does not read'));
+    else stuck.client.clear();
+    if (ws.isPaused && !tcp.isPaused())
+      stuck.player.arm(limits.stuckMs, () => cutOff(CLOSE_CODE.PLAYER_STUCK, 'The player does not read'));
+    else stuck.player.clear();
+  };
+
+  // player → page: stop reading the player while the page's share piles up
   tcp.on('data', (chunk: Buffer) => {
-    if (ws.readyState === WebSocket.OPEN) ws.send(chunk, { binary: true });
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.send(chunk, { binary: true }, () => {
+      if (!tcp.isPaused() || ws.bufferedAmount > LOW_WATER_BYTES) return;
+      tcp.resume();
+      judge();
+    });
+    if (ws.bufferedAmount > HIGH_WATER_BYTES && !tcp.isPaused()) {
+      tcp.pause();
+      judge();
+    }
   });
   tcp.on('error', () => (targetFailed = true));
   // every read has been sent by now, so the close frame follows the last data
   tcp.on('close', (hadError) => {
+    stuck.client.clear();
+    stuck.player.clear();
     if (ws.readyState !== WebSocket.OPEN) return;
     if (hadError || targetFailed) ws.close(CLOSE_CODE.TARGET_FAILED, 'Player connection failed');
-    else ws.close(CLOSE_CODE.NORMAL, 'Player closed the connection');
+    else ws.close(CLOSE_CODE.PLAYER_GONE, 'Player closed the connection');
   });
 
+  // page → player: stop reading the page while the player's socket is full
+  tcp.on('drain', () => {
+    if (ws.readyState === WebSocket.OPEN) ws.resume();
+    judge();
+  });
   ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (ws.readyState !== WebSocket.OPEN || tcp.destroyed) return;
     if (!isBinary) {
       ws.close(CLOSE_CODE.UNSUPPORTED_DATA, 'Binary messages only');
       tcp.destroy();
       return;
     }
-    tcp.write(toBuffer(data));
+    if (tcp.write(toBuffer(data)) || ws.isPaused) return;
+    ws.pause();
+    judge();
   });
   // a message over the size limit ends here, after ws has sent its close
   ws.on('error', () => tcp.destroy());
   ws.on('close', () => {
+    stuck.client.clear();
+    stuck.player.clear();
     if (tcp.destroyed) return;
     tcp.end();
     setTimeout(() => tcp.destroy(), TCP_LINGER_MS).unref();
   });
+}
+
+/** One pending "this peer is stuck" verdict, cancelled when the peer takes data again. */
+class StuckTimer {
+  private timer: NodeJS.Timeout | undefined;
+
+  /** Starts the countdown, unless it runs already. */
+  arm(ms: number, verdict: () => void): void {
+    if (this.timer) return;
+    this.timer = setTimeout(verdict, ms);
+    this.timer.unref();
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }
 
 function toBuffer(data: RawData): Buffer {

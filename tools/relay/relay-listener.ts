@@ -11,8 +11,10 @@ export interface RelayLimits {
   maxBytes: number;
   /** A client connection that has sent no complete request by then is dropped. */
   openTimeoutMs: number;
-  /** Time allowed to reach the player (TCP connect, or the start of its web server's answer). */
+  /** Time allowed to reach the player (TCP connect, or its web server's whole answer). */
   targetTimeoutMs: number;
+  /** A page or player that takes nothing for this long, while the relay holds data for it, is cut off. */
+  stuckMs: number;
 }
 
 /** One relay port: WebSocket ↔ the player's TCP port, and the probe path ↔ the player's web server. */
@@ -125,7 +127,7 @@ export class RelayListener {
       }
       this.wss.handleUpgrade(request, socket, head, (ws) => {
         bridged = true;
-        bridge(ws, tcp);
+        bridge(ws, tcp, this.limits);
       });
     });
   }

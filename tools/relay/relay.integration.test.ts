@@ -131,13 +131,13 @@ describe('WebSocket to the mapped player', () => {
     expect(await client.next()).toEqual({ data: Buffer.from([0x80, 0x0d]), isBinary: true });
   });
 
-  it('closes with 1000 after the last data when the player closes', async () => {
+  it('closes with 1001, not 1000, after the last data when the player ends its connection', async () => {
     const player = await rawPlayer();
     const { ports } = await relay([{ host: '127.0.0.1', port: player.port }]);
     const client = await ws(ports[0]);
     (await player.connection()).end('last words');
     expect((await client.next()).data.toString()).toBe('last words');
-    expect((await client.closed).code).toBe(1000);
+    expect(await client.closed).toEqual({ code: 1001, reason: 'Player closed the connection' });
   });
 
   it('closes with 1011 when the player refuses the connection', async () => {
@@ -203,6 +203,97 @@ describe('WebSocket to the mapped player', () => {
   });
 });
 
+describe('a peer that does not read', () => {
+  // what may sit between the two ends, kernel buffers included; an unbounded relay passes it in milliseconds
+  const BOUND = 32 * 1024 * 1024;
+  const STUCK_MS = 1000;
+  const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Writes `chunk` for ever, as fast as the socket takes it; gives the bytes handed over so far. */
+  function stream(socket: Socket, chunk: Buffer): () => number {
+    let written = 0;
+    const pump = (): void => {
+      while (!socket.destroyed) {
+        written += chunk.length;
+        if (!socket.write(chunk)) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+    };
+    socket.on('error', () => undefined);
+    pump();
+    return () => written;
+  }
+
+  /** Sends `message` for ever from the page, as fast as its socket takes it; gives the bytes that left it. */
+  function flood(client: WsClient, message: Buffer): () => number {
+    let sent = 0;
+    const timer = setInterval(() => {
+      // a few at a time: a socket that was cut off takes writes without buffering them until its close is seen
+      for (let i = 0; i < 100 && client.ws.readyState === client.ws.OPEN; i++) {
+        if (client.ws.bufferedAmount > 4 * 1024 * 1024) break;
+        client.ws.send(message, { binary: true });
+        sent += message.length;
+      }
+    }, 5);
+    cleanups.push(() => clearInterval(timer));
+    return () => sent - client.ws.bufferedAmount;
+  }
+
+  it('stops reading the player while the page does not read, and cuts the page off with 1008', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs: STUCK_MS });
+    const client = await ws(ports[0]);
+    client.ws.pause();
+    const socket = await player.connection();
+    const playerClosed = new Promise((resolve) => socket.once('close', resolve));
+    const written = stream(socket, Buffer.alloc(60 * 1024, 0x41));
+
+    await sleep(STUCK_MS / 2);
+    expect(written()).toBeLessThan(BOUND);
+    await playerClosed;
+    client.ws.resume();
+    expect((await client.closed).code).toBe(1008);
+  });
+
+  it('stops reading the page while the player does not read, and closes with 1013', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs: STUCK_MS });
+    const client = await ws(ports[0]);
+    const socket = await player.connection();
+    socket.pause();
+    const playerClosed = new Promise((resolve) => socket.once('close', resolve));
+    const sent = flood(client, Buffer.alloc(60 * 1000, 0x20));
+
+    await sleep(STUCK_MS / 2);
+    expect(sent()).toBeLessThan(BOUND);
+    expect((await client.closed).code).toBe(1013);
+    // a paused socket cannot see its end
+    socket.resume();
+    await playerClosed;
+  });
+
+  it('holds a bounded amount for a page that pipelines status requests and never reads', async () => {
+    const player = await emulator();
+    let answered = 0;
+    player.events.on('request', () => answered++);
+    const { ports } = await relay([targetOf(player)], { stuckMs: STUCK_MS });
+    const client = await ws(ports[0]);
+    expect(await client.request(LOGIN)).toBe(OK);
+    const replyBytes = (await client.request(rpc('Player.GetStatsEx'))).length;
+    client.ws.pause();
+    const left = once(player.events, 'disconnect');
+    flood(client, Buffer.from(`${rpc('Player.GetStatsEx')}\r`.repeat(1000), 'latin1'));
+
+    await sleep(STUCK_MS / 2);
+    expect(answered * replyBytes).toBeLessThan(BOUND);
+    await left;
+    client.ws.resume();
+    expect((await client.closed).code).toBe(1008);
+  });
+});
+
 describe('HTTP on a relay port', () => {
   it('passes the probe picture on from the player, whatever the query', async () => {
     const { ports } = await relay([targetOf(await emulator())]);
@@ -222,6 +313,25 @@ describe('HTTP on a relay port', () => {
     const response = await fetch(`http://127.0.0.1:${ports[0]}${PROBE_PATH}?next=/admin`);
     expect([response.status, await response.text()]).toEqual([503, 'busy']);
     expect(asked).toEqual([PROBE_PATH]);
+  });
+
+  it('cuts off a player web server that trickles its answer past the time limit', async () => {
+    const httpPort = await webServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/gif' });
+      // never silent for long, so only a limit on the whole answer stops it
+      const trickle = setInterval(() => response.write('G'), 50);
+      response.on('close', () => clearInterval(trickle));
+    });
+    const { ports } = await relay([{ host: '127.0.0.1', port: 2003, httpPort }], { targetTimeoutMs: 300 });
+    const asked = Date.now();
+    const outcome = await fetch(`http://127.0.0.1:${ports[0]}${PROBE_PATH}`)
+      .then((response) => response.arrayBuffer())
+      .then(
+        () => 'whole',
+        () => 'cut off',
+      );
+    expect(outcome).toBe('cut off');
+    expect(Date.now() - asked).toBeLessThan(1500);
   });
 
   it('answers 502 when the player has no web server', async () => {

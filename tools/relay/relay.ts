@@ -4,6 +4,7 @@ import { RelayListener, type RelayLimits } from './relay-listener';
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 export const OPEN_TIMEOUT_MS = 5000;
 export const TARGET_TIMEOUT_MS = 5000;
+export const STUCK_MS = 5000;
 
 export interface RelayOptions {
   /** One entry per relay port, each with the one player it forwards to. */
@@ -32,6 +33,7 @@ export async function createRelay(options: RelayOptions): Promise<Relay> {
     maxBytes: MAX_MESSAGE_BYTES,
     openTimeoutMs: OPEN_TIMEOUT_MS,
     targetTimeoutMs: TARGET_TIMEOUT_MS,
+    stuckMs: STUCK_MS,
     ...options.limits,
   };
   const listeners = options.listen.map((listen) => new RelayListener(listen, host, limits));

@@ -6,7 +6,7 @@ import { Service } from '../discovery/service';
 import { EVENT, MODE } from '../link/connection';
 import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { RequestService } from '../link/request-service';
-import { FakeTransport } from '../link/testing/fake-transport';
+import { FakeTransport, PLAIN_CLOSE } from '../link/testing/fake-transport';
 import { EMPTY_ART } from '../model/media';
 import { BackgroundModeService } from '../phone/background-mode-service';
 import type { FeedbackService } from '../phone/feedback-service';
@@ -322,13 +322,25 @@ describe('DeviceManager', () => {
       expect(discover.ping.status).toBe(true);
     });
 
-    it('publishes nothing for a close without error after the link opened', async () => {
+    it('publishes nothing for a close the app asked for after the link opened', async () => {
       const { manager, transports, topics } = await setup();
       manager.onPlatformReady();
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.open();
-      transports.at(-1)!.triggerClose({});
+      manager.requestService.disconnect();
       expect(topics()).toEqual(['device:connecting', 'device:connect']);
+    });
+
+    it('reports a WebSocket link that closes by itself after it opened as lost', async () => {
+      const { manager, transports, topics, payloads } = await setup();
+      manager.onPlatformReady();
+      manager.connect(new Service(MANUAL_A));
+      transports.at(-1)!.open();
+      transports.at(-1)!.triggerClose({ ...PLAIN_CLOSE, code: 1001 });
+      expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:fail']);
+      expect(payloads('device:fail')[0]).toMatchObject({
+        reason: { type: MODE.WS, event: EVENT.KEEP_ALIVE, error: true, message: 'Connection lost' },
+      });
     });
   });
 

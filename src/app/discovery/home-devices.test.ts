@@ -183,6 +183,43 @@ describe('HomeDevices', () => {
       expect(storage.getItem('devices.damaged')).toBe(text);
     });
 
+    it('loads a record with a 10 000-deep TXT member, keeps the text aside, and stores again', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+      const text = `{"items":[{"pin":"1","service":{"txtRecord":{"MAC":"a","deep":${deep}}}}]}`;
+      storage.setItem('devices', text);
+      devices.load();
+      expect(devices.getDevices().map((d) => [d.getMAC(), d.pin])).toEqual([['a', '1']]);
+      expect(storage.getItem('devices.damaged')).toBe(text);
+      devices.storeAdd(announced('b'));
+      expect(stored(storage).items).toHaveLength(2);
+    });
+
+    it('never throws on store: a record that cannot be written leaves the last good one', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      devices.storeAll(announced('a'));
+      const good = storage.getItem('devices');
+      let deep: unknown = 'bottom';
+      for (let i = 0; i < 10_000; i++) deep = [deep];
+      devices.current!.service.txtRecord['deep'] = deep as string;
+      expect(() => devices.store()).not.toThrow();
+      expect(storage.getItem('devices')).toBe(good);
+      expect(warn).toHaveBeenCalledWith('Error storing devices', expect.any(RangeError));
+    });
+
+    it('goes on with what could be read when storage is full while setting the text aside', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const text = '{"items":[{"pin":"1","service":{"txtRecord":{"MAC":"a"}}},{"pin":7}]}';
+      storage.setItem('devices', text);
+      vi.spyOn(storage, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      expect(() => devices.load()).not.toThrow();
+      expect(devices.getDevices().map((d) => d.getMAC())).toEqual(['a']);
+      expect(storage.getItem('devices')).toBe(text);
+      expect(warn).toHaveBeenCalledWith('Error keeping damaged devices', expect.any(DOMException));
+    });
+
     it('leaves "devices.damaged" alone when the record is sound', () => {
       devices.storeAll(announced('a'));
       new HomeDevices(storage).load();

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { StoredRecord } from '../platform/stored-record';
-import { Mac, ON_DEFAULT, Service, ServiceJson } from './service';
+import { isWholeServiceRecord, Mac, ON_DEFAULT, Service, ServiceJson } from './service';
 
 export const DEVICES_KEY = 'devices';
 /** Where an unreadable "devices" record is kept before anything overwrites it. */
@@ -212,6 +212,6 @@ function readDevice(entry: unknown): { device?: HomeDevice; whole: boolean } {
   const pinRead = typeof pin === 'string' || pin === null || pin === undefined;
   return {
     device: new HomeDevice(new Service(service), typeof pin === 'string' ? pin : null),
-    whole: pinRead,
+    whole: pinRead && isWholeServiceRecord(service),
   };
 }

@@ -18,8 +18,35 @@ describe('Service', () => {
   it('takes over the known members of a record, resets the counter and ignores the rest', () => {
     const service = new Service({ ...announced, on: 5, colour: 'red' });
     expect(service).toMatchObject({ ...announced, ipv4Address: '', on: 0 });
-    expect(service.txtRecord).toBe(announced.txtRecord);
+    expect(service.txtRecord).toEqual(announced.txtRecord);
     expect(service).not.toHaveProperty('colour');
+  });
+
+  it('takes only the text and number members of the TXT record and the text entries of the address lists', () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 10_000; i++) deep = [deep];
+    const service = new Service({
+      ...announced,
+      txtRecord: { MAC: 'aa:bb', HOSTNAME: 'Den', channel: 7, deep, none: null, flag: true },
+      ipv4Addresses: ['10.0.0.9', { x: 1 }, 5, '10.0.0.8'],
+      ipv6Addresses: [deep, 'fe80::1'],
+    });
+    expect(service.txtRecord).toEqual({ MAC: 'aa:bb', HOSTNAME: 'Den', channel: 7 });
+    expect(service.ipv4Addresses).toEqual(['10.0.0.9', '10.0.0.8']);
+    expect(service.ipv6Addresses).toEqual(['fe80::1']);
+    expect(() => JSON.stringify(service)).not.toThrow();
+  });
+
+  it.each([
+    ['an object', { id: 1 }],
+    ['a list', ['aa']],
+    ['true', true],
+  ])('counts %s as MAC as no MAC, so such records never compare equal', (_n, mac) => {
+    const one = new Service({ ...announced, txtRecord: { MAC: mac } });
+    const other = new Service({ ...announced, txtRecord: { MAC: { id: 2 } } });
+    expect(one.getMAC()).toBeUndefined();
+    expect(one.equal(other)).toBe(false);
+    expect(one.equal(one)).toBe(false);
   });
 
   it.each([

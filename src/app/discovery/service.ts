@@ -49,13 +49,24 @@ export class Service {
     }
   }
 
+  /**
+   * Takes only what the app uses, as copies: text fields, the port, the text entries of the address
+   * lists and the text and number members of the TXT record. A member of the wrong kind (say a null
+   * TXT record, or a deeply nested value in it) is left out, so nothing later trips on it.
+   */
   private takeOver(record: Record<string, unknown>): void {
-    // a member of the wrong kind (say a null TXT record) keeps the initial value, so nothing below trips on it
     for (const key of TEXT_FIELDS) if (typeof record[key] === 'string') this[key] = record[key];
     if (typeof record['port'] === 'number') this.port = record['port'];
-    for (const key of LIST_FIELDS) if (Array.isArray(record[key])) this[key] = record[key] as string[];
+    for (const key of LIST_FIELDS) {
+      const list = record[key];
+      if (Array.isArray(list)) this[key] = list.filter((entry): entry is string => typeof entry === 'string');
+    }
     const txt = record['txtRecord'];
-    if (txt !== null && typeof txt === 'object' && !Array.isArray(txt)) this.txtRecord = txt as TxtRecord;
+    if (isPlainRecord(txt)) {
+      this.txtRecord = Object.fromEntries(
+        Object.entries(txt).filter((member): member is [string, string | number] => isTxtValue(member[1])),
+      );
+    }
     if (this.hostname === '') this.hostname = this.ipv4Addresses[0] ?? '';
     this.on = 0;
   }
@@ -148,9 +159,10 @@ export class Service {
     return this.on;
   }
 
+  /** A MAC is a text or a number; anything else counts as none, so unlike records never compare equal. */
   getMAC(): Mac | undefined {
-    const mac = this.txtRecord['MAC'];
-    return mac === null ? undefined : mac;
+    const mac: unknown = this.txtRecord['MAC'];
+    return isTxtValue(mac) ? mac : undefined;
   }
 
   toJSON(): ServiceJson {
@@ -171,3 +183,22 @@ export class Service {
 
 const TEXT_FIELDS = ['domain', 'type', 'name', 'hostname', 'ipv4Address'] as const;
 const LIST_FIELDS = ['ipv4Addresses', 'ipv6Addresses'] as const;
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isTxtValue(value: unknown): value is string | number {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/**
+ * Whether a record gives `Service` everything it carries in the members the app reads: no entry of
+ * the address lists and no member of the TXT record is of a kind that construction leaves out.
+ */
+export function isWholeServiceRecord(record: object): boolean {
+  const { txtRecord, ipv4Addresses, ipv6Addresses } = record as Record<string, unknown>;
+  const lists = [ipv4Addresses, ipv6Addresses].filter(Array.isArray) as unknown[][];
+  if (lists.some((list) => list.some((entry) => typeof entry !== 'string'))) return false;
+  return !isPlainRecord(txtRecord) || Object.values(txtRecord).every(isTxtValue);
+}

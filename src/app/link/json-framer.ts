@@ -1,5 +1,20 @@
-/** A held tail longer than this is passed on as it is: a stream that never closes its value. */
-export const MAX_TAIL = 256 * 1024;
+/** A value longer than this is no reply of a player: it is dropped, and framing goes on after it. */
+export const MAX_VALUE = 256 * 1024;
+
+/**
+ * A player writes each reply in one write, so all of a reply arrives within moments of its first
+ * byte, whatever the network cuts it into. A value still open this long after it began is broken
+ * (say a string that never closes) once a later read has begun with a new `{`; well under the
+ * request service's 5 s loss threshold, so the replies after it come through before that.
+ */
+export const RESYNC_MS = 1000;
+
+export const OVERSIZE_WARNING = 'Reply over 256 KiB dropped';
+
+// Each give-up reads the held text again: a burst of broken replies is worked off over several reads,
+// so that no read costs more than a few times the size limit.
+const GIVE_UPS_PER_READ = 16;
+const REFRAMED_PER_READ = 2 * MAX_VALUE;
 
 const OPENERS = '{[';
 const CLOSERS = '}]';
@@ -8,62 +23,123 @@ function isBlank(char: string): boolean {
   return char === ' ' || char === '\t' || char === '\n' || char === '\r';
 }
 
+/** Where the next `{` or `[` is at or after `from`; the text's length when there is none. */
+function nextOpener(text: string, from: number): number {
+  const brace = text.indexOf('{', from);
+  const bracket = text.indexOf('[', from);
+  if (brace < 0) return bracket < 0 ? text.length : bracket;
+  return bracket < 0 ? brace : Math.min(brace, bracket);
+}
+
+function beginsWithBrace(text: string): boolean {
+  let first = 0;
+  while (first < text.length && isBlank(text[first])) first++;
+  return text[first] === '{';
+}
+
+/** Held text, as it came: one read (or the rest of one), when, and whether framing may start again at it. */
+interface Part {
+  text: string;
+  time: number;
+  /** A whole read that began with `{` while a value was open. */
+  restart: boolean;
+}
+
 /**
  * Cuts received text between complete top-level JSON values, since one network read may carry
  * several replies or only part of one. Every piece keeps its bytes, the white space around it
- * included, so a read that holds exactly one value comes out unchanged.
+ * included, so a read that holds exactly one value comes out unchanged. Text that is no value goes
+ * on as it is, up to where a value may begin, so one broken reply costs only itself:
+ *
+ * - no `{` or `[`: passed on at once up to the next `{` or `[` (`ERR{"result":true}` gives `ERR`
+ *   and the reply; a stray `}` before a reply gives `}` and the reply);
+ * - a value that never closes: once it has been open for more than `RESYNC_MS` and a later read
+ *   has begun with `{`, it is passed on as it stands (it will not parse) and the reads from the
+ *   first such one on are framed again, each at the time it came. A valid value that comes within
+ *   `RESYNC_MS`, cut anywhere, comes out whole; only a reply whose parts are more than that apart
+ *   can be given up by mistake;
+ * - a value over `MAX_VALUE`: dropped, with one warning, and framing goes on after its end (or,
+ *   if it never ends, at a later read that begins with `{`, as above).
+ *
+ * Each read is scanned once (again only after a give-up), so a long value costs no more than its length.
  */
 export class JsonFramer {
-  private text = '';
-  // scan state, kept so that a long value is read only once
-  private pos = 0;
+  /** The open piece (or the white space before the next one), in the reads it came in. */
+  private held: Part[] = [];
+  private heldLength = 0;
+  private restartsHeld = 0;
+  // scan state of the open value
   private depth = 0;
   private inString = false;
   private escaped = false;
+  /** When the open value's first byte arrived. */
+  private openedAt = 0;
+  /** The open value passed `MAX_VALUE`: it is scanned to its end but neither kept nor passed on. */
+  private dropping = false;
 
-  /** Adds a chunk; returns the pieces that are now complete, in order. */
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Adds a chunk (one read); returns the pieces that are now complete, in order. */
   push(chunk: string): string[] {
-    this.text += chunk;
+    const time = this.now();
     const pieces: string[] = [];
-    let start = 0;
-    while (start < this.text.length) {
-      const end = this.scan();
-      if (end < 0) break;
-      pieces.push(this.text.slice(start, end));
-      start = end;
+    this.consume(chunk, time, pieces);
+    let reframed = 0;
+    for (
+      let tries = 0;
+      tries < GIVE_UPS_PER_READ && reframed < REFRAMED_PER_READ && this.isStale(time);
+      tries++
+    ) {
+      reframed += this.giveUp(pieces);
     }
-    this.text = this.text.slice(start);
-    this.pos -= start;
-    if (this.text.length > MAX_TAIL) {
-      pieces.push(this.text);
-      this.reset();
-    }
+    this.capHeld();
     return pieces;
   }
 
   /** Drops a held tail. */
   reset(): void {
-    this.text = '';
-    this.pos = 0;
+    this.clearHeld();
     this.depth = 0;
     this.inString = false;
     this.escaped = false;
+    this.dropping = false;
   }
 
-  /** Where the current piece ends, or -1 while it is incomplete. */
-  private scan(): number {
-    const text = this.text;
-    if (this.depth === 0) {
-      while (this.pos < text.length && isBlank(text[this.pos])) this.pos++;
-      if (this.pos === text.length) return -1;
-      if (!OPENERS.includes(text[this.pos])) {
-        // not an object or array: nothing to count, so it goes on whole
-        this.pos = text.length;
-        return text.length;
+  private consume(text: string, time: number, pieces: string[]): void {
+    const restart = this.depth > 0 && beginsWithBrace(text);
+    let from = 0;
+    let at = 0;
+    while (at < text.length) {
+      if (this.depth === 0) {
+        while (at < text.length && isBlank(text[at])) at++;
+        if (at === text.length) break;
+        if (!OPENERS.includes(text[at])) {
+          // not an object or array: nothing to count, so it goes on as it is, up to where one may begin
+          const end = nextOpener(text, at + 1);
+          this.complete(text, from, end, false, pieces);
+          from = at = end;
+          continue;
+        }
+        this.openedAt = time;
       }
+      const closed = this.scanValue(text, at);
+      if (closed < 0) break;
+      let end = closed;
+      while (end < text.length && isBlank(text[end])) end++;
+      this.complete(text, from, end, true, pieces);
+      from = at = end;
     }
-    for (; this.pos < text.length; this.pos++) {
-      const char = text[this.pos];
+    if (from < text.length) {
+      this.held.push({ text: from === 0 ? text : text.slice(from), time, restart: restart && from === 0 });
+      this.heldLength += text.length - from;
+      if (restart && from === 0) this.restartsHeld++;
+    }
+  }
+
+  /** Where the open value ends after its closing bracket, or -1 when `text` ends first. */
+  private scanValue(text: string, from: number): number {
+    for (let at = from; at < text.length; at++) {
+      const char = text[at];
       if (this.inString) {
         if (this.escaped) this.escaped = false;
         else if (char === '\\') this.escaped = true;
@@ -73,11 +149,72 @@ export class JsonFramer {
       } else if (OPENERS.includes(char)) {
         this.depth++;
       } else if (CLOSERS.includes(char) && --this.depth === 0) {
-        this.pos++;
-        while (this.pos < text.length && isBlank(text[this.pos])) this.pos++;
-        return this.pos;
+        return at + 1;
       }
     }
     return -1;
+  }
+
+  /** The piece made of the held text and `text` from `from` to `end` is complete. */
+  private complete(text: string, from: number, end: number, isValue: boolean, pieces: string[]): void {
+    const size = this.heldLength + end - from;
+    if (isValue && this.dropping) {
+      // the end of a value already warned about
+      this.dropping = false;
+    } else if (isValue && size > MAX_VALUE) {
+      console.warn(OVERSIZE_WARNING, size);
+    } else {
+      pieces.push(this.heldText(0) + text.slice(from, end));
+    }
+    this.clearHeld();
+  }
+
+  private isStale(time: number): boolean {
+    return this.depth > 0 && this.restartsHeld > 0 && time - this.openedAt > RESYNC_MS;
+  }
+
+  /** Passes the open value on as it stands and frames the reads from the first restart on again; gives their length. */
+  private giveUp(pieces: string[]): number {
+    const first = this.held.findIndex((part) => part.restart);
+    const again = this.held.slice(first);
+    const broken = this.heldText(0, first);
+    if (!this.dropping && broken !== '') pieces.push(broken);
+    const length = this.heldLength - broken.length;
+    this.reset();
+    for (const part of again) this.consume(part.text, part.time, pieces);
+    return length;
+  }
+
+  /** Keeps what is held within `MAX_VALUE`: an open value that grows past it is dropped. */
+  private capHeld(): void {
+    if (this.heldLength <= MAX_VALUE) return;
+    if (this.depth === 0) {
+      // only white space is held between values
+      this.clearHeld();
+      return;
+    }
+    if (!this.dropping) console.warn(OVERSIZE_WARNING, this.heldLength);
+    this.dropping = true;
+    // what came from the first restart on may be needed to frame again from there
+    const first = this.held.findIndex((part) => part.restart);
+    const kept = first < 0 ? [] : this.held.slice(first);
+    const keptLength = kept.reduce((sum, part) => sum + part.text.length, 0);
+    this.clearHeld();
+    if (keptLength > MAX_VALUE) return;
+    this.held = kept;
+    this.heldLength = keptLength;
+    this.restartsHeld = kept.filter((part) => part.restart).length;
+  }
+
+  private heldText(from: number, to = this.held.length): string {
+    let text = '';
+    for (let i = from; i < to; i++) text += this.held[i].text;
+    return text;
+  }
+
+  private clearHeld(): void {
+    this.held = [];
+    this.heldLength = 0;
+    this.restartsHeld = 0;
   }
 }

@@ -3,7 +3,7 @@ import { Logger } from '../logger';
 import { FakePlatformInfo, NEVER_READY } from '../platform/testing/fake-platform-info';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, MODE } from './connection';
-import { FakeTransport } from './testing/fake-transport';
+import { FakeTransport, PLAIN_CLOSE } from './testing/fake-transport';
 import { RequestService } from './request-service';
 import type { Reply } from './rpc-message';
 import { RpcMessage } from './rpc-message';
@@ -328,6 +328,23 @@ describe('RequestService keep-alive', () => {
     service.destroy();
   });
 
+  it('keeps a link open through a reply that never ends, and passes on the replies after it', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { service, transport, closes, replies } = await loggedIn();
+    transport.reply('{"title":"Harbour Lig');
+    for (let tick = 0; tick < 10; tick++) {
+      vi.advanceTimersByTime(1000);
+      transport.reply(STATUS);
+      transport.reply('{"PresetList":[]}');
+    }
+    expect(closes).toEqual([]);
+    // the broken reply costs itself only: every status reply and preset list comes through
+    expect(replies[0]).toBeUndefined();
+    expect(replies.slice(1)).toHaveLength(20);
+    expect(warn).toHaveBeenCalledWith('Error parsing response RequestService', '{"title":"Harbour Lig');
+    service.destroy();
+  });
+
   it('keeps one timer when started twice', async () => {
     vi.useFakeTimers();
     const { service, transport } = await loggedIn();
@@ -363,6 +380,53 @@ describe('RequestService close events', () => {
     current().triggerClose(notification);
     expect(closes).toHaveLength(1);
     expect(closes[0]).toMatchObject({ ...expected, type: MODE.SOCKET, data: notification });
+  });
+
+  describe("over the WebSocket, where every close comes as the socket's close notice", () => {
+    const NOTICE = { type: 'close', code: 1001, reason: 'Player closed the connection' };
+    const LOST = { event: EVENT.KEEP_ALIVE, error: true, message: 'Connection lost' };
+    const PLAIN = { event: EVENT.DISCONNECT, error: false, message: '' };
+
+    async function wsLink(opened = true) {
+      const setup = await makeService(false);
+      setup.service.connect('127.0.0.1');
+      const transport = setup.current();
+      if (opened) transport.open();
+      return { ...setup, transport };
+    }
+
+    it.each([
+      ['closes by itself', (_: RequestService, t: FakeTransport) => t.triggerClose(NOTICE), LOST, NOTICE],
+      ['is closed by the app', (s: RequestService) => s.disconnect(), PLAIN, PLAIN_CLOSE],
+      [
+        'is closed by the app with an event',
+        (s: RequestService) => s.disconnect(new ConnectionEvent({}, EVENT.INACTIVITY, true, MODE.WS)),
+        PLAIN,
+        PLAIN_CLOSE,
+      ],
+    ])('reports an open link that %s', async (_name, act, expected, data) => {
+      const { service, transport, closes } = await wsLink();
+      act(service, transport);
+      expect(closes).toHaveLength(1);
+      expect(closes[0]).toMatchObject({ ...expected, type: MODE.WS, data });
+    });
+
+    it('still reports a link that never opened as NO_CONNECT', async () => {
+      const { transport, closes } = await wsLink(false);
+      transport.triggerClose({ ...NOTICE, code: 1006 });
+      expect(closes[0]).toMatchObject({ event: EVENT.NO_CONNECT, error: true, type: MODE.WS });
+    });
+
+    it('forgets a close the app asked for once the next link starts', async () => {
+      const { service, transport, current, closes } = await wsLink();
+      service.disconnect();
+      service.initConnection();
+      service.connect('127.0.0.1');
+      expect(current()).not.toBe(transport);
+      current().open();
+      current().triggerClose(NOTICE);
+      expect(closes.map((e) => e.event)).toEqual([EVENT.DISCONNECT, EVENT.KEEP_ALIVE]);
+    });
   });
 
   it('hands an event from the transport on unchanged', async () => {

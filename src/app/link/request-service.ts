@@ -52,6 +52,8 @@ export class RequestService {
   readonly alive: KeepAlive = { id: 0, interval: 1000, timestamp: 0, threshold: 5000 };
 
   private connection?: StreamingConnection;
+  /** The app asked the current link to close (`disconnect`); a WebSocket link that closes without it was lost. */
+  private closeAsked = false;
   private socketTransport?: LinkTransport;
   private subscription?: Subscription;
   private openHandler: OpenNotificationHandler = notice('Define on OPEN handler');
@@ -92,6 +94,7 @@ export class RequestService {
   connect(address: string, port: number = DEFAULT_PORT): void {
     const connection = this.connection;
     if (!connection) return;
+    this.closeAsked = false;
     connection.start(address, port);
     connection.onOpen((notification) => {
       this.state.connected = true;
@@ -102,6 +105,7 @@ export class RequestService {
   }
 
   disconnect(event?: ConnectionEvent): void {
+    this.closeAsked = true;
     this.connection?.stop(event);
   }
 
@@ -157,6 +161,11 @@ export class RequestService {
         event.error = true;
         event.event = EVENT.NO_CONNECT;
         event.message = "Connection can't be established";
+      } else if (event.type === MODE.WS && !this.closeAsked) {
+        // the relay or the player behind it went away: a loss, as the TCP transport reports it
+        event.error = true;
+        event.event = EVENT.KEEP_ALIVE;
+        event.message = 'Connection lost';
       }
     }
     this.state.connected = false;

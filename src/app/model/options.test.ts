@@ -53,6 +53,21 @@ describe('Options', () => {
     expect(storage.getItem('options')).toBe('{"_beep":true,"_vibration":true}');
   });
 
+  it.each([
+    ['"no"', '{"_beep":"no","_vibration":true}', [false, true]],
+    ['an object', '{"_beep":{},"_vibration":true}', [false, true]],
+    ['a number', '{"_beep":true,"_vibration":1}', [true, false]],
+    ['null', '{"_beep":null}', [false, false]],
+  ])('takes a member that is %s as unreadable: its default, and the text set aside', (_n, text, values) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = storageWith(text);
+    const options = new Options(storage);
+    options.loadOptions();
+    expect([options.beep, options.vibration]).toEqual(values);
+    expect(warn).toHaveBeenCalledWith('Error loading options', expect.anything());
+    expect(storage.getItem('options.damaged')).toBe(text);
+  });
+
   it.each([['{"_beep":tru'], ['not json'], ['42'], ['null'], ['[true]']])(
     'keeps the values and the damaged text %j, and warns',
     (text) => {

@@ -14,6 +14,8 @@ export interface OptionsRecord {
   vibration?: boolean;
 }
 
+const OPTION_NAMES = ['_beep', '_vibration', 'beep', 'vibration'] as const;
+
 /** The user's feedback options, persisted on every change. */
 export class Options {
   private _beep = false;
@@ -28,22 +30,26 @@ export class Options {
     this.copy(record);
   }
 
-  /** Held names set the fields quietly; plain names go through the writers (and storage). */
+  /**
+   * Held names set the fields quietly; plain names go through the writers (and storage). A member
+   * that is no boolean is not taken: "no" or an object is no answer to yes or no.
+   */
   copy(record: OptionsRecord | object): void {
     if (record === null || typeof record !== 'object') return;
     for (const [key, value] of Object.entries(record)) {
+      if (typeof value !== 'boolean') continue;
       switch (key) {
         case '_beep':
-          this._beep = Boolean(value);
+          this._beep = value;
           break;
         case '_vibration':
-          this._vibration = Boolean(value);
+          this._vibration = value;
           break;
         case 'beep':
-          this.beep = Boolean(value);
+          this.beep = value;
           break;
         case 'vibration':
-          this.vibration = Boolean(value);
+          this.vibration = value;
           break;
       }
     }
@@ -69,9 +75,18 @@ export class Options {
     this.stored.write(this);
   }
 
+  /** A member that is no boolean keeps its value (the default at start-up), and the text is set aside. */
   loadOptions(): void {
     const stored = this.stored.read();
-    if (stored) this.copy(stored.record);
+    if (!stored) return;
+    const { text, record } = stored;
+    const unreadable = OPTION_NAMES.filter(
+      (name) => Object.hasOwn(record, name) && typeof record[name] !== 'boolean',
+    );
+    // set aside before the plain names, which write the record, can replace the text
+    if (unreadable.length > 0)
+      this.stored.keepDamaged(text, new Error(`not a boolean: ${unreadable.join(', ')}`));
+    this.copy(record);
   }
 
   toJSON(): { _beep: boolean; _vibration: boolean } {

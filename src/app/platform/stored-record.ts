@@ -1,11 +1,19 @@
 import type { KeyValueStorage } from './key-value-storage';
 
+/** How many distinct unreadable texts of one record are kept aside. */
+export const DAMAGED_COPIES = 3;
+
 /**
- * One JSON record in key-value storage. A stored text that cannot be read is set aside under
- * "<key>.damaged" before anything overwrites it, so nothing the user had is lost.
+ * One JSON record in key-value storage. A stored text that cannot be read is set aside before
+ * anything overwrites it, so nothing the user had is lost: under "<key>.damaged", then
+ * "<key>.damaged.1" and "<key>.damaged.2", oldest first; a fourth distinct text drops the oldest.
  */
 export class StoredRecord {
   readonly damagedKey: string;
+  /** Where the set-aside copies live, oldest first. */
+  readonly damagedKeys: readonly string[];
+  private readonly storeWarning: string;
+  private readonly asideWarning: string;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -14,6 +22,11 @@ export class StoredRecord {
     private readonly warning: string,
   ) {
     this.damagedKey = key + '.damaged';
+    this.damagedKeys = Array.from({ length: DAMAGED_COPIES }, (_, i) =>
+      i === 0 ? this.damagedKey : `${this.damagedKey}.${i}`,
+    );
+    this.storeWarning = `Error storing ${key}`;
+    this.asideWarning = `Error keeping damaged ${key}`;
   }
 
   /** The stored object and its text; none when nothing is stored or the text holds no JSON object. */
@@ -34,13 +47,39 @@ export class StoredRecord {
     return { text, record: record as Record<string, unknown> };
   }
 
-  /** Replaces the record as a whole. */
-  write(value: unknown): void {
-    this.storage.setItem(this.key, JSON.stringify(value));
+  /**
+   * Replaces the record as a whole. A value that cannot be written (too deep for JSON, storage
+   * full) leaves the last good record in place, with a warning: saving never throws at the caller.
+   */
+  write(value: unknown): boolean {
+    try {
+      this.storage.setItem(this.key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      console.warn(this.storeWarning, error);
+      return false;
+    }
   }
 
+  /** Sets an unreadable text aside, unless an earlier copy holds it already. */
   keepDamaged(text: string, reason: unknown): void {
     console.warn(this.warning, reason);
-    this.storage.setItem(this.damagedKey, text);
+    try {
+      this.setAside(text);
+    } catch (error) {
+      // storage full: what could be read is used, and the text itself stays where it was
+      console.warn(this.asideWarning, error);
+    }
+  }
+
+  private setAside(text: string): void {
+    const held = this.damagedKeys.map((key) => this.storage.getItem(key));
+    const copies = [...new Set(held.filter((copy): copy is string => copy !== null))];
+    if (copies.includes(text)) return;
+    const kept = [...copies, text].slice(-DAMAGED_COPIES);
+    // written oldest first, so a write that fails half-way has lost no copy it was to keep
+    kept.forEach((copy, i) => {
+      if (held[i] !== copy) this.storage.setItem(this.damagedKeys[i], copy);
+    });
   }
 }

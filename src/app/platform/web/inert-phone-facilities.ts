@@ -1,7 +1,10 @@
 import { NEVER, Observable } from 'rxjs';
 import type { BackgroundMode, BackgroundModeSettings } from '../background-mode';
 import type { MdnsBrowser, MdnsEvent } from '../mdns-browser';
+import type { MediaSession } from '../media-session';
 import type { NativeAudio } from '../native-audio';
+import type { SplashScreen } from '../splash-screen';
+import type { StatusBar } from '../status-bar';
 import type { Vibration } from '../vibration';
 
 // Off the phone the services never reach these facilities, save where noted; they stand in for the wiring.
@@ -43,6 +46,30 @@ export class InertNativeAudio implements NativeAudio {
 
 export class InertVibration implements Vibration {
   vibrate(): Promise<unknown> {
+    return Promise.resolve();
+  }
+}
+
+export class InertStatusBar implements StatusBar {
+  setStyle(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class InertSplashScreen implements SplashScreen {
+  hide(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class InertMediaSession implements MediaSession {
+  setNowPlaying(): Promise<void> {
+    return Promise.resolve();
+  }
+  setPlaybackState(): Promise<void> {
+    return Promise.resolve();
+  }
+  onAction(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Service } from '../discovery/service';
+import { ConnectionEvent, EVENT, MODE } from '../link/connection';
+import { Quorvex } from '../model/quorvex';
+import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../platform/media-session';
+import { AppEventBus } from './event-topics';
+import { LINK_SILENCE, LockScreenControls } from './lock-screen-controls';
+
+class FakeMediaSession implements MediaSession {
+  readonly shown: NowPlaying[] = [];
+  readonly states: PlaybackState[] = [];
+  readonly buttons = new Map<MediaAction, () => void>();
+  setNowPlaying = async (info: NowPlaying) => void this.shown.push(info);
+  setPlaybackState = async (state: PlaybackState) => void this.states.push(state);
+  onAction = async (action: MediaAction, handler: () => void) => void this.buttons.set(action, handler);
+  press(action: MediaAction): void {
+    this.buttons.get(action)!();
+  }
+}
+
+function setUp() {
+  const bus = new AppEventBus();
+  const device = new Quorvex();
+  const sent: string[] = [];
+  const manager = { device, send: vi.fn(async (text: string) => void sent.push(text)) };
+  const session = new FakeMediaSession();
+  const controls = new LockScreenControls(manager, bus, session);
+  controls.start();
+  const service = new Service('192.0.2.5');
+  /** A status reply of the linked player, as the device manager applies and announces it. */
+  const reply = (data: object) => {
+    device.update(data);
+    bus.publish('device:updated', { data, requestArt: false });
+  };
+  const linkUp = () => bus.publish('device:auth', { login: true, service });
+  return { bus, device, sent, session, controls, service, reply, linkUp };
+}
+
+const PLAY = '{"jsonrpc":"2.0","method":"Player.Play"}';
+
+describe('LockScreenControls', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the linked player from the model, and asks the session again only when that changes', () => {
+    const { session, reply, linkUp, device } = setUp();
+    reply({ title: 'Early', status: 1 });
+    expect(session.shown).toEqual([]);
+
+    linkUp();
+    reply({ title: 'So What', artist: 'Miles Davis', album: 'Kind of Blue', status: 1 });
+    reply({ title: 'So What', artist: 'Miles Davis', album: 'Kind of Blue', status: 1 });
+    reply({ status: 0 });
+    device.media.src = 'https://art.test/kob.jpg';
+    reply({ status: 0 });
+    expect(session.shown).toEqual([
+      { title: 'Early', artist: '', album: '' },
+      { title: 'So What', artist: 'Miles Davis', album: 'Kind of Blue' },
+      {
+        title: 'So What',
+        artist: 'Miles Davis',
+        album: 'Kind of Blue',
+        artworkUrl: 'https://art.test/kob.jpg',
+      },
+    ]);
+    expect(session.states).toEqual(['playing', 'paused']);
+  });
+
+  it('sends the buttons through the device manager, play and pause only when they change the state', () => {
+    const { session, sent, reply, linkUp } = setUp();
+    linkUp();
+    reply({ status: 1 });
+    session.press('play');
+    session.press('pause');
+    reply({ status: 0 });
+    session.press('pause');
+    session.press('play');
+    session.press('nexttrack');
+    session.press('previoustrack');
+    expect(sent).toEqual([
+      PLAY,
+      PLAY,
+      '{"jsonrpc":"2.0","method":"Player.Next"}',
+      '{"jsonrpc":"2.0","method":"Player.Prev"}',
+    ]);
+  });
+
+  it.each([
+    [
+      'a failed link',
+      (s: ReturnType<typeof setUp>) =>
+        s.bus.publish('device:fail', {
+          status: true,
+          from: 'discovered',
+          device: s.service,
+          reason: new ConnectionEvent({}, EVENT.KEEP_ALIVE, true, MODE.SOCKET),
+        }),
+    ],
+    [
+      'a new connection',
+      (s: ReturnType<typeof setUp>) =>
+        s.bus.publish('device:connecting', { status: true, type: MODE.SOCKET, device: s.service }),
+    ],
+    [
+      'a refused login',
+      (s: ReturnType<typeof setUp>) => s.bus.publish('device:auth', { login: false, service: s.service }),
+    ],
+    ['replies that stop coming', () => vi.advanceTimersByTime(LINK_SILENCE)],
+  ])('goes off after %s, and then ignores its buttons', (_case, end) => {
+    const s = setUp();
+    s.linkUp();
+    s.reply({ status: 1 });
+    vi.advanceTimersByTime(LINK_SILENCE - 1);
+    s.reply({ status: 1 });
+    expect(s.session.states).toEqual(['playing']);
+    end(s);
+    s.session.press('nexttrack');
+    expect(s.session.states).toEqual(['playing', 'none']);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('leaves out pictures the phone cannot fetch and goes off when the app ends', () => {
+    const { session, controls, reply, linkUp, device } = setUp();
+    linkUp();
+    device.media.src = 'assets/imgs/demo_art.png';
+    reply({ status: 1 });
+    controls.destroy();
+    reply({ status: 1 });
+    expect(session.shown.map((info) => info.artworkUrl)).toEqual([undefined]);
+    expect(session.states).toEqual(['playing', 'none']);
+  });
+});

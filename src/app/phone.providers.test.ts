@@ -1,0 +1,86 @@
+import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, Injector, type Provider } from '@angular/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  KEY_VALUE_STORAGE,
+  MDNS_BROWSER,
+  MEDIA_SESSION,
+  PLATFORM_INFO,
+  STATUS_BAR,
+  TCP_SOCKETS,
+  UI_CONTEXT,
+} from './app.providers';
+import { DeviceManager } from './coordination/device-manager';
+import { AppEventBus } from './coordination/event-topics';
+import { MemoryKeyValueStorage } from './platform/key-value-storage';
+import { FakePlatformInfo } from './platform/testing/fake-platform-info';
+import type { NativeFacilities } from './platform/native/native-facilities';
+import { passThroughContext } from './platform/testing/pass-through-context';
+
+const native = vi.hoisted(() => ({ load: vi.fn() }));
+vi.mock('./platform/native/native-facilities', () => ({ loadNativeFacilities: native.load }));
+
+import { providePhone } from './phone.providers';
+
+/** The browser's stand-ins, which the phone's providers must replace. */
+const browserStandIns: Provider[] = [
+  { provide: UI_CONTEXT, useValue: passThroughContext },
+  { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
+  { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
+  { provide: MDNS_BROWSER, useValue: {} },
+  { provide: TCP_SOCKETS, useValue: undefined },
+];
+
+describe('providePhone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('puts the adapters in place of the browser stand-ins and starts the phone shell', async () => {
+    const lookup = () => undefined;
+    const phone = {
+      tcpSockets: lookup,
+      mdnsBrowser: { phone: 'mdns' },
+      statusBar: { setStyle: vi.fn(async () => undefined) },
+      splashScreen: { hide: vi.fn(async () => undefined) },
+      mediaSession: {
+        setNowPlaying: async () => undefined,
+        setPlaybackState: async () => undefined,
+        onAction: vi.fn(async (_action: string, _handler: () => void) => undefined),
+      },
+    };
+    const facilities = {
+      platform: new FakePlatformInfo(),
+      storage: new MemoryKeyValueStorage(),
+      withUi: vi.fn(() => phone),
+    } as unknown as NativeFacilities;
+    native.load.mockResolvedValue(facilities);
+
+    const providers = await providePhone();
+    expect(native.load).toHaveBeenCalledWith(['devices', 'options', 'devices.damaged', 'options.damaged']);
+    const injector = Injector.create({
+      providers: [
+        ...browserStandIns,
+        ...providers,
+        { provide: AppEventBus, useValue: new AppEventBus() },
+        { provide: DeviceManager, useValue: { device: {}, send: vi.fn() } },
+      ],
+    }) as EnvironmentInjector;
+    expect(injector.get(TCP_SOCKETS)).toBe(lookup);
+    expect(injector.get(MDNS_BROWSER)).toBe(phone.mdnsBrowser);
+    expect(injector.get(KEY_VALUE_STORAGE)).toBe(facilities.storage);
+    expect(injector.get(PLATFORM_INFO)).toBe(facilities.platform);
+    expect(injector.get(MEDIA_SESSION)).toBe(phone.mediaSession);
+    expect(facilities.withUi).toHaveBeenCalledWith(passThroughContext);
+    expect(injector.get(STATUS_BAR)).toBe(phone.statusBar);
+
+    const listeners = injector.get(APP_BOOTSTRAP_LISTENER);
+    expect(listeners).toHaveLength(1);
+    listeners[0](undefined as never);
+    expect(phone.statusBar.setStyle).toHaveBeenCalledWith('dark-content');
+    await vi.waitFor(() => expect(phone.splashScreen.hide).toHaveBeenCalledOnce());
+    expect(phone.mediaSession.onAction.mock.calls.map((call) => call[0])).toEqual([
+      'play',
+      'pause',
+      'nexttrack',
+      'previoustrack',
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+import {
+  APP_BOOTSTRAP_LISTENER,
+  DestroyRef,
+  InjectionToken,
+  Injector,
+  inject,
+  type Provider,
+} from '@angular/core';
+import {
+  BACKGROUND_MODE,
+  KEY_VALUE_STORAGE,
+  MDNS_BROWSER,
+  MEDIA_SESSION,
+  NATIVE_AUDIO,
+  PLATFORM_INFO,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+  TCP_SOCKETS,
+  UI_CONTEXT,
+  VIBRATION,
+} from './app.providers';
+import { DeviceManager } from './coordination/device-manager';
+import { AppEventBus } from './coordination/event-topics';
+import { LockScreenControls } from './coordination/lock-screen-controls';
+import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
+import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
+import { loadNativeFacilities, type PhoneFacilities } from './platform/native/native-facilities';
+import type { UiContext } from './platform/ui-context';
+
+/** What the app stored in the WebView before it kept its records in the phone's preferences. */
+const STORED_KEYS = [DEVICES_KEY, OPTIONS_KEY, DAMAGED_DEVICES_KEY, OPTIONS_DAMAGED_KEY];
+
+const PHONE_FACILITIES = new InjectionToken<PhoneFacilities>('PhoneFacilities');
+
+/**
+ * Inside the phone's native layer: providers of the plugin adapters, which replace the browser's
+ * when they follow them, and the phone's start-up. The app loads this module on the phone only.
+ */
+export async function providePhone(): Promise<Provider[]> {
+  const facilities = await loadNativeFacilities(STORED_KEYS);
+  const facility = (key: keyof PhoneFacilities) => ({
+    useFactory: (phone: PhoneFacilities) => phone[key],
+    deps: [PHONE_FACILITIES],
+  });
+  return [
+    { provide: PLATFORM_INFO, useValue: facilities.platform },
+    { provide: KEY_VALUE_STORAGE, useValue: facilities.storage },
+    { provide: PHONE_FACILITIES, useFactory: (ui: UiContext) => facilities.withUi(ui), deps: [UI_CONTEXT] },
+    { provide: TCP_SOCKETS, ...facility('tcpSockets') },
+    { provide: MDNS_BROWSER, ...facility('mdnsBrowser') },
+    { provide: BACKGROUND_MODE, ...facility('backgroundMode') },
+    { provide: NATIVE_AUDIO, ...facility('nativeAudio') },
+    { provide: VIBRATION, ...facility('vibration') },
+    { provide: STATUS_BAR, ...facility('statusBar') },
+    { provide: SPLASH_SCREEN, ...facility('splashScreen') },
+    { provide: MEDIA_SESSION, ...facility('mediaSession') },
+    { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: phoneStartUp },
+  ];
+}
+
+/** Once the root view is up: the status bar's colours, the splash away, the lock-screen controls on. */
+function phoneStartUp(): () => void {
+  const injector = inject(Injector);
+  return () => {
+    const warn = (error: unknown) => console.warn('Phone start-up failed', error);
+    // the app's headers are light
+    injector.get(STATUS_BAR).setStyle('dark-content').catch(warn);
+    // the root view has had its first change detection by now; the next frame shows it
+    nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
+    const controls = new LockScreenControls(
+      injector.get(DeviceManager),
+      injector.get(AppEventBus),
+      injector.get(MEDIA_SESSION),
+    );
+    controls.start();
+    injector.get(DestroyRef).onDestroy(() => controls.destroy());
+  };
+}
+
+function nextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
+  else setTimeout(task);
+}

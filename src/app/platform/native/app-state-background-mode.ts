@@ -1,0 +1,58 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { BackgroundMode, BackgroundModeEventName, BackgroundModeSettings } from '../background-mode';
+import type { UiContext } from '../ui-context';
+
+/**
+ * Background mode from the app's own state changes: "activate" when the app goes to the
+ * background, "deactivate" when it comes back, while enabled. The app keeps no foreground service
+ * of its own, so it shows no notification and the phone may suspend it in the background; the
+ * inactivity rule is kept by the service on top.
+ */
+export class AppStateBackgroundMode implements BackgroundMode {
+  private readonly handlers = new Map<BackgroundModeEventName, ((event: unknown) => void)[]>();
+  private enabled = false;
+  private inBackground = false;
+
+  constructor(
+    app: Pick<AppPlugin, 'addListener'>,
+    private readonly ui: UiContext,
+  ) {
+    app
+      .addListener('appStateChange', (state) => this.ui.run(() => this.changed(!state.isActive, state)))
+      .catch((error: unknown) => this.ui.run(() => this.emit('failure', error)));
+  }
+
+  on(event: BackgroundModeEventName, handler: (event: unknown) => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  /** No notification to configure: there is none. */
+  setDefaults(_settings: BackgroundModeSettings): void {}
+  configure(_settings: BackgroundModeSettings): void {}
+
+  enable(): void {
+    this.enabled = true;
+    this.emit('enable', {});
+  }
+
+  disable(): void {
+    this.enabled = false;
+    this.emit('disable', {});
+  }
+
+  isActive(): boolean {
+    return this.enabled && this.inBackground;
+  }
+
+  private changed(inBackground: boolean, state: unknown): void {
+    if (inBackground === this.inBackground) return;
+    this.inBackground = inBackground;
+    if (this.enabled) this.emit(inBackground ? 'activate' : 'deactivate', state);
+  }
+
+  private emit(event: BackgroundModeEventName, payload: unknown): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+  }
+}

@@ -1,0 +1,91 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { NativeAudio } from '@capacitor-community/native-audio';
+import { MediaSession } from '@capgo/capacitor-media-session';
+import type { BackgroundMode } from '../background-mode';
+import type { KeyValueStorage } from '../key-value-storage';
+import type { MdnsBrowser } from '../mdns-browser';
+import type { MediaSession as MediaSessionPort } from '../media-session';
+import type { NativeAudio as NativeAudioPort } from '../native-audio';
+import type { PlatformInfo } from '../platform-info';
+import type { SplashScreen as SplashScreenPort } from '../splash-screen';
+import type { StatusBar as StatusBarPort } from '../status-bar';
+import type { TcpSockets } from '../tcp-sockets';
+import type { UiContext } from '../ui-context';
+import type { Vibration } from '../vibration';
+import { LocalKeyValueStorage } from '../web/local-key-value-storage';
+import { AppStateBackgroundMode } from './app-state-background-mode';
+import { CapacitorNativeAudio } from './capacitor-native-audio';
+import { CapacitorSplashScreen } from './capacitor-splash-screen';
+import { CapacitorStatusBar } from './capacitor-status-bar';
+import { CapacitorVibration } from './capacitor-vibration';
+import { CapgoMediaSession } from './capgo-media-session';
+import { ChromeTcpSockets, findChromeSocketsTcp } from './chrome-tcp-sockets';
+import { NativePlatformInfo } from './native-platform-info';
+import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
+import { ZeroconfMdnsBrowser } from './zeroconf-mdns-browser';
+
+/** The facilities whose callbacks come from the native layer, made with the UI context they run in. */
+export interface PhoneFacilities {
+  /** None until the TCP plugin has loaded. */
+  tcpSockets: () => TcpSockets | undefined;
+  mdnsBrowser: MdnsBrowser;
+  backgroundMode: BackgroundMode;
+  nativeAudio: NativeAudioPort;
+  vibration: Vibration;
+  statusBar: StatusBarPort;
+  splashScreen: SplashScreenPort;
+  mediaSession: MediaSessionPort;
+}
+
+export interface NativeFacilities {
+  platform: PlatformInfo;
+  storage: KeyValueStorage;
+  withUi(ui: UiContext): PhoneFacilities;
+}
+
+/**
+ * The phone's facilities, loaded only inside the native layer. The stored records are read before
+ * this completes, so the synchronous storage port is ready when the app starts.
+ */
+export async function loadNativeFacilities(legacyKeys: readonly string[]): Promise<NativeFacilities> {
+  return {
+    platform: new NativePlatformInfo(Capacitor.getPlatform()),
+    storage: await loadStorage(legacyKeys),
+    withUi: (ui) => {
+      let tcp: ChromeTcpSockets | undefined;
+      return {
+        // one adapter for the plugin's life: its receive listeners are added once
+        tcpSockets: () => {
+          const plugin = findChromeSocketsTcp();
+          if (plugin) tcp ??= new ChromeTcpSockets(plugin, ui);
+          return tcp;
+        },
+        mdnsBrowser: new ZeroconfMdnsBrowser(ui),
+        backgroundMode: new AppStateBackgroundMode(App, ui),
+        nativeAudio: new CapacitorNativeAudio(NativeAudio),
+        vibration: new CapacitorVibration(Haptics),
+        statusBar: new CapacitorStatusBar(StatusBar),
+        splashScreen: new CapacitorSplashScreen(SplashScreen),
+        mediaSession: new CapgoMediaSession(MediaSession, ui),
+      };
+    },
+  };
+}
+
+async function loadStorage(legacyKeys: readonly string[]): Promise<KeyValueStorage> {
+  try {
+    return await PreferencesKeyValueStorage.load(Preferences, {
+      storage: window.localStorage,
+      keys: legacyKeys,
+    });
+  } catch (error) {
+    // the app still starts, on the WebView's own storage
+    console.warn('Preferences not readable', error);
+    return new LocalKeyValueStorage();
+  }
+}

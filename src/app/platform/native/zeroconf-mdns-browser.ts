@@ -1,0 +1,91 @@
+import { Observable } from 'rxjs';
+import type { AddressFamily, MdnsAction, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../mdns-browser';
+import type { UiContext } from '../ui-context';
+
+type Done = (value?: unknown) => void;
+
+/**
+ * The part of the zero-configuration plugin (`cordova.plugins.zeroconf`) that the app uses, written
+ * from its documented API; the plugin ships no types.
+ */
+export interface ZeroconfPlugin {
+  /** Read by `register` and `watch` when they are called (Android only). */
+  registerAddressFamily: AddressFamily;
+  watchAddressFamily: AddressFamily;
+  /** `success` runs once per event, for as long as the watch lasts. */
+  watch(
+    type: string,
+    domain: string,
+    success: (result: { action: string; service: MdnsServiceRecord }) => void,
+    failure: Done,
+  ): void;
+  /** iOS never answers it. */
+  unwatch(type: string, domain: string, success?: Done, failure?: Done): void;
+  /** Ends every watch (and on Android releases the multicast lock). */
+  close(success: Done, failure: Done): void;
+  reInit(success: Done, failure: Done): void;
+}
+
+/** Where the plugin puts itself once the native layer has loaded it. */
+export function findZeroconf(): ZeroconfPlugin | undefined {
+  return (globalThis as { cordova?: { plugins?: { zeroconf?: ZeroconfPlugin } } }).cordova?.plugins?.zeroconf;
+}
+
+const ACTIONS: readonly string[] = ['added', 'resolved', 'removed'] satisfies MdnsAction[];
+const MISSING = 'The zero-configuration plugin is not loaded';
+
+/** The mDNS browser on the plugin; its events come from the native layer and are run in the UI context. */
+export class ZeroconfMdnsBrowser implements MdnsBrowser {
+  constructor(
+    private readonly ui: UiContext,
+    private readonly find: () => ZeroconfPlugin | undefined = findZeroconf,
+  ) {}
+
+  watch(type: string, domain: string): Observable<MdnsEvent> {
+    return new Observable<MdnsEvent>((subscriber) => {
+      const plugin = this.find();
+      if (!plugin) {
+        subscriber.error(new Error(MISSING));
+        return undefined;
+      }
+      plugin.watch(
+        type,
+        domain,
+        (result) =>
+          this.ui.run(() => {
+            // the plugin also reports its own registrations; only the three browse actions are events here
+            if (ACTIONS.includes(result.action)) {
+              subscriber.next({ action: result.action as MdnsAction, service: result.service });
+            }
+          }),
+        (error) => this.ui.run(() => subscriber.error(error)),
+      );
+      return () => plugin.unwatch(type, domain);
+    });
+  }
+
+  /** Stopping the browser is the plugin's `close`; its `stop` ends only what the app registered. */
+  stop(): Promise<unknown> {
+    return this.call((plugin, done, fail) => plugin.close(done, fail));
+  }
+
+  reInit(): Promise<unknown> {
+    return this.call((plugin, done, fail) => plugin.reInit(done, fail));
+  }
+
+  setRegisterAddressFamily(family: AddressFamily): void {
+    const plugin = this.find();
+    if (plugin) plugin.registerAddressFamily = family;
+  }
+
+  setWatchAddressFamily(family: AddressFamily): void {
+    const plugin = this.find();
+    if (plugin) plugin.watchAddressFamily = family;
+  }
+
+  private call(run: (plugin: ZeroconfPlugin, done: Done, fail: Done) => void): Promise<unknown> {
+    const plugin = this.find();
+    if (!plugin) return Promise.reject(new Error(MISSING));
+    return new Promise((resolve, reject) => run(plugin, resolve, reject));
+  }
+}

@@ -1,0 +1,4 @@
+/** The picture the phone shows while the app starts. */
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
