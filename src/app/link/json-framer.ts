@@ -1,5 +1,8 @@
-/** A value longer than this is no reply of a player: it is dropped, and framing goes on after it. */
-export const MAX_VALUE = 256 * 1024;
+/**
+ * A value longer than this is no reply of a player: it is dropped, and framing goes on after it.
+ * Well above the largest reply the app expects (a status with a long preset list, about 1 MB).
+ */
+export const MAX_VALUE = 2 * 1024 * 1024;
 
 /**
  * A player writes each reply in one write, so all of a reply arrives within moments of its first
@@ -9,7 +12,7 @@ export const MAX_VALUE = 256 * 1024;
  */
 export const RESYNC_MS = 1000;
 
-export const OVERSIZE_WARNING = 'Reply over 256 KiB dropped';
+export const OVERSIZE_WARNING = 'Reply over 2 MiB dropped';
 
 // Each give-up reads the held text again: a burst of broken replies is worked off over several reads,
 // so that no read costs more than a few times the size limit.
