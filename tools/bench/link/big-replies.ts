@@ -5,6 +5,7 @@ import { StreamingConnection } from '../../../src/app/link/streaming-connection'
 import { Quorvex } from '../../../src/app/model/quorvex';
 import { EMPTY_SETTINGS } from '../../../src/app/settings';
 import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
+import { keepWarnings } from '../harness/warnings';
 import { BenchTransport } from './bench-transport';
 import { presetListOfSize, statusWithPresets } from './replies';
 
@@ -67,9 +68,7 @@ function measure(context: BenchContext, figure: string, text: string, presets: n
   const reads = toReads(text);
   const path = new ReplyPath();
   context.defer(() => path.destroy());
-  const warnings: unknown[][] = [];
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => warnings.push(args);
+  const warnings = keepWarnings(context);
   const steps: Record<string, number[]> = {
     'whole path': [],
     'bytes → text': [],
@@ -78,29 +77,25 @@ function measure(context: BenchContext, figure: string, text: string, presets: n
     'model update': [],
   };
   const model = new Quorvex();
-  try {
-    for (let run = 0; run < runs; run++) {
-      const before = path.applied;
-      steps['whole path'].push(timed(() => path.transport.deliver(reads)));
-      const whole = path.applied === before + 1 && path.model.presets.items.length === presets;
-      if (!whole || warnings.length > 0) {
-        throw new BenchFailure(
-          `${figure}: not applied (${path.applied - before} replies applied, ${warnings.length} warnings)`,
-        );
-      }
-      let texts: string[] = [];
-      steps['bytes → text'].push(
-        timed(() => (texts = reads.map((read) => StreamingConnection.arrayBuffer2str(read)))),
+  for (let run = 0; run < runs; run++) {
+    const before = path.applied;
+    steps['whole path'].push(timed(() => path.transport.deliver(reads)));
+    const whole = path.applied === before + 1 && path.model.presets.items.length === presets;
+    if (!whole || warnings.length > 0) {
+      throw new BenchFailure(
+        `${figure}: not applied (${path.applied - before} replies applied, ${warnings.length} warnings)`,
       );
-      const framer = new JsonFramer();
-      let pieces: string[] = [];
-      steps['framing'].push(timed(() => (pieces = texts.flatMap((t) => framer.push(t)))));
-      let reply: unknown;
-      steps['JSON.parse'].push(timed(() => (reply = JSON.parse(pieces.join('')))));
-      steps['model update'].push(timed(() => model.update(reply)));
     }
-  } finally {
-    console.warn = warn;
+    let texts: string[] = [];
+    steps['bytes → text'].push(
+      timed(() => (texts = reads.map((read) => StreamingConnection.arrayBuffer2str(read)))),
+    );
+    const framer = new JsonFramer();
+    let pieces: string[] = [];
+    steps['framing'].push(timed(() => (pieces = texts.flatMap((t) => framer.push(t)))));
+    let reply: unknown;
+    steps['JSON.parse'].push(timed(() => (reply = JSON.parse(pieces.join('')))));
+    steps['model update'].push(timed(() => model.update(reply)));
   }
   for (const [peer, samples] of Object.entries(steps)) context.row({ figure, peer, unit: 'ms', samples });
 }

@@ -2,6 +2,7 @@ import { JsonFramer } from '../../../src/app/link/json-framer';
 import { type Benchmark, BenchFailure } from '../harness/benchmark';
 import { cutAtRandom, cutEvery, seededRandom } from '../harness/random';
 import { summarize } from '../harness/summary';
+import { keepWarnings } from '../harness/warnings';
 import { presetListOfSize, replyStream } from './replies';
 
 const MB = 1e6;
@@ -28,6 +29,7 @@ export const framing: Benchmark = {
   title: 'JsonFramer: a stream of typical replies cut at random points; one large value in small reads',
   async run(context) {
     const runs = context.count(20, 3);
+    const warnings = keepWarnings(context);
 
     // Typical replies cut anywhere, as TCP may deliver them; JSON.parse of the same replies beside it.
     const stream = replyStream(context.count(4 * MB, 64 * 1024));
@@ -79,13 +81,13 @@ export const framing: Benchmark = {
       reference: summarize(oneRead).median,
       limit: 3,
     });
-    if (pieces.length !== 1 || pieces[0] !== value) {
+    if (pieces.length !== 1 || pieces[0] !== value || warnings.length > 0) {
       const sizes = pieces
         .slice(0, 3)
         .map((p) => p.length)
         .join(', ');
       throw new BenchFailure(
-        `The ${label} in 1 KiB reads came out as ${pieces.length} pieces (${sizes}${pieces.length > 3 ? ', …' : ''}), not whole`,
+        `The ${label} in 1 KiB reads came out as ${pieces.length} pieces (${sizes}${pieces.length > 3 ? ', …' : ''}), not whole (${warnings.length} warnings)`,
       );
     }
   },
