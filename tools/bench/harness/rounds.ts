@@ -6,7 +6,7 @@ export interface Peer {
 }
 
 export interface RoundPlan {
-  /** Untimed runs per peer first. */
+  /** Runs per peer before the timed ones, kept apart. */
   warmUp: number;
   rounds: number;
   /** Timed runs per peer in each round, besides the first one of its turn. */
@@ -14,6 +14,8 @@ export interface RoundPlan {
 }
 
 export interface RoundSamples {
+  /** Each peer's untimed warm-up runs, timed all the same: a fresh process before the JIT has done its work. */
+  warmUp: Map<string, number[]>;
   /** Each peer's runs in milliseconds, the first of each turn left out. */
   steady: Map<string, number[]>;
   /** The first run of each turn, after the peer sat idle while the others ran. */
@@ -28,8 +30,10 @@ export interface RoundSamples {
 export async function timeInRounds(peers: readonly Peer[], plan: RoundPlan): Promise<RoundSamples> {
   const steady = new Map(peers.map((p) => [p.peer, [] as number[]]));
   const first = new Map(peers.map((p) => [p.peer, [] as number[]]));
+  const warmUp = new Map(peers.map((p) => [p.peer, [] as number[]]));
   for (const peer of peers) {
-    for (let i = 0; i < plan.warmUp; i++) await peer.roundTrip();
+    const times = warmUp.get(peer.peer) as number[];
+    for (let i = 0; i < plan.warmUp; i++) times.push(await timed(peer));
   }
   for (let round = 0; round < plan.rounds; round++) {
     for (let k = 0; k < peers.length; k++) {
@@ -39,7 +43,7 @@ export async function timeInRounds(peers: readonly Peer[], plan: RoundPlan): Pro
       for (let i = 0; i < plan.perRound; i++) times.push(await timed(peer));
     }
   }
-  return { steady, first };
+  return { warmUp, steady, first };
 }
 
 async function timed(peer: Peer): Promise<number> {

@@ -30,6 +30,17 @@ async function startRelay(context: BenchContext, targetPort: number): Promise<nu
   return Number(relay.ready[1]);
 }
 
+/** A bare ws bridge beside it, run the same way: the floor for a relay built on ws. */
+async function startBareBridge(context: BenchContext, targetPort: number): Promise<number> {
+  const bridge = await startChild(
+    process.execPath,
+    tsNodeArgs('tools/bench/relay/bare-bridge.ts', String(targetPort)),
+    { ready: /bridge 127\.0\.0\.1:(\d+)/, cwd: REPO_ROOT },
+  );
+  context.defer(() => bridge.stop());
+  return Number(bridge.ready[1]);
+}
+
 async function startWebsockify(context: BenchContext, program: string, targetPort: number): Promise<number> {
   const port = await freePort();
   const websockify = await startChild(program, [`127.0.0.1:${port}`, `127.0.0.1:${targetPort}`], {
@@ -46,7 +57,7 @@ function summaryOf(samples: Map<string, number[]>, peer: string): Summary {
 
 export const relayRoundTrips: Benchmark = {
   name: 'relay',
-  title: `sequential request/reply round trips to one target on loopback: direct TCP, the relay, websockify`,
+  title: `sequential request/reply round trips to one target on loopback: direct TCP, the relay, a bare ws bridge, websockify`,
   async run(context) {
     const targetPort = await startTarget(context);
     const relayPort = await startRelay(context, targetPort);
@@ -54,6 +65,8 @@ export const relayRoundTrips: Benchmark = {
     context.defer(() => clients.forEach((client) => client.close()));
     clients.push(await tcpClient(targetPort, REQUEST, REPLY.length));
     clients.push(await webSocketClient('relay', relayPort, REQUEST, REPLY.length));
+    const barePort = await startBareBridge(context, targetPort);
+    clients.push(await webSocketClient('bare ws bridge', barePort, REQUEST, REPLY.length));
     const websockify = findProgram('websockify');
     if (websockify) {
       const port = await startWebsockify(context, websockify, targetPort);
@@ -63,22 +76,26 @@ export const relayRoundTrips: Benchmark = {
     }
 
     const plan = {
-      warmUp: context.count(200, 5),
+      warmUp: context.count(2000, 5),
       rounds: context.count(10, 2),
       perRound: context.count(100, 10),
     };
-    const { steady, first } = await timeInRounds(clients, plan);
-    for (const client of clients) {
-      const samples = steady.get(client.peer) ?? [];
-      context.row({ figure: FIGURE, peer: client.peer, unit: 'ms', samples, p99: true });
-    }
-    for (const client of clients) {
-      const samples = first.get(client.peer) ?? [];
-      context.row({ figure: 'first of a turn, after idling', peer: client.peer, unit: 'ms', samples });
-    }
+    const { warmUp, steady, first } = await timeInRounds(clients, plan);
+    const fresh = Math.min(100, plan.warmUp);
+    const rows = (figure: string, samples: Map<string, number[]>, p99 = false): void => {
+      for (const { peer } of clients)
+        context.row({ figure, peer, unit: 'ms', samples: samples.get(peer) ?? [], p99 });
+    };
+    rows(FIGURE, steady, true);
+    rows('first of a turn, after idling', first);
+    rows(
+      `first ${fresh} after start`,
+      new Map([...warmUp].map(([peer, times]) => [peer, times.slice(0, fresh)])),
+    );
     context.note(
-      `${plan.rounds} rounds of 1 + ${plan.perRound} per peer after ${plan.warmUp} untimed ones; ` +
-        'the first of each turn, after the peer idled through the others, is counted apart',
+      `${plan.rounds} rounds of 1 + ${plan.perRound} per peer after ${plan.warmUp} to warm up; the first of ` +
+        'each turn, after the peer idled through the others, and the first of a fresh process, before ' +
+        'the JIT has compiled its path, are counted apart',
     );
 
     const relay = summaryOf(steady, 'relay');
