@@ -5,6 +5,7 @@ import { StreamingConnection } from '../../../src/app/link/streaming-connection'
 import { Quorvex } from '../../../src/app/model/quorvex';
 import { EMPTY_SETTINGS } from '../../../src/app/settings';
 import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
+import { timed } from '../harness/timed';
 import { keepWarnings } from '../harness/warnings';
 import { BenchTransport } from './bench-transport';
 import { presetListOfSize, statusWithPresets } from './replies';
@@ -55,12 +56,6 @@ class ReplyPath {
   destroy(): void {
     this.service.destroy();
   }
-}
-
-function timed(task: () => unknown): number {
-  const start = performance.now();
-  task();
-  return performance.now() - start;
 }
 
 /** Times one reply through the whole path and, beside it, each step of the path on its own. */

@@ -2,6 +2,7 @@ import { JsonFramer } from '../../../src/app/link/json-framer';
 import { type Benchmark, BenchFailure } from '../harness/benchmark';
 import { cutAtRandom, cutEvery, seededRandom } from '../harness/random';
 import { summarize } from '../harness/summary';
+import { timed } from '../harness/timed';
 import { keepWarnings } from '../harness/warnings';
 import { presetListOfSize, replyStream } from './replies';
 
@@ -12,12 +13,6 @@ function frameAll(chunks: readonly string[]): string[] {
   const pieces: string[] = [];
   for (const chunk of chunks) for (const piece of framer.push(chunk)) pieces.push(piece);
   return pieces;
-}
-
-function timed(task: () => void): number {
-  const start = performance.now();
-  task();
-  return performance.now() - start;
 }
 
 function rate(bytes: number, ms: number): string {
@@ -67,6 +62,15 @@ export const framing: Benchmark = {
     const reads = cutEvery(value, 1024);
     const label = `${(value.length / MB).toFixed(2)} MB value`;
     const pieces = frameAll(reads);
+    if (pieces.length !== 1 || pieces[0] !== value || warnings.length > 0) {
+      const sizes = pieces
+        .slice(0, 3)
+        .map((p) => p.length)
+        .join(', ');
+      throw new BenchFailure(
+        `The ${label} in 1 KiB reads came out as ${pieces.length} pieces (${sizes}${pieces.length > 3 ? ', …' : ''}), not whole (${warnings.length} warnings)`,
+      );
+    }
     const oneRead: number[] = [];
     const smallReads: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -81,14 +85,5 @@ export const framing: Benchmark = {
       reference: summarize(oneRead).median,
       limit: 3,
     });
-    if (pieces.length !== 1 || pieces[0] !== value || warnings.length > 0) {
-      const sizes = pieces
-        .slice(0, 3)
-        .map((p) => p.length)
-        .join(', ');
-      throw new BenchFailure(
-        `The ${label} in 1 KiB reads came out as ${pieces.length} pieces (${sizes}${pieces.length > 3 ? ', …' : ''}), not whole (${warnings.length} warnings)`,
-      );
-    }
   },
 };
