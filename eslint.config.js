@@ -103,6 +103,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // each Ionic piece from its own entry, so a lazy screen's components stay in its chunk
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the piece\'s own entry, e.g. "@ionic/angular/ion-button".',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 
 /** Chromium from the system: CHROME_PATH, else the one on PATH. Playwright never downloads its own. */
@@ -15,6 +16,9 @@ function chromiumPath(): string {
 }
 
 const APP_URL = 'http://127.0.0.1:4200';
+
+// the tests run on the production build, as a user gets it
+if (!existsSync('www/index.html')) throw new Error('No build in www/: run npm run build first');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,9 +56,10 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npm start',
+    command: 'npm start -- --static www',
     url: APP_URL,
-    reuseExistingServer: !process.env['CI'],
+    // always our own build, never a server some other checkout left running
+    reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
   },

@@ -25,6 +25,7 @@ import { LockScreenControls } from './coordination/lock-screen-controls';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
 import { loadNativeFacilities, type PhoneFacilities } from './platform/native/native-facilities';
+import { followPalette } from './platform/status-bar-palette';
 import type { UiContext } from './platform/ui-context';
 
 /** What the app stored in the WebView before it kept its records in the phone's preferences. */
@@ -63,8 +64,11 @@ function phoneStartUp(): () => void {
   const injector = inject(Injector);
   return () => {
     const warn = (error: unknown) => console.warn('Phone start-up failed', error);
-    // the app's headers are light
-    injector.get(STATUS_BAR).setStyle('dark-content').catch(warn);
+    const stopPalette = followPalette(
+      injector.get(STATUS_BAR),
+      window.matchMedia('(prefers-color-scheme: dark)'),
+      warn,
+    );
     // the root view has had its first change detection by now; the next frame shows it
     nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
     const controls = new LockScreenControls(
@@ -73,7 +77,10 @@ function phoneStartUp(): () => void {
       injector.get(MEDIA_SESSION),
     );
     controls.start();
-    injector.get(DestroyRef).onDestroy(() => controls.destroy());
+    injector.get(DestroyRef).onDestroy(() => {
+      controls.destroy();
+      stopPalette();
+    });
   };
 }
 

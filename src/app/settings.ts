@@ -10,3 +10,8 @@ export interface Settings {
 }
 
 export const EMPTY_SETTINGS: Settings = { defaultPin: '0000', artBaseUrl: '', artApiKey: '' };
+
+/** Album art is looked up only when the service's address and key are both configured. */
+export function hasArtService(settings: Settings): boolean {
+  return settings.artBaseUrl !== '' && settings.artApiKey !== '';
+}

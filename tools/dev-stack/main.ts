@@ -1,7 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { ART_SERVICE_PORT } from '../art-service/art-service';
+import { startStaticServer, type StaticServer } from '../static-server/static-server';
 import { startDevStack, type DevStack } from './dev-stack';
+
+/** The dev server's port, and the built app's when it is served instead. */
+const APP_PORT = 4200;
 
 const HELP = `The desktop development stack, all on loopback: four emulated players, a relay port for
 each test address (2101, 2102, 2141, 2153), the album-art stand-in (${ART_SERVICE_PORT}), then the app's dev
@@ -15,6 +19,8 @@ Usage: npm start -- [options] [ng serve options]
   --art-port N    the album-art stand-in's port (default ${ART_SERVICE_PORT}, where the desktop build
                   looks; another port leaves the app without album art)
   --no-serve      start the players and relays only
+  --static DIR    serve the built app in DIR (npm run build: www) on 127.0.0.1:4200 instead of
+                  the dev server, a deep link answered with its index.html
   --help          this text
 
 Any other option goes to ng serve (its --host stays 127.0.0.1). Ctrl-C stops everything.
@@ -25,6 +31,7 @@ interface StackArgs {
   pin?: string;
   artPort?: number;
   serve: boolean;
+  staticDir?: string;
   ngArgs: string[];
 }
 
@@ -35,7 +42,11 @@ function parseStackArgs(args: string[]): StackArgs | 'help' {
     if (arg === '--help') return 'help';
     else if (arg === '--no-serve') parsed.serve = false;
     else if (arg === '--pin') parsed.pin = args[++i];
-    else if (arg === '--art-port') {
+    else if (arg === '--static') {
+      const dir = args[++i];
+      if (!dir) throw new Error('--static: which folder?');
+      parsed.staticDir = dir;
+    } else if (arg === '--art-port') {
       const port = Number(args[++i]);
       if (!Number.isInteger(port) || port < 0 || port > 65535)
         throw new Error(`--art-port: not a port: ${args[i]}`);
@@ -84,7 +95,14 @@ async function main(): Promise<void> {
   }
   const stack = await startDevStack({ basePort: args.basePort, pin: args.pin, artPort: args.artPort });
   process.stdout.write(describe(stack));
-  const server = args.serve ? serve(args.ngArgs) : undefined;
+  let built: StaticServer | undefined;
+  let server: ChildProcess | undefined;
+  if (args.staticDir) {
+    built = await startStaticServer({ root: resolve(args.staticDir), port: APP_PORT });
+    process.stdout.write(`built app from ${args.staticDir} on ${built.url}\n`);
+  } else if (args.serve) {
+    server = serve(args.ngArgs);
+  }
 
   let stopping = false;
   const stop = async (code: number): Promise<void> => {
@@ -95,6 +113,7 @@ async function main(): Promise<void> {
       server.kill('SIGTERM');
       await exited;
     }
+    await built?.close();
     await stack.close();
     process.exit(code);
   };

@@ -322,13 +322,22 @@ describe('DeviceManager', () => {
       expect(discover.ping.status).toBe(true);
     });
 
-    it('publishes nothing for a close the app asked for after the link opened', async () => {
-      const { manager, transports, topics } = await setup();
+    it('announces a close the app asked for after the link opened as a close, not as a failure', async () => {
+      const { manager, transports, topics, payloads } = await setup();
       manager.onPlatformReady();
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.open();
       manager.requestService.disconnect();
-      expect(topics()).toEqual(['device:connecting', 'device:connect']);
+      expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:close']);
+      expect(payloads('device:close')).toMatchObject([{ reason: { event: EVENT.DISCONNECT, error: false } }]);
+    });
+
+    it('announces a link that never opened as a failure, then as a close', async () => {
+      const { manager, transports, topics } = await setup();
+      manager.onPlatformReady();
+      manager.connect(new Service(MANUAL_A));
+      transports.at(-1)!.triggerClose({});
+      expect(topics()).toEqual(['device:connecting', 'device:fail', 'device:close']);
     });
 
     it('reports a WebSocket link that closes by itself after it opened as lost', async () => {
@@ -337,7 +346,7 @@ describe('DeviceManager', () => {
       manager.connect(new Service(MANUAL_A));
       transports.at(-1)!.open();
       transports.at(-1)!.triggerClose({ ...PLAIN_CLOSE, code: 1001 });
-      expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:fail']);
+      expect(topics()).toEqual(['device:connecting', 'device:connect', 'device:fail', 'device:close']);
       expect(payloads('device:fail')[0]).toMatchObject({
         reason: { type: MODE.WS, event: EVENT.KEEP_ALIVE, error: true, message: 'Connection lost' },
       });
@@ -448,6 +457,20 @@ describe('DeviceManager', () => {
       await expect(manager.requestArt()).resolves.toBe('a.png');
       expect(manager.device.media.src).toBe('a.png');
       expect(http.getJson).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the picture alone when another album started while the answer was out', async () => {
+      const { manager, http } = await setup();
+      const media = manager.device.media;
+      Object.assign(media, { artist: 'Artist', album: 'First' });
+      let answer: (reply: unknown) => void = () => undefined;
+      http.getJson.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const first = manager.requestArt();
+      media.album = 'Second';
+      media.src = 'second.png';
+      answer({ album: { image: [{ '#text': 'first.png' }] } });
+      await expect(first).resolves.toBe('first.png');
+      expect(media.src).toBe('second.png');
     });
 
     it('logs a failed request and leaves the empty picture', async () => {

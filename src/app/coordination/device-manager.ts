@@ -150,6 +150,8 @@ export class DeviceManager {
       this.startManuallyPing();
       if (event.error)
         this.events.publish('device:fail', { status: true, from, device: service, reason: event });
+      // a plain close is news to the user too: the screen would otherwise stand still
+      this.events.publish('device:close', { status: true, from, device: service, reason: event });
     });
   }
 
@@ -183,15 +185,20 @@ export class DeviceManager {
   /** Looks up the album picture of what is playing; fails with `EMPTY_ART` when there is none. */
   async requestArt(): Promise<string> {
     const media = this.device.media;
+    const stamp = media.getArtStamp();
+    // an answer for an album that stopped playing meanwhile must not cover the new one's picture
+    const setSrc = (src: string) => {
+      if (media.cmpArtStamp(stamp)) media.src = src;
+    };
     let address: string;
     try {
       address = await this.albumArt.find(media);
     } catch (error) {
       console.warn('Media request fail', error);
-      media.src = EMPTY_ART;
+      setSrc(EMPTY_ART);
       throw EMPTY_ART;
     }
-    media.src = address;
+    setSrc(address);
     if (!address) throw EMPTY_ART;
     return address;
   }

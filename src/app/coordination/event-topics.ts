@@ -15,6 +15,8 @@ export interface DeviceEvents {
   'device:connect': { status: true; from: string; device: Service };
   /** Failure is told by the topic; `status` is true all the same. */
   'device:fail': { status: true; from: string; device: Service; reason: ConnectionEvent };
+  /** Every close of a link, failed or not, after "device:fail" when it failed. */
+  'device:close': { status: true; from: string; device: Service; reason: ConnectionEvent };
   /** `login`: the "result" of the login reply. */
   'device:auth': { login: boolean; service: Service };
   /** `data`: the reply just applied, undefined when the text was no JSON. */
@@ -40,6 +42,7 @@ const EVERY_TOPIC: Record<Topic, true> = {
   'device:connecting': true,
   'device:connect': true,
   'device:fail': true,
+  'device:close': true,
   'device:auth': true,
   'device:updated': true,
   'device:login': true,

@@ -1,0 +1,136 @@
+import { expect, test } from './fixtures';
+import {
+  DEMO_FIRST,
+  DEMO_SECOND,
+  control,
+  controls,
+  expectHome,
+  expectTrack,
+  homeScreen,
+  openMenuEntry,
+  screen,
+  startDemo,
+} from './helpers/app';
+
+test.describe('home screen with the demo device', () => {
+  test.beforeEach(async ({ page }) => startDemo(page));
+
+  test('next and previous step the track, and so do swipes on the art', async ({ page }) => {
+    await control(page, 'next').click();
+    await expectTrack(page, DEMO_SECOND);
+    await control(page, 'prev').click();
+    await expectTrack(page, DEMO_FIRST);
+
+    const art = homeScreen(page).locator('.art');
+    const box = (await art.boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.2);
+    await expectTrack(page, DEMO_SECOND);
+    await swipe(0.2, 0.8);
+    await expectTrack(page, DEMO_FIRST);
+    // a plain tap on the art changes nothing
+    await art.click();
+    await page.waitForTimeout(1200);
+    await expectTrack(page, DEMO_FIRST);
+  });
+
+  test('play toggles its icon and label with the player', async ({ page }) => {
+    const play = control(page, 'play');
+    const icon = play.locator('ion-icon');
+    const button = play.getByRole('button');
+    await expect(button).toHaveAccessibleName('Pause');
+    await expect.poll(() => icon.evaluate((el) => (el as HTMLElement & { name: string }).name)).toBe('pause');
+    await play.click();
+    await expect(button).toHaveAccessibleName('Play');
+    await expect.poll(() => icon.evaluate((el) => (el as HTMLElement & { name: string }).name)).toBe('play');
+    // the next status replies agree with the press
+    await page.waitForTimeout(1500);
+    await expect(button).toHaveAccessibleName('Play');
+    await play.click();
+    await expect(button).toHaveAccessibleName('Pause');
+  });
+
+  test('repeat cycles through its four looks and back', async ({ page }) => {
+    const repeat = control(page, 'repeat');
+    const looks = [
+      ['gray', 'repeat-all'],
+      ['gray', 'repeat-one'],
+      ['primary', 'repeat-all'],
+      ['primary', 'repeat-one'],
+      ['gray', 'repeat-all'],
+    ];
+    for (const [index, [colour, glyph]] of looks.entries()) {
+      if (index > 0) await repeat.click();
+      await expect(repeat).toHaveClass(new RegExp(`ion-color-${colour}`));
+      await expect(repeat).toHaveAttribute('data-glyph', glyph);
+      await expect(repeat.locator('.zi')).toHaveClass(`zi zi-${glyph}`);
+    }
+    // the player keeps what was sent: the look survives the next poll
+    await repeat.click();
+    await page.waitForTimeout(1500);
+    await expect(repeat).toHaveAttribute('data-glyph', 'repeat-one');
+  });
+
+  test('shuffle and mute change colour at once and keep it', async ({ page }) => {
+    for (const name of ['mode', 'mute'] as const) {
+      const button = control(page, name);
+      await expect(button).toHaveClass(/ion-color-gray/);
+      await button.click();
+      // at once: before any status reply could have come
+      await expect(button).toHaveClass(/ion-color-primary/, { timeout: 200 });
+      await expect(button.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+      await page.waitForTimeout(1500);
+      await expect(button).toHaveClass(/ion-color-primary/);
+    }
+  });
+
+  test('the volume slider moves the volume the debug screen shows', async ({ page }) => {
+    const slider = controls(page).getByRole('slider', { name: 'Volume' });
+    await slider.focus();
+    for (let i = 0; i < 7; i++) await slider.press('ArrowRight');
+    await expect(slider).toHaveAttribute('aria-valuenow', '7');
+    // a tap on the bar puts the knob there
+    const bar = (await controls(page).locator('ion-range').boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(60);
+    const volume = Number(await slider.getAttribute('aria-valuenow'));
+
+    await openMenuEntry(page, homeScreen(page), 'Debug');
+    const debug = screen(page, 'page-debug');
+    await expect(debug.locator('ion-title')).toHaveText('Debug');
+    await expect(debug.locator('.transport')).toContainText(`"_volume":${volume},`);
+    // the player reported it back: the replies keep it there
+    await page.waitForTimeout(1500);
+    await expect(debug.locator('.transport')).toContainText(`"_volume":${volume},`);
+    // the debug screen lies over the home screen
+    await debug.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/player$/);
+    await expect(controls(page).getByRole('slider', { name: 'Volume' })).toHaveAttribute(
+      'aria-valuenow',
+      String(volume),
+    );
+  });
+
+  test('a reload with the demo device current comes back to the home screen without a tap', async ({
+    page,
+  }) => {
+    await control(page, 'next').click();
+    await expectTrack(page, DEMO_SECOND);
+    await page.reload();
+    // the demo player starts again from its first track
+    await expectHome(page, DEMO_FIRST);
+    await page.goto('/');
+    await expectHome(page, DEMO_FIRST);
+  });
+});
+
+test('a deep link to the home screen without a device leads to the devices screen', async ({ page }) => {
+  await page.goto('/player');
+  await expect(page).toHaveURL(/\/devices$/);
+  await expect(screen(page, 'page-home').getByRole('button', { name: 'Demo' })).toBeVisible();
+});

@@ -1,0 +1,103 @@
+import { expect, test } from './fixtures';
+import {
+  DEMO_FIRST,
+  closeOptions,
+  expectAccessible,
+  expectHome,
+  homeScreen,
+  keepScreenshot,
+  openMenuEntry,
+  openOptions,
+  openPicker,
+  screen,
+  startDemo,
+} from './helpers/app';
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+async function boxes(page: import('@playwright/test').Page) {
+  const home = homeScreen(page);
+  const art = (await home.locator('.art').boundingBox())!;
+  const controls = (await home.locator('.controls').boundingBox())!;
+  return { art, controls };
+}
+
+test.describe('home screen layout', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`portrait stacks the art above the controls, landscape puts them side by side (${scheme})`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(PORTRAIT);
+      await startDemo(page);
+
+      let { art, controls } = await boxes(page);
+      expect(art.y + art.height).toBeLessThanOrEqual(controls.y + 1);
+      expect(art.width).toBeCloseTo(PORTRAIT.width, -1);
+      expect(controls.height).toBeGreaterThanOrEqual(290);
+      await expect(homeScreen(page).locator('player-controls')).toHaveCSS('width', '330px');
+      await keepScreenshot(page, testInfo, `home-portrait-${scheme}`);
+
+      // the tracker measures 100 ms after the last resize event
+      await page.setViewportSize(LANDSCAPE);
+      await expect(homeScreen(page).locator('.player')).toHaveClass(/landscape/);
+      ({ art, controls } = await boxes(page));
+      expect(art.x + art.width).toBeLessThanOrEqual(controls.x + 1);
+      expect(controls.width).toBeCloseTo(330, 0);
+      expect(art.width).toBeCloseTo(LANDSCAPE.width - 330, -1);
+      await keepScreenshot(page, testInfo, `home-landscape-${scheme}`);
+      await expectAccessible(page);
+    });
+  }
+
+  test('very long track texts stay on one line', async ({ page }) => {
+    await page.setViewportSize(PORTRAIT);
+    await startDemo(page);
+    const track = homeScreen(page).locator('player-controls .track');
+    const lineHeight = (await track.boundingBox())!.height;
+    await track.evaluate((el) => (el.textContent = 'A very long title '.repeat(20)));
+    expect((await track.boundingBox())!.height).toBeCloseTo(lineHeight, 0);
+  });
+});
+
+test.describe('accessibility of every screen', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`devices, home, options, pickers and debug pass an axe scan (${scheme})`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(PORTRAIT);
+      await page.goto('/');
+      await expect(screen(page, 'page-home').getByRole('button', { name: 'Demo' })).toBeVisible();
+      await expectAccessible(page);
+      await keepScreenshot(page, testInfo, `devices-${scheme}`);
+
+      await screen(page, 'page-home').getByRole('button', { name: 'Demo' }).click();
+      await expectHome(page, DEMO_FIRST);
+      await expectAccessible(page);
+
+      await openOptions(page);
+      await expectAccessible(page, 'ion-popover');
+      await keepScreenshot(page, testInfo, `options-${scheme}`);
+      await closeOptions(page);
+
+      for (const kind of ['Presets', 'Sources'] as const) {
+        const picker = await openPicker(page, kind);
+        await expect(picker.locator('ion-item').first()).toBeVisible();
+        await expectAccessible(page, 'ion-modal');
+        await keepScreenshot(page, testInfo, `${kind.toLowerCase()}-${scheme}`);
+        await picker.getByRole('button', { name: 'Close' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      }
+
+      await openMenuEntry(page, homeScreen(page), 'Debug');
+      await expect(screen(page, 'page-debug').locator('.transport')).toContainText('"_play"');
+      await expectAccessible(page);
+      await keepScreenshot(page, testInfo, `debug-${scheme}`);
+
+      await openMenuEntry(page, screen(page, 'page-debug'), 'Configuration');
+      await expect(page).toHaveURL(/\/devices$/);
+    });
+  }
+});

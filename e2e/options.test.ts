@@ -1,0 +1,83 @@
+import { expect, test } from './fixtures';
+import { closeOptions, expectHome, DEMO_FIRST, openOptions, startDemo } from './helpers/app';
+
+test.describe('options popover', () => {
+  test.beforeEach(async ({ page }) => startDemo(page));
+
+  test('shows six rows with the current preset and source', async ({ page }) => {
+    const options = await openOptions(page);
+    const rows = options.locator('ion-item');
+    await expect(rows).toHaveCount(6);
+    await expect(rows.nth(0)).toContainText('Presets');
+    await expect(rows.nth(0).locator('ion-note')).toHaveText('Start');
+    await expect(rows.nth(1)).toContainText('Sources');
+    // the demo player's first source has no name
+    await expect(rows.nth(1).locator('ion-note')).toHaveText('');
+    await expect(rows.nth(2)).toContainText('Mono');
+    await expect(rows.nth(3)).toContainText('Fade mode');
+    await expect(rows.nth(3).locator('.fade-line')).toHaveText('off >> xfade >> fade');
+    await expect(rows.nth(4)).toContainText('Beep');
+    await expect(rows.nth(5)).toContainText('Vibration');
+  });
+
+  test('Mono follows the player and flips it', async ({ page }) => {
+    const options = await openOptions(page);
+    const mono = options.locator('ion-item.mono ion-toggle');
+    // the demo player starts in mono
+    await expect(mono).toHaveJSProperty('checked', true);
+    await mono.click();
+    await expect(mono).toHaveJSProperty('checked', false);
+    await page.waitForTimeout(1500);
+    await expect(mono).toHaveJSProperty('checked', false);
+    await mono.click();
+    await page.waitForTimeout(1500);
+    await expect(mono).toHaveJSProperty('checked', true);
+  });
+
+  test('fade mode steps through its three states', async ({ page }) => {
+    const options = await openOptions(page);
+    const row = options.locator('ion-item.fade');
+    const marked = row.locator('.fade-line span.current');
+    const icon = row.locator('[data-glyph]');
+    const states = [
+      ['off', 'fade', 'gray'],
+      ['xfade', 'xfade', 'primary'],
+      ['fade', 'fade', 'primary'],
+      ['off', 'fade', 'gray'],
+    ];
+    for (const [index, [word, glyph, colour]] of states.entries()) {
+      if (index > 0) await row.click();
+      await expect(marked).toHaveText(word);
+      await expect(icon).toHaveAttribute('data-glyph', glyph);
+      await expect(icon).toHaveClass(new RegExp(`ion-color-${colour}`));
+    }
+    await row.click();
+    await page.waitForTimeout(1500);
+    await expect(marked).toHaveText('xfade');
+  });
+
+  test('Beep and Vibration survive a reload', async ({ page }) => {
+    let options = await openOptions(page);
+    const toggle = (name: string) => options.locator(`ion-item.${name} ion-toggle`);
+    await expect(toggle('beep')).toHaveJSProperty('checked', false);
+    await expect(toggle('vibration')).toHaveJSProperty('checked', false);
+    await toggle('beep').click();
+    await toggle('vibration').click();
+    await expect(toggle('beep')).toHaveJSProperty('checked', true);
+    await closeOptions(page);
+    expect(await page.evaluate(() => localStorage.getItem('options'))).toBe(
+      '{"_beep":true,"_vibration":true}',
+    );
+
+    await page.reload();
+    await expectHome(page, DEMO_FIRST);
+    options = await openOptions(page);
+    await expect(toggle('beep')).toHaveJSProperty('checked', true);
+    await expect(toggle('vibration')).toHaveJSProperty('checked', true);
+    await toggle('beep').click();
+    await closeOptions(page);
+    expect(await page.evaluate(() => localStorage.getItem('options'))).toBe(
+      '{"_beep":false,"_vibration":true}',
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import { DEMO_SOURCE_NAMES } from '../src/app/model/quorvex';
+import { expect, test } from './fixtures';
+import { openOptions, openPicker, startDemo, closeOptions } from './helpers/app';
+
+test.describe('preset and source pickers', () => {
+  test.beforeEach(async ({ page }) => startDemo(page));
+
+  test('a chosen preset is marked the next time, and named in the options', async ({ page }) => {
+    let picker = await openPicker(page, 'Presets');
+    const rows = picker.locator('ion-item');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.nth(0)).toHaveText('P01: Start');
+    await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
+    await expect(rows.nth(6)).toHaveText('P07:');
+    await rows.nth(2).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const options = await openOptions(page);
+    await expect(options.locator('ion-item.presets ion-note')).toHaveText('Clous Music');
+    await closeOptions(page);
+    picker = await openPicker(page, 'Presets');
+    await expect(picker.locator('ion-item[aria-current="true"]')).toHaveText('P03: Clous Music');
+    await expect(picker.locator('ion-item[aria-current="true"]')).toHaveCount(1);
+    await picker.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('sources without a name have no row, and the positions still count them', async ({ page }) => {
+    let picker = await openPicker(page, 'Sources');
+    const rows = picker.locator('ion-item');
+    // the demo names the device manager starts with, the nameless one left out
+    await expect(rows).toHaveText(DEMO_SOURCE_NAMES.filter((name) => name !== ''));
+    // the current source (position 0) has no name, so no row is marked
+    await expect(picker.locator('ion-item[aria-current="true"]')).toHaveCount(0);
+    await rows.nth(1).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const options = await openOptions(page);
+    await expect(options.locator('ion-item.sources ion-note')).toHaveText('USB');
+    await closeOptions(page);
+    picker = await openPicker(page, 'Sources');
+    await expect(picker.locator('ion-item[aria-current="true"]')).toHaveText('USB');
+  });
+});

@@ -1,0 +1,80 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DeviceManager } from '../../coordination/device-manager';
+
+/** The raw source list, preset list and transport record, written out again at every redraw. */
+@Component({
+  selector: 'page-debug',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
+          <ion-menu-button aria-label="Menu"></ion-menu-button>
+        </ion-buttons>
+        <ion-title>Debug</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item><ion-label class="heading">Device</ion-label></ion-item>
+        <ion-item class="sources">
+          <ion-label class="ion-text-wrap"
+            >Sources: <code>{{ toJSON(device.sources.items) }}</code></ion-label
+          >
+        </ion-item>
+        <ion-item class="presets">
+          <ion-label class="ion-text-wrap"
+            >Presets: <code>{{ toJSON(device.presets.items) }}</code></ion-label
+          >
+        </ion-item>
+        <ion-item class="transport" lines="none">
+          <ion-label class="ion-text-wrap"
+            >Transport: <code>{{ toJSON(device.transport) }}</code></ion-label
+          >
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .heading {
+      font-weight: 600;
+    }
+    code {
+      font-size: 0.85em;
+      word-break: break-all;
+    }
+  `,
+})
+export class DebugPage {
+  private readonly deviceManager = inject(DeviceManager);
+
+  get device() {
+    return this.deviceManager.device;
+  }
+
+  toJSON(value: unknown): string {
+    return JSON.stringify(value);
+  }
+}

@@ -1,0 +1,28 @@
+import { InjectionToken, type Provider } from '@angular/core';
+import { DeviceManager } from '../../coordination/device-manager';
+import { AppEventBus } from '../../coordination/event-topics';
+import { ConnectFlow } from './connect-flow';
+import type { FlowNavigator, FlowPresenter } from './flow-ports';
+import { IonicFlowPresenter } from './ionic-flow-presenter';
+import { RouterFlowNavigator } from './router-flow-navigator';
+
+/** The app's one way of telling the user something; screens use it for their own notices too. */
+export const FLOW_PRESENTER = new InjectionToken<FlowPresenter>('FlowPresenter');
+export const FLOW_NAVIGATOR = new InjectionToken<FlowNavigator>('FlowNavigator');
+
+export function provideScreenFlow(): Provider[] {
+  return [
+    { provide: FLOW_PRESENTER, useClass: IonicFlowPresenter },
+    { provide: FLOW_NAVIGATOR, useClass: RouterFlowNavigator },
+    {
+      provide: ConnectFlow,
+      useFactory: (
+        manager: DeviceManager,
+        events: AppEventBus,
+        presenter: FlowPresenter,
+        nav: FlowNavigator,
+      ) => new ConnectFlow(manager, events, presenter, nav),
+      deps: [DeviceManager, AppEventBus, FLOW_PRESENTER, FLOW_NAVIGATOR],
+    },
+  ];
+}

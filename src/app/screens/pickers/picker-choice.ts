@@ -1,0 +1,44 @@
+import { type Observable, filter, firstValueFrom, map, of, timeout } from 'rxjs';
+import type { Acknowledgement, QueueType } from '../../link/connection';
+import { RpcMessage } from '../../link/rpc-message';
+
+/** How long a choice waits for the player's acknowledgement before it stops listening. */
+export const ACK_WAIT = 5000;
+
+export type ChoiceOutcome = 'accepted' | 'refused' | 'unanswered' | 'unsent';
+
+/** What a choice needs of the device manager. */
+export interface ChoiceLink {
+  send(text: string): Promise<unknown>;
+  readonly requestService: { getCommandSuccess(): Observable<Acknowledgement> | undefined };
+}
+
+/**
+ * Opens a preset (its number, from 1) or a source (its position, from 0) on the player and tells
+ * how the player took it. Listens before it sends, since the answer may come at once.
+ */
+export async function sendChoice(
+  link: ChoiceLink,
+  kind: QueueType,
+  number: number,
+  wait = ACK_WAIT,
+): Promise<ChoiceOutcome> {
+  const acks = link.requestService.getCommandSuccess();
+  const answered = acks
+    ? firstValueFrom(
+        acks.pipe(
+          filter((ack) => ack.type === kind),
+          map((ack): ChoiceOutcome => (ack.result ? 'accepted' : 'refused')),
+          timeout({ first: wait, with: () => of<ChoiceOutcome>('unanswered') }),
+        ),
+        { defaultValue: 'unanswered' as const },
+      )
+    : Promise.resolve<ChoiceOutcome>('unanswered');
+  const params = kind === 'preset' ? { Preset: number } : { Source: number };
+  try {
+    await link.send(RpcMessage.gen(kind, params));
+  } catch {
+    return 'unsent';
+  }
+  return answered;
+}

@@ -1,0 +1,109 @@
+import { Component, Directive, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PLATFORM_INFO } from '../../app.providers';
+import { DeviceManager } from '../../coordination/device-manager';
+import type { QueueType } from '../../link/connection';
+import { FLOW_PRESENTER } from '../flow/flow.providers';
+import { registerIcons } from '../icons';
+import { sendChoice } from './picker-choice';
+import { type PickerRow, presetRows, sourceRows } from './picker-rows';
+
+const PICKER_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+];
+
+/** A modal list of the device's presets or sources with the current one marked; a tap opens it. */
+@Directive()
+abstract class PickerPage {
+  abstract readonly title: string;
+  protected abstract readonly kind: QueueType;
+  protected readonly deviceManager = inject(DeviceManager);
+  private readonly modal = inject(IonModalToken);
+  private readonly notices = inject(FLOW_PRESENTER);
+  readonly ios = inject(PLATFORM_INFO).isIos();
+
+  constructor() {
+    registerIcons('close');
+  }
+
+  /** Read again at every redraw: a status reply shows in an open picker at once. */
+  abstract rows(): PickerRow[];
+
+  /** The number the player opens for the row at `position`. */
+  protected abstract number(position: number): number;
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+
+  async selectItem(position: number): Promise<void> {
+    this.dismiss();
+    const outcome = await sendChoice(this.deviceManager, this.kind, this.number(position));
+    if (outcome === 'refused') {
+      console.warn('Choice refused', this.kind, position);
+      this.notices.notify(`The player refused this ${this.kind}.`);
+    } else if (outcome === 'unsent') {
+      console.warn('Choice not sent', this.kind, position);
+      this.notices.notify(`The ${this.kind} did not reach the player.`);
+    }
+  }
+}
+
+@Component({
+  selector: 'page-presets',
+  imports: PICKER_IMPORTS,
+  templateUrl: './picker-page.html',
+  styleUrl: './picker-page.css',
+})
+export class PresetsPage extends PickerPage {
+  readonly title = 'Presets';
+  protected readonly kind = 'preset';
+
+  rows(): PickerRow[] {
+    return presetRows(this.deviceManager.device.presets);
+  }
+
+  /** Presets are numbered from 1 on the player. */
+  protected number(position: number): number {
+    return position + 1;
+  }
+}
+
+@Component({
+  selector: 'page-sources',
+  imports: PICKER_IMPORTS,
+  templateUrl: './picker-page.html',
+  styleUrl: './picker-page.css',
+})
+export class SourcesPage extends PickerPage {
+  readonly title = 'Sources';
+  protected readonly kind = 'source';
+
+  rows(): PickerRow[] {
+    return sourceRows(this.deviceManager.device.sources);
+  }
+
+  /** Sources are opened by their position. */
+  protected number(position: number): number {
+    return position;
+  }
+}

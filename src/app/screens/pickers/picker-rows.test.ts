@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Presets } from '../../model/presets';
+import { Sources } from '../../model/sources';
+import { presetRows, sourceRows } from './picker-rows';
+
+const show = (rows: ReturnType<typeof presetRows>) =>
+  rows.map((row) => `${row.position}:${row.text}${row.marked ? '*' : ''}`);
+
+describe('picker rows', () => {
+  it.each([
+    [
+      'named and unnamed presets, the first marked',
+      ['Start', '', 'GYM'],
+      0,
+      ['0:P01: Start*', '1:P02: ', '2:P03: GYM'],
+    ],
+    [
+      'a preset beyond 9 and the current one',
+      Array(10).fill(''),
+      9,
+      [...Array.from({ length: 9 }, (_, p) => `${p}:P0${p + 1}: `), '9:P10: *'],
+    ],
+    ['an empty list', [], 0, []],
+    ['current beyond a shorter list', ['A'], 4, ['0:P01: A']],
+  ])('presets: %s', (_n, names, current, rows) => {
+    const presets = new Presets();
+    presets.updateList(names);
+    presets.current = current;
+    expect(show(presetRows(presets))).toEqual(rows);
+  });
+
+  it.each([
+    ['sources without names have no row, positions count them', ['', 'MMC', 'USB'], 1, ['1:MMC*', '2:USB']],
+    ['a current source without a name marks no row', ['', 'MMC'], 0, ['1:MMC']],
+    ['every name empty shows no rows', ['', '', ''], 0, []],
+    ['names of another type are shown as text', [null, 7, 'HD'] as unknown as string[], 1, ['1:7*', '2:HD']],
+  ])('sources: %s', (_n, names, current, rows) => {
+    const sources = new Sources();
+    sources.updateList(names);
+    sources.current = current;
+    expect(show(sourceRows(sources))).toEqual(rows);
+  });
+
+  it('builds a 1000-entry list in one pass', () => {
+    const presets = new Presets();
+    presets.updateList(Array.from({ length: 1000 }, (_, p) => `Preset ${p}`));
+    presets.current = 999;
+    const rows = presetRows(presets);
+    expect(rows).toHaveLength(1000);
+    expect(rows[999]).toEqual({ position: 999, text: 'P1000: Preset 999', marked: true });
+  });
+});

@@ -1,0 +1,158 @@
+import { Component, DestroyRef, ElementRef, type OnInit, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { filter } from 'rxjs';
+import { SETTINGS } from '../../app.providers';
+import { DeviceManager } from '../../coordination/device-manager';
+import { AppEventBus } from '../../coordination/event-topics';
+import { RpcMessage } from '../../link/rpc-message';
+import { ScreenService } from '../../phone/screen-service';
+import { hasArtService } from '../../settings';
+import { FLOW_PRESENTER } from '../flow/flow.providers';
+import { registerIcons } from '../icons';
+import type { ControlAction } from '../player-controls/control-actions';
+import { PlayerControls } from '../player-controls/player-controls';
+import { ArtFlow } from './art-flow';
+
+/** A horizontal swipe on the art longer than this many pixels steps the track. */
+const SWIPE_DISTANCE = 50;
+
+export type SwipeDirection = 'left' | 'right';
+
+const loadOptions = () => import('../options/options-view').then((m) => m.OptionsView);
+const loadPickers = () => import('../pickers/picker-pages');
+
+/** The now-playing screen: the current device, the album art and the player controls. */
+@Component({
+  selector: 'page-player',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    PlayerControls,
+  ],
+  templateUrl: './player-page.html',
+  styleUrl: './player-page.css',
+})
+export class PlayerPage implements OnInit {
+  readonly deviceManager = inject(DeviceManager);
+  readonly screen = inject(ScreenService);
+  readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
+  private readonly events = inject(AppEventBus);
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly gestures = inject(GestureController);
+  private readonly notices = inject(FLOW_PRESENTER);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly artColumn = viewChild.required<ElementRef<HTMLElement>>('artColumn');
+  private presenting = false;
+
+  constructor() {
+    registerIcons('menu', 'ellipsis-vertical');
+    this.destroyRef.onDestroy(() => this.art.destroy());
+  }
+
+  get device() {
+    return this.deviceManager.device;
+  }
+
+  get deviceName(): string {
+    return this.deviceManager.homeDevices.current?.getName() ?? '';
+  }
+
+  get coverText(): string {
+    const { album, artist } = this.device.media;
+    return album ? `Cover of ${album}${artist ? ` by ${artist}` : ''}` : 'No album art';
+  }
+
+  ngOnInit(): void {
+    this.events
+      .observe('device:updated')
+      .pipe(
+        filter(({ payload }) => payload.requestArt),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.art.request());
+    // the screen may open long after the album started
+    this.art.request();
+    this.watchSwipes();
+    // the popover and pickers load after the first screen, ready before the first tap
+    void loadOptions();
+    void loadPickers();
+  }
+
+  async openContext(event: Event): Promise<void> {
+    if (this.presenting) return;
+    this.presenting = true;
+    try {
+      const popover = await this.popovers.create({
+        component: await loadOptions(),
+        event,
+        cssClass: 'pop-options',
+        // the overlay is modal; named as a dialog, it is announced as one
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Options' },
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<string>();
+      if (data === 'presets' || data === 'sources') await this.openPicker(data);
+    } finally {
+      this.presenting = false;
+    }
+  }
+
+  catchAction(value: ControlAction): void {
+    this.deviceManager.send(RpcMessage.gen(value.name, value.params)).catch((error: unknown) => {
+      console.warn('Command not sent', value.name, error);
+      this.notices.notify('The command did not reach the player.');
+    });
+  }
+
+  swipeEvent(event: { direction: SwipeDirection }): void {
+    this.deviceManager.feedback(true);
+    this.catchAction({ name: event.direction === 'left' ? 'next' : 'prev' });
+  }
+
+  private async openPicker(kind: 'presets' | 'sources'): Promise<void> {
+    const { PresetsPage, SourcesPage } = await loadPickers();
+    const modal = await this.modals.create({
+      component: kind === 'presets' ? PresetsPage : SourcesPage,
+      htmlAttributes: { 'aria-label': kind === 'presets' ? 'Presets' : 'Sources' },
+    });
+    await modal.present();
+  }
+
+  private watchSwipes(): void {
+    const gesture = this.gestures.create(
+      {
+        el: this.artColumn().nativeElement,
+        gestureName: 'art-swipe',
+        direction: 'x',
+        threshold: 10,
+        onEnd: ({ deltaX, deltaY }) => {
+          if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) < Math.abs(deltaY)) return;
+          this.swipeEvent({ direction: deltaX < 0 ? 'left' : 'right' });
+        },
+      },
+      true,
+    );
+    gesture.enable();
+    this.destroyRef.onDestroy(() => gesture.destroy());
+  }
+}

@@ -1,0 +1,34 @@
+export const DEVICES_ROUTE = '/devices';
+export const DEBUG_ROUTE = '/debug';
+
+/** One entry of the side menu; `component` is the route of the screen it opens. */
+export class MenuPage {
+  constructor(
+    readonly title: string,
+    readonly component: string,
+    readonly icon = '',
+    readonly params: Readonly<Record<string, unknown>> = {},
+  ) {}
+}
+
+/** The side menu's entries, in display order. */
+export class Menu {
+  pages: MenuPage[] = [];
+  /** Title of the entry open now; no screen sets it. */
+  current = '';
+
+  constructor() {
+    this.initMenu();
+  }
+
+  initMenu(): void {
+    this.pages.push(
+      new MenuPage('Configuration', '/devices', 'home'),
+      new MenuPage('Debug', '/debug', 'bug'),
+    );
+  }
+
+  empty(): void {
+    this.pages = [];
+  }
+}
