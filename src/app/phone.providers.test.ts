@@ -32,15 +32,11 @@ const browserStandIns: Provider[] = [
 
 describe('providePhone', () => {
   afterEach(() => {
-    vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('puts the adapters in place of the browser stand-ins and starts the phone shell', async () => {
-    // the phone's web view has a window; these tests run in Node: a light system palette
-    vi.stubGlobal('window', {
-      matchMedia: () => ({ matches: false, addEventListener: () => {}, removeEventListener: () => {} }),
-    });
     const lookup = () => undefined;
     const phone = {
       tcpSockets: lookup,
@@ -78,10 +74,14 @@ describe('providePhone', () => {
     expect(facilities.withUi).toHaveBeenCalledWith(passThroughContext);
     expect(injector.get(STATUS_BAR)).toBe(phone.statusBar);
 
+    // a phone in its dark palette: the status bar's texts turn light
+    const darkScheme = { matches: true, addEventListener: vi.fn(), removeEventListener: vi.fn() };
+    vi.stubGlobal('window', { matchMedia: vi.fn(() => darkScheme) });
     const listeners = injector.get(APP_BOOTSTRAP_LISTENER);
     expect(listeners).toHaveLength(1);
     listeners[0](undefined as never);
-    expect(phone.statusBar.setStyle).toHaveBeenCalledWith('dark-content');
+    expect(phone.statusBar.setStyle).toHaveBeenCalledWith('light-content');
+    expect(darkScheme.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
     await vi.waitFor(() => expect(phone.splashScreen.hide).toHaveBeenCalledOnce());
     expect(phone.mediaSession.onAction.mock.calls.map((call) => call[0])).toEqual([
       'play',
