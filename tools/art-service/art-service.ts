@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBody, sendJson, sendText } from '../http/json-http';
 import { isLoopbackOrigin } from '../relay/relay-listener';
-import { answerAlbumInfo, BACKEND_FAILED, PLACEHOLDER_API_KEY, type ApiAnswer } from './album-info';
+import { answerAlbumInfo, BACKEND_FAILED, PLACEHOLDER_API_KEY } from './album-info';
 import { NO_ART_FAULT, parseArtFault, type ArtFault } from './art-faults';
 import { renderCovers } from './covers';
 
@@ -183,7 +184,7 @@ class RunningArtService implements ArtService {
       this.reset();
       sendJson(response, { status: 200, body: { fault: this.currentFault } });
     } else if (request.method === 'POST' && path === '/control/fault') {
-      void readBody(request).then(
+      void readBody(request, CONTROL_BODY_LIMIT).then(
         (text) => {
           try {
             const { kind, ms } = JSON.parse(text) as { kind?: unknown; ms?: unknown };
@@ -199,48 +200,6 @@ class RunningArtService implements ArtService {
       sendText(response, 404, 'Not found');
     }
   }
-}
-
-function sendJson(response: ServerResponse, { status, body }: ApiAnswer): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  response.end(text);
-}
-
-function sendText(
-  response: ServerResponse,
-  status: number,
-  text: string,
-  headers: Record<string, string> = {},
-): void {
-  response.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    ...headers,
-  });
-  response.end(text);
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      // read to the end all the same, so that the answer can still be written
-      if (size <= CONTROL_BODY_LIMIT) chunks.push(chunk);
-    });
-    request.on('end', () =>
-      size > CONTROL_BODY_LIMIT
-        ? reject(new Error('too large'))
-        : resolve(Buffer.concat(chunks).toString('utf8')),
-    );
-    request.on('error', reject);
-  });
 }
 
 /** Starts the stand-in on 127.0.0.1. */

@@ -5,7 +5,7 @@ import { environment } from '../../src/environments/environment.development';
 import { PLACEHOLDER_API_KEY } from '../art-service/album-info';
 import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { PROBE_PATH } from '../player-emulator/probe-picture';
-import { rpc } from '../player-emulator/testing/wire-client';
+import { rpc, WireClient } from '../player-emulator/testing/wire-client';
 import { WsClient } from '../relay/testing/ws-client';
 import { startDevStack, type DevStack } from './dev-stack';
 
@@ -20,7 +20,7 @@ afterEach(async () => {
 
 describe('startDevStack', () => {
   it('puts one player behind each test address, each reached only through its own relay port', async () => {
-    stack = await startDevStack({ freeRelayPorts: true, artPort: 0, pin: '1357' });
+    stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0, pin: '1357' });
     expect(stack.players.map((player) => player.address)).toEqual(Object.keys(RELAY_ADDRESSES));
     for (const [index, { relayPort, emulator }] of stack.players.entries()) {
       const client = await WsClient.open(relayPort);
@@ -53,7 +53,7 @@ describe('startDevStack', () => {
 
   it('gives the players fixed ports from a base port', async () => {
     const base = 21000 + (process.pid % 500) * 10;
-    stack = await startDevStack({ freeRelayPorts: true, artPort: 0, basePort: base });
+    stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0, basePort: base });
     expect(stack.players.map(({ emulator }) => [emulator.tcpPort, emulator.httpPort])).toEqual([
       [base, base + 1],
       [base + 2, base + 3],
@@ -71,7 +71,7 @@ describe('startDevStack', () => {
     await new Promise<void>((resolve) => blocker.listen(base + offset, '127.0.0.1', resolve));
     try {
       await expect(
-        startDevStack({ freeRelayPorts: true, artPort: base + 9, basePort: base }),
+        startDevStack({ freeRelayPorts: true, artPort: base + 9, controlPort: 0, basePort: base }),
       ).rejects.toMatchObject({ code: 'EADDRINUSE' });
       // the first player, started before the clash, has let its port go
       const reused = createServer();
@@ -80,5 +80,66 @@ describe('startDevStack', () => {
     } finally {
       await new Promise<void>((resolve) => blocker.close(() => resolve()));
     }
+  });
+
+  describe('its control path', () => {
+    const post = (path: string, body?: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${stack!.control.baseUrl}${path}`, {
+        method: 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const login = async (port: number, pin: string) => {
+      const client = await WireClient.open(port);
+      client.send(rpc('Device.Login', { HCE_VUJAPACT2: pin }));
+      const reply = await client.next();
+      client.socket.destroy();
+      return reply;
+    };
+
+    it('switches a player off and on at its ports, with its PIN, and sets faults and PINs', async () => {
+      stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0, pin: '1357' });
+      const [first, second] = stack.players;
+      const port = first.emulator.tcpPort;
+      const linked = await WireClient.open(port);
+
+      const off = await post(`/players/${first.address}/stop`);
+      expect([off.status, await off.json()]).toEqual([200, expect.objectContaining({ running: false })]);
+      await linked.closed;
+      await expect(WireClient.open(port)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      // the relay stays and tells the page its player is gone
+      const relayed = await WsClient.open(first.relayPort);
+      clients.push(relayed);
+      expect((await relayed.closed).code).toBeGreaterThan(1000);
+
+      expect((await post(`/players/${first.address}/start`)).status).toBe(200);
+      expect(await login(port, '1357')).toBe('{"result":true}');
+
+      expect((await post(`/players/${second.address}/pin`, { pin: '2468' })).status).toBe(200);
+      expect(await login(second.emulator.tcpPort, '1357')).toBe('{"result":false}');
+      expect((await post(`/players/${second.address}/fault`, { kind: 'delay', ms: 20 })).status).toBe(200);
+      expect(second.emulator.fault).toEqual({ kind: 'delay', ms: 20 });
+
+      await post(`/players/${first.address}/stop`);
+      const reset = await post('/reset');
+      expect(
+        ((await reset.json()) as { running: boolean; fault: unknown; pin: string }[]).slice(0, 2),
+      ).toEqual([
+        expect.objectContaining({ running: true, fault: { kind: 'none' }, pin: '1357' }),
+        expect.objectContaining({ running: true, fault: { kind: 'none' }, pin: '1357' }),
+      ]);
+      expect(await login(port, '1357')).toBe('{"result":true}');
+    });
+
+    it.each([
+      ['an unknown player', '/players/10.9.9.9/stop', {}, {}, 404],
+      ['an unknown fault', '/players/192.168.0.101/fault', { kind: 'melt' }, {}, 400],
+      ['a PIN that is no PIN', '/players/192.168.0.101/pin', { pin: 'abc' }, {}, 400],
+      ['a page from elsewhere', '/players/192.168.0.101/stop', {}, { Origin: 'http://example.com' }, 403],
+    ])('refuses %s', async (_, path, body, headers, status) => {
+      stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0 });
+      expect((await post(path, body, headers)).status).toBe(status);
+      expect(stack.players[0].running).toBe(true);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { RELAY_ADDRESSES } from '../../src/app/platform/relay-addresses';
 import { ART_SERVICE_PORT, createArtService, type ArtService } from '../art-service/art-service';
 import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/player-emulator';
 import { createRelay, type Relay } from '../relay/relay';
+import { CONTROL_PORT, createControlServer, type ControlServer } from './control-server';
 
 export interface DevStackOptions {
   /** Player i listens on basePort + 2i (JSON protocol) and basePort + 2i + 1 (web server); free ports otherwise. */
@@ -12,13 +13,45 @@ export interface DevStackOptions {
   pin?: string;
   /** The album-art stand-in's port: ART_SERVICE_PORT, where the desktop settings look, unless given (0: a free port). */
   artPort?: number;
+  /** The control path's port: CONTROL_PORT, where the browser tests look, unless given (0: a free port). */
+  controlPort?: number;
 }
 
 export interface DevPlayer {
   /** The test address the app is given, e.g. "192.168.0.101". */
-  address: string;
-  relayPort: number;
-  emulator: PlayerEmulator;
+  readonly address: string;
+  readonly relayPort: number;
+  /** The player switched on last (after `stop`, the one that was switched off). */
+  readonly emulator: PlayerEmulator;
+  readonly running: boolean;
+  /** Switches the player off, as one that loses power: its ports refuse, its connections end. */
+  stop(): Promise<void>;
+  /** Switches it on again on the same ports with the PIN it had, in its first state. */
+  start(): Promise<void>;
+}
+
+/** One emulated player that can be switched off and on again at its ports; the relay stays. */
+class SwitchablePlayer implements DevPlayer {
+  running = true;
+
+  constructor(
+    readonly address: string,
+    readonly relayPort: number,
+    public emulator: PlayerEmulator,
+  ) {}
+
+  async stop(): Promise<void> {
+    if (!this.running) return;
+    this.running = false;
+    await this.emulator.close();
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return;
+    const { tcpPort, httpPort, pin } = this.emulator;
+    this.emulator = await createPlayerEmulator({ port: tcpPort, httpPort, pin });
+    this.running = true;
+  }
 }
 
 export interface DevStack {
@@ -26,6 +59,8 @@ export interface DevStack {
   relay: Relay;
   /** The album-art stand-in. */
   art: ArtService;
+  /** Switches the players off and on, their faults and PINs (control-server.ts). */
+  control: ControlServer;
   close(): Promise<void>;
 }
 
@@ -64,18 +99,26 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       await relay.close();
       throw error;
     }
+    const players = entries.map(
+      ([address], index) => new SwitchablePlayer(address, relay.ports[index], emulators[index]),
+    );
+    const stack = { players, relay, art };
+    let control: ControlServer;
+    try {
+      control = await createControlServer(stack, options.controlPort ?? CONTROL_PORT);
+    } catch (error) {
+      await art.close();
+      await relay.close();
+      throw error;
+    }
     return {
-      players: entries.map(([address], index) => ({
-        address,
-        relayPort: relay.ports[index],
-        emulator: emulators[index],
-      })),
-      relay,
-      art,
+      ...stack,
+      control,
       close: async () => {
+        await control.close();
         await art.close();
         await relay.close();
-        await closeAll();
+        await Promise.all(players.map((player) => player.stop()));
       },
     };
   } catch (error) {

@@ -2,14 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { startStaticServer, type StaticServer } from '../static-server/static-server';
+import { CONTROL_PORT } from './control-server';
 import { startDevStack, type DevStack } from './dev-stack';
 
 /** The dev server's port, and the built app's when it is served instead. */
 const APP_PORT = 4200;
 
 const HELP = `The desktop development stack, all on loopback: four emulated players, a relay port for
-each test address (2101, 2102, 2141, 2153), the album-art stand-in (${ART_SERVICE_PORT}), then the app's dev
-server (ng serve --host 127.0.0.1).
+each test address (2101, 2102, 2141, 2153), the album-art stand-in (${ART_SERVICE_PORT}), a control path that
+switches the players off and on (${CONTROL_PORT}), then the app's dev server (ng serve --host 127.0.0.1).
 
 Usage: npm start -- [options] [ng serve options]
 
@@ -70,6 +71,9 @@ function describe(stack: DevStack): string {
       `  ${address.padEnd(15)} ws://localhost:${relayPort}  ->  player 127.0.0.1:${emulator.tcpPort}, web server :${emulator.httpPort}`,
   );
   lines.push(`  album art       ${stack.art.baseUrl}/2.0/  (npm run art-service -- --help)`);
+  lines.push(
+    `  control         ${stack.control.baseUrl}/players  (POST …/players/<address>/stop, start, fault, pin)`,
+  );
   return `dev stack (PIN ${stack.players[0]?.emulator.pin}):\n${lines.join('\n')}\n`;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
+import { FROM_RECONNECT, RECONNECT_IDLE, type ReconnectState } from '../../coordination/reconnect-policy';
 import { HomeDevice, HomeDevices } from '../../discovery/home-devices';
 import { Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT } from '../../link/connection';
@@ -26,9 +27,10 @@ function setup() {
     },
   };
   const navigator = { openHome: vi.fn() };
-  const flow = new ConnectFlow(manager, bus, presenter, navigator);
+  const reconnect: { state: ReconnectState } = { state: RECONNECT_IDLE };
+  const flow = new ConnectFlow(manager, bus, presenter, navigator, reconnect);
   flow.start();
-  return { bus, manager, said, actions, navigator, flow, storage };
+  return { bus, manager, said, actions, navigator, flow, storage, reconnect };
 }
 
 const closed = (error: boolean, message = '') => {
@@ -109,7 +111,7 @@ describe('ConnectFlow', () => {
     ['a plain close', false, '', ['Demo Device: the connection was closed.'], 1],
   ])(
     'tells the user about %s once, with a way back for a plain close',
-    (_n, error, message, told, offers) => {
+    async (_n, error, message, told, offers) => {
       const { bus, manager, said, actions, flow } = setup();
       const demo = new HomeDevice(new Service('demomode'));
       flow.choose(demo);
@@ -127,6 +129,7 @@ describe('ConnectFlow', () => {
         device: demo.service,
         reason: closed(error, message),
       });
+      await Promise.resolve();
       expect(said).toEqual(told);
       expect(actions).toHaveLength(offers);
       actions[0]?.handler();
@@ -134,6 +137,20 @@ describe('ConnectFlow', () => {
       expect(flow.phase).toBe('idle');
     },
   );
+
+  it('tells a WebSocket lost to the keep-alive once: its plain close and then its loss', async () => {
+    const { bus, said, actions } = setup();
+    const service = new Service('10.0.0.9');
+    bus.publish('device:connect', { status: true, from: 'current', device: service });
+    // both closes come in the one close of the socket
+    bus.publish('device:close', { status: true, from: 'current', device: service, reason: closed(false) });
+    const lost = closed(true, 'Connection lost');
+    bus.publish('device:fail', { status: true, from: 'current', device: service, reason: lost });
+    bus.publish('device:close', { status: true, from: 'current', device: service, reason: lost });
+    await Promise.resolve();
+    expect(said).toEqual(['10.0.0.9: Connection lost']);
+    expect(actions).toEqual([]);
+  });
 
   it('tells a refused PIN and a device that needs one, and hears nothing once destroyed', () => {
     const { bus, said, flow, navigator } = setup();
@@ -146,5 +163,43 @@ describe('ConnectFlow', () => {
     flow.destroy();
     bus.publish('device:login', { service });
     expect(said).toHaveLength(2);
+  });
+
+  it('leaves the tries of the reconnect policy to it: no indicator, no login, one message per loss', () => {
+    const { bus, manager, said, reconnect } = setup();
+    const service = new Service('10.0.0.9');
+    const close = (from: string, error = true) => {
+      const reason = closed(error, error ? 'Connection lost' : '');
+      if (error) bus.publish('device:fail', { status: true, from, device: service, reason });
+      bus.publish('device:close', { status: true, from, device: service, reason });
+    };
+    const tryOnce = (opens: boolean) => {
+      bus.publish('device:connecting', { status: true, type: 0, device: service });
+      if (opens) bus.publish('device:connect', { status: true, from: FROM_RECONNECT, device: service });
+      vi.advanceTimersByTime(CONNECTING_DELAY);
+      close(FROM_RECONNECT);
+    };
+    // linked, then lost: told once
+    bus.publish('device:connect', { status: true, from: 'current', device: service });
+    close('current');
+    expect(said).toEqual(['10.0.0.9: Connection lost']);
+
+    reconnect.state = { phase: 'trying', attempt: 1, device: service };
+    tryOnce(false);
+    tryOnce(true);
+    // a try given up before its login closes as the app asked
+    bus.publish('device:connecting', { status: true, type: 0, device: service });
+    bus.publish('device:connect', { status: true, from: FROM_RECONNECT, device: service });
+    close(FROM_RECONNECT, false);
+    expect(said).toHaveLength(1);
+    expect(manager.login).toHaveBeenCalledTimes(1);
+
+    // the try that logs in: that link's loss is a loss again
+    bus.publish('device:connecting', { status: true, type: 0, device: service });
+    bus.publish('device:connect', { status: true, from: FROM_RECONNECT, device: service });
+    reconnect.state = RECONNECT_IDLE;
+    bus.publish('device:auth', { login: true, service });
+    close(FROM_RECONNECT);
+    expect(said).toEqual(['10.0.0.9: Connection lost', '10.0.0.9: Connection lost']);
   });
 });

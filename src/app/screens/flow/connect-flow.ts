@@ -1,5 +1,6 @@
 import type { DeviceManager } from '../../coordination/device-manager';
 import type { AppEventBus } from '../../coordination/event-topics';
+import { FROM_RECONNECT, type ReconnectPolicy } from '../../coordination/reconnect-policy';
 import type { HomeDevice } from '../../discovery/home-devices';
 import type { Service } from '../../discovery/service';
 import type { ConnectionEvent } from '../../link/connection';
@@ -16,6 +17,9 @@ export type LinkPhase = 'idle' | 'connecting' | 'open';
 
 export type FlowDevices = Pick<DeviceManager, 'connect' | 'login' | 'homeDevices'>;
 
+/** What the flow reads of the reconnect policy: whether it is getting a lost link back. */
+export type FlowReconnect = Pick<ReconnectPolicy, 'state'>;
+
 /**
  * The one answerer of the link's events across screens: connects the current device when it is
  * available, logs in once the link opens, shows the connecting indicator, and tells the user
@@ -27,6 +31,10 @@ export class ConnectFlow {
   target: Service | undefined = undefined;
   /** The user chose a device and waits for the home screen. */
   private homeWanted = false;
+  /** The link in progress or open was made by the reconnect policy and has not logged in yet. */
+  private policyTry = false;
+  /** A plain close waiting to be told, unless a failure of the same link follows at once. */
+  private plainClose: ConnectionEvent | undefined = undefined;
   private indicator: ReturnType<typeof setTimeout> | undefined = undefined;
   private indicatorShown = false;
   private readonly subscriptions: Array<() => void> = [];
@@ -36,6 +44,7 @@ export class ConnectFlow {
     protected readonly events: AppEventBus,
     protected readonly presenter: FlowPresenter,
     protected readonly navigator: FlowNavigator,
+    protected readonly reconnectPolicy: FlowReconnect,
   ) {}
 
   /** Subscribes before the start-up announces anything. */
@@ -45,11 +54,11 @@ export class ConnectFlow {
     this.subscriptions.push(
       events.subscribe('devices:loaded', ({ device }) => this.onLoaded(device)),
       events.subscribe('device:connecting', ({ device }) => this.onConnecting(device)),
-      events.subscribe('device:connect', ({ device }) => this.onConnect(device)),
+      events.subscribe('device:connect', ({ from, device }) => this.onConnect(device, from)),
       events.subscribe('device:auth', ({ login, service }) => this.onAuth(login, service)),
       events.subscribe('device:login', ({ service }) => this.onLoginWanted(service)),
-      events.subscribe('device:fail', ({ device, reason }) => this.onFail(device, reason)),
-      events.subscribe('device:close', ({ reason }) => this.onClose(reason)),
+      events.subscribe('device:fail', ({ from, device, reason }) => this.onFail(device, reason, from)),
+      events.subscribe('device:close', ({ from, reason }) => this.onClose(reason, from)),
     );
   }
 
@@ -81,20 +90,25 @@ export class ConnectFlow {
     this.phase = 'connecting';
     this.target = device;
     this.stopIndicator();
+    // while the policy gets a lost link back, the home screen tells how it goes
+    if (this.reconnectPolicy.state.phase !== 'idle') return;
     this.indicator = setTimeout(() => {
       this.indicatorShown = true;
       this.presenter.showConnecting(device.getName());
     }, CONNECTING_DELAY);
   }
 
-  protected onConnect(device: Service): void {
+  protected onConnect(device: Service, from: string): void {
     this.phase = 'open';
     this.target = device;
     this.stopIndicator();
-    this.manager.login(this.storedDevice(device));
+    this.policyTry = from === FROM_RECONNECT;
+    // the policy logs in its own tries, with the stored PIN
+    if (!this.policyTry) this.manager.login(this.storedDevice(device));
   }
 
   protected onAuth(login: boolean, service: Service): void {
+    this.policyTry = false;
     if (login) {
       if (this.homeWanted) this.navigator.openHome();
       this.homeWanted = false;
@@ -110,22 +124,40 @@ export class ConnectFlow {
     this.presenter.notify(`${service.getName()} asks for a PIN.`);
   }
 
-  protected onFail(device: Service, reason: ConnectionEvent): void {
+  protected onFail(device: Service, reason: ConnectionEvent, from: string): void {
     console.warn('Device link failed', reason);
     this.homeWanted = false;
+    this.plainClose = undefined;
+    if (this.isFailedTry(from)) return;
     this.presenter.notify(`${device.getName()}: ${reason.message || 'the connection failed.'}`);
   }
 
-  protected onClose(reason: ConnectionEvent): void {
+  protected onClose(reason: ConnectionEvent, from: string): void {
+    const failedTry = this.isFailedTry(from);
     this.phase = 'idle';
+    this.policyTry = false;
     this.stopIndicator();
-    if (reason.error) return; // told as a failure already
+    if (reason.error || failedTry) return; // told as a failure already, or by the home screen
     const name = this.target?.getName() ?? 'The player';
     console.warn('Device link closed', reason);
-    this.presenter.notify(`${name}: ${reason.message || 'the connection was closed.'}`, {
-      text: 'Reconnect',
-      handler: () => this.reconnect(),
+    // a WebSocket lost to the keep-alive closes plainly first and tells the loss right after: one message
+    this.plainClose = reason;
+    queueMicrotask(() => {
+      if (this.plainClose !== reason) return;
+      this.plainClose = undefined;
+      this.presenter.notify(`${name}: ${reason.message || 'the connection was closed.'}`, {
+        text: 'Reconnect',
+        handler: () => this.reconnect(),
+      });
     });
+  }
+
+  /**
+   * One message per loss: a try of the reconnect policy that ends before it logged in is told on
+   * the home screen only, so a player that stays away gives no toast at every try.
+   */
+  private isFailedTry(from: string): boolean {
+    return from === FROM_RECONNECT && (this.phase === 'connecting' || this.policyTry);
   }
 
   /** The stored device for a service, with its PIN; the bare service when none is stored. */

@@ -4,6 +4,8 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,6 +18,7 @@ import { filter } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
+import { ReconnectPolicy } from '../../coordination/reconnect-policy';
 import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
@@ -24,6 +27,7 @@ import { registerIcons } from '../icons';
 import type { ControlAction } from '../player-controls/control-actions';
 import { PlayerControls } from '../player-controls/player-controls';
 import { ArtFlow } from './art-flow';
+import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
 
 /** A horizontal swipe on the art longer than this many pixels steps the track. */
 const SWIPE_DISTANCE = 50;
@@ -44,6 +48,8 @@ const loadPickers = () => import('../pickers/picker-pages');
     IonMenuButton,
     IonTitle,
     IonButton,
+    IonCard,
+    IonCardContent,
     IonIcon,
     IonContent,
     PlayerControls,
@@ -55,6 +61,9 @@ export class PlayerPage implements OnInit {
   readonly deviceManager = inject(DeviceManager);
   readonly screen = inject(ScreenService);
   readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
+  readonly reconnectPolicy = inject(ReconnectPolicy);
+  /** While the link is being got back: what to say; the last known state shows greyed meanwhile. */
+  reconnect: ReconnectNotice | undefined = undefined;
   private readonly events = inject(AppEventBus);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
@@ -83,6 +92,9 @@ export class PlayerPage implements OnInit {
   }
 
   ngOnInit(): void {
+    reconnectNotices(this.reconnectPolicy.state$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((notice) => (this.reconnect = notice));
     this.events
       .observe('device:updated')
       .pipe(
@@ -96,6 +108,10 @@ export class PlayerPage implements OnInit {
     // the popover and pickers load after the first screen, ready before the first tap
     void loadOptions();
     void loadPickers();
+  }
+
+  retryNow(): void {
+    this.reconnectPolicy.retryNow();
   }
 
   async openContext(event: Event): Promise<void> {
