@@ -61,6 +61,7 @@ module.exports = tseslint.config(
       'node_modules/',
       'dist/',
       'www/',
+      'www-e2e/',
       'out-tsc/',
       '.angular/',
       'test-results/',

@@ -17,8 +17,8 @@ function chromiumPath(): string {
 
 const APP_URL = 'http://127.0.0.1:4200';
 
-// the tests run on the production build, as a user gets it
-if (!existsSync('www/index.html')) throw new Error('No build in www/: run npm run build first');
+// the tests run on a release build, as a user gets it, whose album art comes from the dev stack's stand-in
+if (!existsSync('www-e2e/index.html')) throw new Error('No build in www-e2e/: run npm run build:e2e first');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -56,7 +56,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npm start -- --static www',
+    command: 'npm start -- --static www-e2e',
     url: APP_URL,
     // always our own build, never a server some other checkout left running
     reuseExistingServer: false,

@@ -15,12 +15,14 @@ export function staysOnLoopback(url: string): boolean {
  * fails when any was made.
  */
 export const test = base.extend<{ leftLoopback: string[]; freshStack: void }>({
-  // one dev stack for the whole run: each test finds its players on, healthy, with their PINs
+  // one dev stack for the whole run: each test finds its players on, healthy, with their PINs, and
+  // leaves them so
   freshStack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await resetDevStack();
       await use();
+      await resetDevStack();
     },
     { auto: true },
   ],

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { HomeDevice } from '../../src/app/discovery/home-devices';
 import { MOCK_SERVICES } from '../../src/app/discovery/discover-service';
 import { Service } from '../../src/app/discovery/service';
+import { environment } from '../../src/environments/environment.e2e';
 import type { ArtFault } from '../../tools/art-service/art-faults';
 import type { ArtLookup } from '../../tools/art-service/art-service';
-import { ART_SERVICE_PORT } from '../../tools/art-service/art-service';
 import { CONTROL_PORT, type PlayerReport } from '../../tools/dev-stack/control-server';
 import type { Fault } from '../../tools/player-emulator/faults';
 
@@ -12,7 +12,8 @@ import type { Fault } from '../../tools/player-emulator/faults';
 // through their control paths on loopback.
 
 const CONTROL = `http://127.0.0.1:${CONTROL_PORT}`;
-const ART = `http://127.0.0.1:${ART_SERVICE_PORT}`;
+// where the browser tests' build asks for album art
+const ART = environment.artBaseUrl;
 
 /** The PIN the dev stack's players take unless told another. */
 export const STACK_PIN = '0000';

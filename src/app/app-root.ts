@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { ReconnectPolicy } from './coordination/reconnect-policy';
 import { DiscoverService } from './discovery/discover-service';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
@@ -74,6 +75,8 @@ export class AppRoot {
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
   private readonly bgmService = inject(BackgroundModeService);
+  // made with the app, so that it hears the first link's loss whichever screen is shown
+  private readonly reconnectPolicy = inject(ReconnectPolicy);
   private readonly flow = inject(ConnectFlow);
   private readonly start = inject(AppStart);
   private readonly nav = inject(NavController);

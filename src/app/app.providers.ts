@@ -1,6 +1,8 @@
 import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angular/core';
 import { DeviceManager } from './coordination/device-manager';
+import { appForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
+import { ReconnectPolicy } from './coordination/reconnect-policy';
 import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
 import { EventBus } from './events/event-bus';
@@ -166,6 +168,18 @@ export function provideServices(settings: Settings): Provider[] {
         UI_CONTEXT,
         KEY_VALUE_STORAGE,
       ],
+    },
+    {
+      provide: ReconnectPolicy,
+      useFactory: (
+        manager: DeviceManager,
+        bus: AppEventBus,
+        platform: PlatformInfo,
+        bgm: BackgroundModeService,
+        appWindow: AppWindow,
+        ui: UiContext,
+      ) => withTeardown(new ReconnectPolicy(manager, bus, appForeground(platform, bgm, appWindow), ui)),
+      deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW, UI_CONTEXT],
     },
     {
       provide: ScreenService,

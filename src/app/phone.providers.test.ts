@@ -31,7 +31,10 @@ const browserStandIns: Provider[] = [
 ];
 
 describe('providePhone', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('puts the adapters in place of the browser stand-ins and starts the phone shell', async () => {
     const lookup = () => undefined;
@@ -71,10 +74,14 @@ describe('providePhone', () => {
     expect(facilities.withUi).toHaveBeenCalledWith(passThroughContext);
     expect(injector.get(STATUS_BAR)).toBe(phone.statusBar);
 
+    // a phone in its dark palette: the status bar's texts turn light
+    const darkScheme = { matches: true, addEventListener: vi.fn(), removeEventListener: vi.fn() };
+    vi.stubGlobal('window', { matchMedia: vi.fn(() => darkScheme) });
     const listeners = injector.get(APP_BOOTSTRAP_LISTENER);
     expect(listeners).toHaveLength(1);
     listeners[0](undefined as never);
-    expect(phone.statusBar.setStyle).toHaveBeenCalledWith('dark-content');
+    expect(phone.statusBar.setStyle).toHaveBeenCalledWith('light-content');
+    expect(darkScheme.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
     await vi.waitFor(() => expect(phone.splashScreen.hide).toHaveBeenCalledOnce());
     expect(phone.mediaSession.onAction.mock.calls.map((call) => call[0])).toEqual([
       'play',

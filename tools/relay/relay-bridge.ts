@@ -78,6 +78,8 @@ export function bridge(ws: WebSocket, tcp: Socket, limits: BridgeLimits): void {
     if (ws.readyState !== WebSocket.OPEN) return;
     if (hadError || targetFailed) ws.close(CLOSE_CODE.TARGET_FAILED, 'Player connection failed');
     else ws.close(CLOSE_CODE.PLAYER_GONE, 'Player closed the connection');
+    // a write to the gone player may have paused the page: read again, or its close answer never arrives
+    ws.resume();
   });
 
   // page → player: stop reading the page while the player's socket is full

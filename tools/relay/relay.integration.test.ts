@@ -140,6 +140,22 @@ describe('WebSocket to the mapped player', () => {
     expect(await client.closed).toEqual({ code: 1001, reason: 'Player closed the connection' });
   });
 
+  it("ends the page's WebSocket at once when the player ends its link while requests are on the way", async () => {
+    const player = await emulator();
+    const { ports } = await relay([targetOf(player)]);
+    const client = await ws(ports[0]);
+    expect(await client.request(rpc('Device.Login', { HCE_VUJAPACT2: PIN }))).toBe('{"result":true}');
+    // the page polls; its writes to the gone player fail, and the page's close answer must still be read
+    client.sendText(`${rpc('Player.GetStatsEx')}\r`);
+    client.sendText(`${rpc('Preset.GetList')}\r`);
+    await player.setFault({ kind: 'close' });
+    const closed = await Promise.race([
+      client.closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 1000)),
+    ]);
+    expect(closed).toMatchObject({ code: expect.any(Number) });
+  });
+
   it('closes with 1011 when the player refuses the connection', async () => {
     const { ports } = await relay([{ host: '127.0.0.1', port: await freePort() }]);
     const client = await ws(ports[0]);

@@ -50,6 +50,20 @@ describe('JsonFramer on valid streams', () => {
     }
   });
 
+  it('gives a reply of over 1 MB whole, in one read or in 1 KiB reads', () => {
+    const warn = vi.spyOn(console, 'warn');
+    const big = JSON.stringify({
+      PresetList: Array.from({ length: 40_000 }, (_, i) => `Preset ${i} "Nocturno"`),
+    });
+    expect(big.length).toBeGreaterThan(1_000_000);
+    const reads = Array.from({ length: Math.ceil(big.length / 1024) }, (_, i) =>
+      big.slice(i * 1024, (i + 1) * 1024),
+    );
+    expect(new JsonFramer().push(big)).toEqual([big]);
+    expect(feed(new JsonFramer(), reads)).toEqual([big]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('gives every value whole and in order, however the reads cut it and however far apart replies come', () => {
     // strings of the characters that matter to framing, so that every kind of cut comes up
     const tricky = fc.string({

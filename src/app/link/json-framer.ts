@@ -1,5 +1,8 @@
-/** A value longer than this is no reply of a player: it is dropped, and framing goes on after it. */
-export const MAX_VALUE = 256 * 1024;
+/**
+ * A value longer than this is no reply of a player: it is dropped, and framing goes on after it.
+ * Well above the largest reply the app expects (a status with a long preset list, about 1 MB).
+ */
+export const MAX_VALUE = 2 * 1024 * 1024;
 
 /**
  * A player writes each reply in one write, so all of a reply arrives within moments of its first
@@ -9,7 +12,7 @@ export const MAX_VALUE = 256 * 1024;
  */
 export const RESYNC_MS = 1000;
 
-export const OVERSIZE_WARNING = 'Reply over 256 KiB dropped';
+export const OVERSIZE_WARNING = 'Reply over 2 MiB dropped';
 
 // Each give-up reads the held text again: a burst of broken replies is worked off over several reads,
 // so that no read costs more than a few times the size limit.
@@ -17,7 +20,12 @@ const GIVE_UPS_PER_READ = 16;
 const REFRAMED_PER_READ = 2 * MAX_VALUE;
 
 const OPENERS = '{[';
-const CLOSERS = '}]';
+const BRACE = 0x7b; // {
+const BRACKET = 0x5b; // [
+const CLOSE_BRACE = 0x7d; // }
+const CLOSE_BRACKET = 0x5d; // ]
+const QUOTE = 0x22; // "
+const BACKSLASH = 0x5c; // \
 
 function isBlank(char: string): boolean {
   return char === ' ' || char === '\t' || char === '\n' || char === '\r';
@@ -138,17 +146,18 @@ export class JsonFramer {
 
   /** Where the open value ends after its closing bracket, or -1 when `text` ends first. */
   private scanValue(text: string, from: number): number {
+    // character codes rather than one-character strings: this loop reads every byte of every reply
     for (let at = from; at < text.length; at++) {
-      const char = text[at];
+      const code = text.charCodeAt(at);
       if (this.inString) {
         if (this.escaped) this.escaped = false;
-        else if (char === '\\') this.escaped = true;
-        else if (char === '"') this.inString = false;
-      } else if (char === '"') {
+        else if (code === BACKSLASH) this.escaped = true;
+        else if (code === QUOTE) this.inString = false;
+      } else if (code === QUOTE) {
         this.inString = true;
-      } else if (OPENERS.includes(char)) {
+      } else if (code === BRACE || code === BRACKET) {
         this.depth++;
-      } else if (CLOSERS.includes(char) && --this.depth === 0) {
+      } else if ((code === CLOSE_BRACE || code === CLOSE_BRACKET) && --this.depth === 0) {
         return at + 1;
       }
     }

@@ -203,11 +203,11 @@ describe('StreamingConnection bytes', () => {
     ]);
   });
 
-  it('decodes a large chunk whole', () => {
-    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 256);
+  it('decodes a large chunk whole, every byte in its place across the slices', () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7 + (i >> 8)) % 256);
     const text = StreamingConnection.arrayBuffer2str(bytes.buffer);
     expect(text.length).toBe(70_000);
-    expect(text.charCodeAt(69_999)).toBe(69_999 % 256);
+    expect(Uint8Array.from(text, (char) => char.charCodeAt(0))).toEqual(bytes);
   });
 });
 

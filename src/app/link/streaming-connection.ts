@@ -121,9 +121,10 @@ export class StreamingConnection extends Connection {
   static arrayBuffer2str(buffer: ArrayBuffer): string {
     const bytes = new Uint8Array(buffer);
     let text = '';
-    // in slices, to stay below the argument limit of fromCharCode
+    // in slices, to stay below the argument limit of fromCharCode; each slice handed over as it is,
+    // since spreading it walks an iterator and costs several times as much
     for (let i = 0; i < bytes.length; i += 8192) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      text += Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + 8192)) as string;
     }
     return text;
   }

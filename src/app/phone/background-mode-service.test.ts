@@ -104,6 +104,19 @@ describe('BackgroundModeService', () => {
     expect(timeout).toHaveBeenCalledOnce();
   });
 
+  it('tells whether the app is in the background, replayed to a late subscriber, each change once', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { mode, service } = setUp();
+    const seen: boolean[] = [];
+    mode.emit('activate');
+    service.background$.subscribe((value) => seen.push(value));
+    mode.emit('activate');
+    mode.emit('failure');
+    mode.emit('deactivate');
+    mode.emit('deactivate');
+    expect(seen).toEqual([true, false]);
+  });
+
   it('warns on a failure event', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { mode } = setUp();

@@ -1,3 +1,4 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { BackgroundMode } from '../platform/background-mode';
 import type { PlatformInfo } from '../platform/platform-info';
 
@@ -14,6 +15,12 @@ export class BackgroundModeService {
   timeoutHandler: () => void = () => console.log('%cDefine on TIMEOUT handler', 'color:orange');
   timeoutFired = false;
   closeTimeout: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly inBackground = new BehaviorSubject(false);
+  /**
+   * Whether the app is in the background now, replayed to each new subscriber; beside the one
+   * handler slot of each kind, for those who only need to know (the reconnect policy).
+   */
+  readonly background$: Observable<boolean> = this.inBackground.pipe(distinctUntilChanged());
 
   constructor(
     private readonly backgroundMode: BackgroundMode,
@@ -40,11 +47,13 @@ export class BackgroundModeService {
         this.timeoutHandler();
       }, CLOSE_TIMEOUT);
       this.activateHandler(event);
+      this.inBackground.next(true);
     });
     mode.on('deactivate', (event) => {
       this.timeoutFired = false;
       this.stopTimeout();
       this.deactivateHandler(event);
+      this.inBackground.next(false);
     });
     mode.on('failure', (event) => {
       console.warn('On failure BGM', event);

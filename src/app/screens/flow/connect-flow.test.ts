@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
+import { FROM_RECONNECT, RECONNECT_IDLE, type ReconnectState } from '../../coordination/reconnect-policy';
 import { HomeDevice, HomeDevices } from '../../discovery/home-devices';
 import { Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT } from '../../link/connection';
@@ -40,7 +41,8 @@ function setup() {
     closePin: vi.fn(() => prompts.splice(0).forEach((prompt) => prompt.answer(undefined))),
   };
   const navigator = { openHome: vi.fn() };
-  const flow = new ConnectFlow(manager, bus, presenter, navigator);
+  const reconnect: { state: ReconnectState } = { state: RECONNECT_IDLE };
+  const flow = new ConnectFlow(manager, bus, presenter, navigator, reconnect);
   flow.start();
 
   // the manager's events for a link to `service`
@@ -52,19 +54,19 @@ function setup() {
       bus.publish('device:connect', { status: true, from, device: service });
     },
     auth: (service: Service, login: boolean) => bus.publish('device:auth', { login, service }),
-    close: (service: Service, error = false, message = '') => {
+    close: (service: Service, error = false, message = '', from = 'x') => {
       state.connected = false;
       const reason = new ConnectionEvent({}, error ? EVENT.KEEP_ALIVE : EVENT.DISCONNECT, error);
       reason.message = message;
-      if (error) bus.publish('device:fail', { status: true, from: 'x', device: service, reason });
-      bus.publish('device:close', { status: true, from: 'x', device: service, reason });
+      if (error) bus.publish('device:fail', { status: true, from, device: service, reason });
+      bus.publish('device:close', { status: true, from, device: service, reason });
     },
   };
   // the manager as the flow drives it: a login with a bare service asks for a PIN
   manager.login.mockImplementation((device: HomeDevice | Service) => {
     if (device instanceof Service) bus.publish('device:login', { service: device });
   });
-  return { bus, manager, said, actions, prompts, navigator, flow, storage, link, presenter };
+  return { bus, manager, said, actions, prompts, navigator, flow, storage, link, presenter, reconnect };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -147,13 +149,14 @@ describe('ConnectFlow', () => {
     ['a plain close', false, '', ['Demo Device: the connection was closed.'], 1],
   ])(
     'tells the user about %s once, with a way back for a plain close',
-    (_n, error, message, told, offers) => {
+    async (_n, error, message, told, offers) => {
       const { manager, said, actions, flow, link } = setup();
       const demo = new HomeDevice(new Service('demomode'));
       flow.choose(demo);
       link.connecting(demo.service);
       link.open(demo.service);
       link.close(demo.service, error, message);
+      await settle();
       expect(said).toEqual(told);
       expect(actions).toHaveLength(offers);
       actions[0]?.handler();
@@ -161,6 +164,76 @@ describe('ConnectFlow', () => {
       expect(flow.phase).toBe('idle');
     },
   );
+
+  it('tells a WebSocket lost to the keep-alive once: its plain close and then its loss', async () => {
+    const { bus, said, actions, link } = setup();
+    const service = typed('10.0.0.9');
+    link.open(service, 'current');
+    // both closes come in the one close of the socket
+    link.close(service);
+    const lost = new ConnectionEvent({}, EVENT.KEEP_ALIVE, true);
+    lost.message = 'Connection lost';
+    bus.publish('device:fail', { status: true, from: 'current', device: service, reason: lost });
+    bus.publish('device:close', { status: true, from: 'current', device: service, reason: lost });
+    await settle();
+    expect(said).toEqual(['10.0.0.9: Connection lost']);
+    expect(actions).toEqual([]);
+  });
+
+  it('leaves the tries of the reconnect policy to it: no indicator, no login, one message per loss', async () => {
+    const { manager, said, reconnect, link } = setup();
+    const device = new HomeDevice(typed('10.0.0.9'), '0000');
+    manager.homeDevices.storeAll(device);
+    const service = device.service;
+    const tryOnce = (opens: boolean) => {
+      link.connecting(service);
+      if (opens) link.open(service, FROM_RECONNECT);
+      vi.advanceTimersByTime(CONNECTING_DELAY);
+      link.close(service, true, 'Connection lost', FROM_RECONNECT);
+    };
+    // linked, then lost: told once
+    link.open(service, 'current');
+    link.auth(service, true);
+    link.close(service, true, 'Connection lost', 'current');
+    expect(said).toEqual(['10.0.0.9: Connection lost']);
+    expect(manager.login).toHaveBeenCalledTimes(1);
+
+    reconnect.state = { phase: 'trying', attempt: 1, device: service };
+    tryOnce(false);
+    tryOnce(true);
+    // a try given up before its login closes as the app asked
+    link.connecting(service);
+    link.open(service, FROM_RECONNECT);
+    link.close(service, false, '', FROM_RECONNECT);
+    await settle();
+    expect(said).toHaveLength(1);
+    expect(manager.login).toHaveBeenCalledTimes(1);
+
+    // the try that logs in: that link's loss is a loss again
+    link.connecting(service);
+    link.open(service, FROM_RECONNECT);
+    reconnect.state = RECONNECT_IDLE;
+    link.auth(service, true);
+    link.close(service, true, 'Connection lost', FROM_RECONNECT);
+    expect(said).toEqual(['10.0.0.9: Connection lost', '10.0.0.9: Connection lost']);
+  });
+
+  it('asks for the PIN when a try of the reconnect policy meets a refused login', async () => {
+    const { manager, prompts, reconnect, link } = setup();
+    const device = new HomeDevice(typed('10.0.0.9'), '0000');
+    manager.homeDevices.storeAll(device);
+    reconnect.state = { phase: 'trying', attempt: 2, device: device.service };
+    link.connecting(device.service);
+    link.open(device.service, FROM_RECONNECT);
+    reconnect.state = { phase: 'refused', device };
+    link.auth(device.service, false);
+    expect(prompts.map(({ message }) => message)).toEqual([
+      "The stored PIN was not accepted. Enter the player's PIN.",
+    ]);
+    prompts.shift()!.answer('1234');
+    await settle();
+    expect(manager.login).toHaveBeenLastCalledWith(new HomeDevice(device.service, '1234'));
+  });
 
   describe('the PIN prompt', () => {
     it('asks for the PIN of a new device, asks again after a wrong one, and stores nothing itself', async () => {
@@ -187,12 +260,12 @@ describe('ConnectFlow', () => {
       expect(said).toEqual([]);
     });
 
-    it('asks for the PIN when the stored one is refused, whoever made the link, and only once at a time', async () => {
+    it('asks for the PIN when the stored one is refused at start, and only once at a time', async () => {
       const { manager, prompts, link, bus, presenter } = setup();
       const wifi = new HomeDevice(typed('172.27.203.141'), '0000');
       manager.homeDevices.storeAll(wifi);
       link.connecting(wifi.service);
-      link.open(wifi.service, 'reconnect');
+      link.open(wifi.service, 'current');
       expect(manager.login).toHaveBeenCalledWith(wifi);
       link.auth(wifi.service, false);
       bus.publish('device:auth', { login: false, service: wifi.service });

@@ -1,5 +1,6 @@
 import { type Subscription, throttleTime } from 'rxjs';
 import type { AppEventBus } from '../../coordination/event-topics';
+import { FROM_RECONNECT, type ReconnectPolicy } from '../../coordination/reconnect-policy';
 import { HomeDevice, type HomeDevices } from '../../discovery/home-devices';
 import type { Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT, TIMEOUT } from '../../link/connection';
@@ -32,6 +33,9 @@ export interface FlowDevices {
   login(device: HomeDevice | Service): void;
 }
 
+/** What the flow reads of the reconnect policy: whether it is getting a lost link back. */
+export type FlowReconnect = Pick<ReconnectPolicy, 'state'>;
+
 /**
  * The one answerer of the link's events across screens, whoever made the link: connects the
  * current device when it is available, logs in once the link opens, asks for a PIN when none is
@@ -48,6 +52,10 @@ export class ConnectFlow {
   private typedPin = false;
   /** The next close was asked for here: it is no news to the user. */
   private quietClose = false;
+  /** The link in progress or open was made by the reconnect policy and has not logged in yet. */
+  private policyTry = false;
+  /** A plain close waiting to be told, unless a failure of the same link follows at once. */
+  private plainClose: ConnectionEvent | undefined = undefined;
   /** The link to make once the one asked to close has closed. */
   private pending: { service: Service; from: string } | undefined = undefined;
   private pendingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -65,6 +73,7 @@ export class ConnectFlow {
     protected readonly events: AppEventBus,
     protected readonly presenter: FlowPresenter,
     protected readonly navigator: FlowNavigator,
+    protected readonly reconnectPolicy: FlowReconnect,
   ) {}
 
   /** Subscribes before the start-up announces anything. */
@@ -74,11 +83,11 @@ export class ConnectFlow {
     this.subscriptions.push(
       events.subscribe('devices:loaded', ({ device }) => this.onLoaded(device)),
       events.subscribe('device:connecting', ({ device }) => this.onConnecting(device)),
-      events.subscribe('device:connect', ({ device }) => this.onConnect(device)),
+      events.subscribe('device:connect', ({ from, device }) => this.onConnect(device, from)),
       events.subscribe('device:auth', ({ login, service }) => this.onAuth(login, service)),
       events.subscribe('device:login', ({ service }) => this.onLoginWanted(service)),
-      events.subscribe('device:fail', ({ device, reason }) => this.onFail(device, reason)),
-      events.subscribe('device:close', ({ reason }) => this.onClose(reason)),
+      events.subscribe('device:fail', ({ from, device, reason }) => this.onFail(device, reason, from)),
+      events.subscribe('device:close', ({ from, reason }) => this.onClose(reason, from)),
     );
     // a full storage would otherwise only show on the console: one notice, not one per write
     this.storeFailures = this.manager.homeDevices.storeFailures
@@ -138,12 +147,21 @@ export class ConnectFlow {
     this.typedPin = false;
     this.clearLoginTimer();
     this.closePrompt();
+    this.stopIndicator();
+    // while the policy gets a lost link back, the home screen tells how it goes
+    if (this.reconnectPolicy.state.phase !== 'idle') return;
     this.startIndicator(device);
   }
 
-  protected onConnect(device: Service): void {
+  protected onConnect(device: Service, from: string): void {
     this.phase = 'open';
     this.target = device;
+    this.policyTry = from === FROM_RECONNECT;
+    if (this.policyTry) {
+      // the policy logs in its own tries, with the stored PIN, and gives up one without answer
+      this.stopIndicator();
+      return;
+    }
     const stored = this.storedDevice(device);
     if (stored instanceof HomeDevice) this.armLoginTimer(device);
     // a bare service: the manager asks for a PIN ("device:login"), and the prompt hides the indicator
@@ -151,6 +169,7 @@ export class ConnectFlow {
   }
 
   protected onAuth(login: boolean, service: Service): void {
+    this.policyTry = false;
     this.clearLoginTimer();
     this.stopIndicator();
     if (login) {
@@ -175,18 +194,21 @@ export class ConnectFlow {
     this.askPin(service, "Enter the player's PIN.");
   }
 
-  protected onFail(device: Service, reason: ConnectionEvent): void {
+  protected onFail(device: Service, reason: ConnectionEvent, from: string): void {
     console.warn('Device link failed', reason);
     this.homeWanted = false;
+    this.plainClose = undefined;
     this.clearLoginTimer();
     this.closePrompt();
     this.stopIndicator();
-    if (this.quietClose) return;
+    if (this.quietClose || this.isFailedTry(from)) return;
     this.presenter.notify(`${device.getName()}: ${reason.message || 'the connection failed.'}`);
   }
 
-  protected onClose(reason: ConnectionEvent): void {
+  protected onClose(reason: ConnectionEvent, from: string): void {
+    const failedTry = this.isFailedTry(from);
     this.phase = 'idle';
+    this.policyTry = false;
     this.stopIndicator();
     this.clearLoginTimer();
     this.closePrompt();
@@ -196,13 +218,28 @@ export class ConnectFlow {
       this.connectPending();
       return;
     }
-    if (reason.error || quiet) return; // told as a failure already, or asked for here
+    // told as a failure already, asked for here, or told by the home screen
+    if (reason.error || quiet || failedTry) return;
     const name = this.target?.getName() ?? 'The player';
     console.warn('Device link closed', reason);
-    this.presenter.notify(`${name}: ${reason.message || 'the connection was closed.'}`, {
-      text: 'Reconnect',
-      handler: () => this.reconnect(),
+    // a WebSocket lost to the keep-alive closes plainly first and tells the loss right after: one message
+    this.plainClose = reason;
+    queueMicrotask(() => {
+      if (this.plainClose !== reason) return;
+      this.plainClose = undefined;
+      this.presenter.notify(`${name}: ${reason.message || 'the connection was closed.'}`, {
+        text: 'Reconnect',
+        handler: () => this.reconnect(),
+      });
     });
+  }
+
+  /**
+   * One message per loss: a try of the reconnect policy that ends before it logged in is told on
+   * the home screen only, so a player that stays away gives no toast at every try.
+   */
+  private isFailedTry(from: string): boolean {
+    return from === FROM_RECONNECT && (this.phase === 'connecting' || this.policyTry);
   }
 
   /** The stored device for a service with its PIN; the bare service (which asks for one) when none is known. */

@@ -1,6 +1,7 @@
 import { InjectionToken, type Provider } from '@angular/core';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
+import { ReconnectPolicy } from '../../coordination/reconnect-policy';
 import { ConnectFlow } from './connect-flow';
 import type { FlowNavigator, FlowPresenter } from './flow-ports';
 import { IonicFlowPresenter } from './ionic-flow-presenter';
@@ -21,8 +22,9 @@ export function provideScreenFlow(): Provider[] {
         events: AppEventBus,
         presenter: FlowPresenter,
         nav: FlowNavigator,
-      ) => new ConnectFlow(manager, events, presenter, nav),
-      deps: [DeviceManager, AppEventBus, FLOW_PRESENTER, FLOW_NAVIGATOR],
+        reconnect: ReconnectPolicy,
+      ) => new ConnectFlow(manager, events, presenter, nav, reconnect),
+      deps: [DeviceManager, AppEventBus, FLOW_PRESENTER, FLOW_NAVIGATOR, ReconnectPolicy],
     },
   ];
 }

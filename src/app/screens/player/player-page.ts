@@ -4,6 +4,8 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +20,7 @@ import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
 import { HomeDevice } from '../../discovery/home-devices';
+import { ReconnectPolicy } from '../../coordination/reconnect-policy';
 import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
@@ -29,6 +32,7 @@ import { PlayerControls } from '../player-controls/player-controls';
 import { DEVICES_ROUTE } from '../shell/menu';
 import { ArtFlow } from './art-flow';
 import type { SwitchChoice } from './device-switcher';
+import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
 
 /** A horizontal swipe on the art longer than this many pixels steps the track. */
 const SWIPE_DISTANCE = 50;
@@ -50,6 +54,8 @@ const loadPickers = () => import('../pickers/picker-pages');
     IonMenuButton,
     IonTitle,
     IonButton,
+    IonCard,
+    IonCardContent,
     IonIcon,
     IonContent,
     PlayerControls,
@@ -61,6 +67,9 @@ export class PlayerPage implements OnInit {
   readonly deviceManager = inject(DeviceManager);
   readonly screen = inject(ScreenService);
   readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
+  readonly reconnectPolicy = inject(ReconnectPolicy);
+  /** While the link is being got back: what to say; the last known state shows greyed meanwhile. */
+  reconnect: ReconnectNotice | undefined = undefined;
   private readonly events = inject(AppEventBus);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
@@ -91,6 +100,9 @@ export class PlayerPage implements OnInit {
   }
 
   ngOnInit(): void {
+    reconnectNotices(this.reconnectPolicy.state$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((notice) => (this.reconnect = notice));
     this.events
       .observe('device:updated')
       .pipe(
@@ -105,6 +117,10 @@ export class PlayerPage implements OnInit {
     void loadOptions();
     void loadPickers();
     void loadSwitcher();
+  }
+
+  retryNow(): void {
+    this.reconnectPolicy.retryNow();
   }
 
   async openContext(event: Event): Promise<void> {

@@ -1,0 +1,99 @@
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReconnectPolicy, type ReconnectState } from '../src/app/coordination/reconnect-policy';
+import { HomeDevice } from '../src/app/discovery/home-devices';
+import { EVENT } from '../src/app/link/connection';
+import { RpcMessage } from '../src/app/link/rpc-message';
+import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
+import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
+import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
+import { createRelay, type Relay } from '../tools/relay/relay';
+import { buildApp, isTopic, PIN, playerService, type App } from './support/app-rig';
+import { Recorder } from './support/recorder';
+
+// the real device manager and the policy against a player that is switched off and on again:
+// on the phone over node:net, on the desktop over ws through the relay
+describe.each([
+  { over: 'TCP', relayed: false },
+  { over: 'the relay', relayed: true },
+])('reconnecting over $over to the emulated player', ({ relayed }) => {
+  let emulator: PlayerEmulator;
+  let relay: Relay | undefined;
+  let sockets: NodeTcpSockets;
+  let app: App;
+  let policy: ReconnectPolicy;
+  let states: Recorder<ReconnectState>;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    emulator = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN });
+    if (relayed) {
+      relay = await createRelay({
+        listen: [
+          { port: 0, target: { host: '127.0.0.1', port: emulator.tcpPort, httpPort: emulator.httpPort } },
+        ],
+      });
+    }
+    sockets = new NodeTcpSockets();
+    app = await buildApp(relayed ? undefined : sockets);
+    policy = new ReconnectPolicy(app.manager, app.bus, of(true), passThroughContext);
+    states = new Recorder<ReconnectState>();
+    policy.state$.subscribe(states.push);
+    states.items.length = 0;
+  });
+  afterEach(async () => {
+    policy.destroy();
+    app.dispose();
+    sockets.destroyAll();
+    await relay?.close();
+    await emulator.close();
+    vi.restoreAllMocks();
+  });
+
+  async function linked(): Promise<void> {
+    const service = playerService(relay ? relay.ports[0] : emulator.tcpPort);
+    app.manager.connect(service);
+    await app.waitFor(isTopic('device:connect'));
+    app.manager.login(new HomeDevice(service, PIN));
+    await app.waitFor((e) => e.topic === 'device:auth' && e.payload.login);
+  }
+
+  it('links and logs in again by itself once the player is back on the same port', async () => {
+    await linked();
+    const { tcpPort, httpPort } = emulator;
+    const from = app.events.items.length;
+
+    await emulator.close();
+    await app.waitFor(isTopic('device:fail'), from);
+    expect(app.of('device:fail').at(-1)?.reason).toMatchObject({ event: EVENT.KEEP_ALIVE, error: true });
+    // the first try finds nobody listening
+    await states.next((s) => s.phase === 'trying' && s.attempt === 1);
+    await states.next((s) => s.phase === 'waiting' && s.attempt === 2);
+
+    emulator = await createPlayerEmulator({ port: tcpPort, httpPort, pin: PIN });
+    const auth = await app.waitFor((e) => e.topic === 'device:auth', from);
+    expect(auth.payload).toMatchObject({ login: true });
+    await app.waitFor(
+      (e) => e.topic === 'device:updated' && RpcMessage.isStatsResponse(e.payload.data),
+      from,
+    );
+    expect(policy.state).toEqual({ phase: 'idle' });
+    expect(await emulator.waitForRequest('Device.Login')).toContain(`"${PIN}"`);
+    expect(states.items.map((s) => s.phase)).toEqual(['waiting', 'trying', 'waiting', 'trying', 'idle']);
+  });
+
+  it('stops at a PIN the player no longer takes', async () => {
+    await linked();
+    const from = app.events.items.length;
+    emulator.pin = '9999';
+    await emulator.setFault({ kind: 'close' });
+    await app.waitFor(isTopic('device:fail'), from);
+    await emulator.setFault({ kind: 'none' });
+
+    const refused = await states.next((s) => s.phase === 'refused');
+    expect(refused).toMatchObject({ device: { pin: PIN } });
+    expect(app.of('device:auth').at(-1)).toMatchObject({ login: false });
+    // the link stays open for the PIN prompt's login
+    expect(app.request.state).toEqual({ connected: true, auth: false });
+  });
+});

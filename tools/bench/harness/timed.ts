@@ -1,0 +1,6 @@
+/** Milliseconds one synchronous run of `task` takes. */
+export function timed(task: () => unknown): number {
+  const start = performance.now();
+  task();
+  return performance.now() - start;
+}

@@ -1,0 +1,113 @@
+import { MODE } from '../../../src/app/link/connection';
+import { JsonFramer } from '../../../src/app/link/json-framer';
+import { RequestService } from '../../../src/app/link/request-service';
+import { StreamingConnection } from '../../../src/app/link/streaming-connection';
+import { Quorvex } from '../../../src/app/model/quorvex';
+import { EMPTY_SETTINGS } from '../../../src/app/settings';
+import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
+import { timed } from '../harness/timed';
+import { keepWarnings } from '../harness/warnings';
+import { BenchTransport } from './bench-transport';
+import { presetListOfSize, statusWithPresets } from './replies';
+
+/** Node's TCP socket reads up to this much at a time. */
+const READ_BYTES = 64 * 1024;
+
+function toReads(text: string): ArrayBuffer[] {
+  const bytes = Buffer.from(text, 'latin1');
+  const reads: ArrayBuffer[] = [];
+  for (let at = 0; at < bytes.length; at += READ_BYTES) {
+    reads.push(new Uint8Array(bytes.subarray(at, at + READ_BYTES)).buffer);
+  }
+  return reads;
+}
+
+/** The app's reply path as a TCP link runs it, with the model update as the reply handler. */
+class ReplyPath {
+  readonly transport = new BenchTransport();
+  readonly model = new Quorvex();
+  readonly service: RequestService;
+  applied = 0;
+
+  constructor() {
+    this.service = new RequestService(
+      {
+        ready: () => new Promise(() => undefined),
+        isNative: () => true,
+        isAndroid: () => false,
+        isIos: () => false,
+      },
+      { getJson: () => Promise.reject(new Error('no album art here')) },
+      EMPTY_SETTINGS,
+      { socket: () => this.transport, webSocket: () => this.transport, simulated: () => this.transport },
+    );
+    this.service.initConnection(MODE.SOCKET);
+    this.service.onOpen(() => undefined);
+    this.service.connect('127.0.0.1');
+    this.transport.open();
+    // as after a login
+    this.service.onResponse = this.service.process;
+    this.service.onReceived((reply) => {
+      this.model.update(reply);
+      this.applied++;
+    });
+  }
+
+  destroy(): void {
+    this.service.destroy();
+  }
+}
+
+/** Times one reply through the whole path and, beside it, each step of the path on its own. */
+function measure(context: BenchContext, figure: string, text: string, presets: number, runs: number): void {
+  const reads = toReads(text);
+  const path = new ReplyPath();
+  context.defer(() => path.destroy());
+  const warnings = keepWarnings(context);
+  const steps: Record<string, number[]> = {
+    'whole path': [],
+    'bytes → text': [],
+    framing: [],
+    'JSON.parse': [],
+    'model update': [],
+  };
+  const model = new Quorvex();
+  for (let run = 0; run < runs; run++) {
+    const before = path.applied;
+    steps['whole path'].push(timed(() => path.transport.deliver(reads)));
+    const whole = path.applied === before + 1 && path.model.presets.items.length === presets;
+    if (!whole || warnings.length > 0) {
+      throw new BenchFailure(
+        `${figure}: not applied (${path.applied - before} replies applied, ${warnings.length} warnings)`,
+      );
+    }
+    let texts: string[] = [];
+    steps['bytes → text'].push(
+      timed(() => (texts = reads.map((read) => StreamingConnection.arrayBuffer2str(read)))),
+    );
+    const framer = new JsonFramer();
+    let pieces: string[] = [];
+    steps['framing'].push(timed(() => (pieces = texts.flatMap((t) => framer.push(t)))));
+    let reply: unknown;
+    steps['JSON.parse'].push(timed(() => (reply = JSON.parse(pieces.join('')))));
+    steps['model update'].push(timed(() => model.update(reply)));
+  }
+  for (const [peer, samples] of Object.entries(steps)) context.row({ figure, peer, unit: 'ms', samples });
+}
+
+export const bigReplies: Benchmark = {
+  name: 'big-replies',
+  title: `large replies through the app's reply path in Node: bytes to text, framing, parsing, model update`,
+  async run(context) {
+    const status = statusWithPresets(1000);
+    measure(context, `status reply, 1000 presets (${kb(status)})`, status, 1000, context.count(50, 3));
+    const large = presetListOfSize(context.count(1e6, 128 * 1024));
+    const count = (JSON.parse(large) as { PresetList: string[] }).PresetList.length;
+    measure(context, `preset list (${kb(large)}, ${count} presets)`, large, count, context.count(20, 2));
+    context.note(`replies arrive in reads of up to ${READ_BYTES / 1024} KiB, as from a Node TCP socket`);
+  },
+};
+
+function kb(text: string): string {
+  return text.length >= 1e6 ? `${(text.length / 1e6).toFixed(2)} MB` : `${Math.round(text.length / 1000)} kB`;
+}

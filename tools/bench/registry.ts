@@ -1,0 +1,7 @@
+import type { Benchmark } from './harness/benchmark';
+import { bigReplies } from './link/big-replies';
+import { framing } from './link/framing';
+import { relayRoundTrips } from './relay/relay-round-trips';
+
+/** Every benchmark, in the order `npm run bench` runs them. */
+export const BENCHMARKS: readonly Benchmark[] = [relayRoundTrips, bigReplies, framing];
