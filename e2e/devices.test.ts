@@ -13,6 +13,7 @@ import {
   expectPlayerHome,
   openDiscover,
   pinPrompt,
+  playerDetail,
   storedDevices,
   toast,
 } from './helpers/devices';
@@ -197,6 +198,15 @@ test.describe('the devices screen', () => {
     await expectPlayerHome(page, CASA);
     await expect(pinPrompt(page)).toHaveCount(0);
     expect((await storedDevices(page))?.current?.service.ipv4Addresses).toEqual([CASA.address]);
+
+    // the modal's first row is the current device: linked already, it leads home on the same link
+    await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+    const modal = await openDiscover(page);
+    await modal.locator('services-list ion-item.current button.pick').click();
+    await expectPlayerHome(page, CASA);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const logins = (await playerDetail(CASA)).received.filter((text) => text.includes('Device.Login'));
+    expect(logins).toHaveLength(1);
   });
 
   test('bad records render safely: markup, very long texts, no address, 200 devices', async ({ page }) => {

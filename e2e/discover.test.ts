@@ -37,7 +37,7 @@ test.describe('the discovered devices', () => {
     await expect(modal.getByText('No devices found')).toHaveCount(0);
   });
 
-  test('a player switched off leaves the list within a few probe passes and comes back when on', async ({
+  test('a player switched off leaves the list within a few probe passes; none on: the notice', async ({
     page,
   }) => {
     await page.goto('/');
@@ -46,17 +46,17 @@ test.describe('the discovered devices', () => {
     await player(CASA).stop();
     await expect(deviceRow(modal, CASA.name)).toHaveCount(0, PASSES);
     await expect(deviceRow(modal, TIENDA.name)).toHaveCount(1);
-    await player(CASA).start();
-    await expect(deviceRow(modal, CASA.name)).toHaveCount(1, PASSES);
-  });
+    await expect(modal.getByText('No devices found')).toHaveCount(0);
 
-  test('all players off: the notice, and "Other" is still there', async ({ page }) => {
-    await page.goto('/');
-    const modal = await openDiscover(page);
-    await Promise.all([TIENDA, CASA, WIFI].map((device) => player(device).stop()));
+    await Promise.all([TIENDA, WIFI].map((device) => player(device).stop()));
     await expect(modal.getByText('No devices found. Check your network connection')).toBeVisible(PASSES);
     await expect(modal.locator('services-list ion-item.device .name-text')).toHaveText(['Demo Device']);
     await expect(modal.locator('services-list ion-item.other')).toBeVisible();
+
+    // back on: listed again from its first answer
+    await player(CASA).start();
+    await expect(deviceRow(modal, CASA.name)).toHaveCount(1, PASSES);
+    await expect(modal.getByText('No devices found')).toHaveCount(0);
   });
 
   test('pulling the list down searches again, and the refresher ends when the search has', async ({
