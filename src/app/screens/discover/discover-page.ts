@@ -24,7 +24,7 @@ import { listedServices } from './listed-services';
 })
 export class DiscoverPage {
   readonly deviceManager = inject(DeviceManager);
-  private readonly modal = inject(IonModalToken);
+  private readonly modalHandle = inject(IonModalToken);
   private readonly alerts = inject(AlertController);
   private readonly flow = inject(ConnectFlow);
   private readonly notices = inject(FLOW_PRESENTER);
@@ -47,7 +47,7 @@ export class DiscoverPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modalHandle.dismiss();
   }
 
   /** Searches the network again; the refresher ends when the search has. */

@@ -19,7 +19,7 @@ abstract class PickerPage {
   abstract readonly title: string;
   protected abstract readonly kind: QueueType;
   protected readonly deviceManager = inject(DeviceManager);
-  private readonly modal = inject(IonModalToken);
+  private readonly modalHandle = inject(IonModalToken);
   private readonly notices = inject(FLOW_PRESENTER);
   /** Read again at every redraw: a status reply shows in an open picker at once. */
   abstract rows(): PickerRow[];
@@ -28,7 +28,7 @@ abstract class PickerPage {
   protected abstract number(position: number): number;
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modalHandle.dismiss();
   }
 
   async selectItem(position: number): Promise<void> {
