@@ -1,14 +1,11 @@
 import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { expect, test } from './fixtures';
 import { control, controls, homeScreen, startDemo } from './helpers/app';
-import { artService, resetDevStack, startWithCurrent } from './helpers/dev-stack';
+import { artService, startWithCurrent } from './helpers/dev-stack';
 
 const [FIRST, SECOND, THIRD] = DEFAULT_CONTENT.tracks;
 
 test.describe("album art from the dev stack's stand-in", () => {
-  test.beforeEach(() => resetDevStack());
-  test.afterEach(() => resetDevStack());
-
   test("the player's album shows its cover, looked up once for its tracks", async ({ page }) => {
     await startWithCurrent(page);
     const cover = homeScreen(page).locator('img.cover');

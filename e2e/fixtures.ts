@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { resetDevStack } from './helpers/dev-stack';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -13,7 +14,18 @@ export function staysOnLoopback(url: string): boolean {
  * Every test: a request that would leave this machine is aborted and counted, and the test
  * fails when any was made.
  */
-export const test = base.extend<{ leftLoopback: string[] }>({
+export const test = base.extend<{ leftLoopback: string[]; freshStack: void }>({
+  // one dev stack for the whole run: each test finds its players on, healthy, with their PINs, and
+  // leaves them so
+  freshStack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await resetDevStack();
+      await use();
+      await resetDevStack();
+    },
+    { auto: true },
+  ],
   leftLoopback: [
     async ({ context }, use) => {
       const left: string[] = [];

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { expect, test } from './fixtures';
 import { controls, expectAccessible, homeScreen, keepScreenshot } from './helpers/app';
-import { resetDevStack, startWithCurrent, TIENDA } from './helpers/dev-stack';
+import { startWithCurrent, TIENDA } from './helpers/dev-stack';
+import { answerPin, expectAlertShown, pinPrompt } from './helpers/devices';
 
 const NAME = 'QUORVEX-Tienda';
 const FIRST_TRACK = DEFAULT_CONTENT.tracks[0];
@@ -44,9 +45,6 @@ async function linkedHome(page: Page) {
 }
 
 test.describe('reconnecting to the current player', () => {
-  test.beforeEach(() => resetDevStack());
-  test.afterEach(() => resetDevStack());
-
   test('a player switched off: one loss message, "Reconnecting…" with its countdown, then linked again with no tap', async ({
     page,
   }, testInfo) => {
@@ -113,7 +111,7 @@ test.describe('reconnecting to the current player', () => {
     expect(links.length).toBe(tries + 1);
   });
 
-  test('a PIN the player no longer takes: the retries stop and the screen says why', async ({
+  test('a PIN the player no longer takes: the retries stop, the screen says why and the PIN is asked', async ({
     page,
   }, testInfo) => {
     const { player, banner, links, toasts } = await linkedHome(page);
@@ -123,17 +121,22 @@ test.describe('reconnecting to the current player', () => {
     await player.start();
 
     await expect(banner).toContainText(`${NAME} did not accept the PIN`, { timeout: 8_000 });
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
-      'message',
-      `${NAME} did not accept the PIN.`,
-    );
+    await expect(pinPrompt(page)).toContainText('The stored PIN was not accepted.');
     const tries = links.length;
     // longer than the longest wait between tries: no further try comes
     await page.waitForTimeout(6_000);
     expect(links.length).toBe(tries);
     await expect(banner).toContainText(`${NAME} did not accept the PIN`);
+    await expect(pinPrompt(page)).toHaveCount(1);
+    await expectAlertShown(pinPrompt(page));
     await expectAccessible(page);
     await keepScreenshot(page, testInfo, 'home-pin-refused');
-    expect(await toasts()).toEqual([`${NAME}: Connection lost`, `${NAME} did not accept the PIN.`]);
+    expect(await toasts()).toEqual([`${NAME}: Connection lost`]);
+
+    // the player's new PIN: linked again on the same link, the notice gone
+    await answerPin(page, '9999');
+    await expect(banner).toHaveCount(0);
+    await expect(controls(page).locator('.track')).toHaveText(FIRST_TRACK.title);
+    expect(links.length).toBe(tries);
   });
 });

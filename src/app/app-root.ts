@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,6 +21,7 @@ import { BackgroundModeService } from './phone/background-mode-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
 import { registerIcons } from './screens/icons';
 import { AppStart } from './screens/shell/app-start';
+import { OverlayRootGuard } from './screens/shell/overlay-root-guard';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './screens/shell/menu';
 
 /** The root view: the navigation stack, and the side menu that the screens' menu buttons open. */
@@ -82,6 +83,9 @@ export class AppRoot {
 
   constructor() {
     registerIcons('home', 'bug');
+    const guard = new OverlayRootGuard();
+    guard.start();
+    inject(DestroyRef).onDestroy(() => guard.stop());
     // before start-up announces the current device
     this.flow.start();
     void this.platform.ready().then(() => this.onReady());

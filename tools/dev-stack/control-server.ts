@@ -42,6 +42,53 @@ function report(player: DevPlayer): PlayerReport {
   };
 }
 
+/** The player's state as its status reply tells it, and the latest requests it received. */
+export interface PlayerDetail extends PlayerReport {
+  state: {
+    status: number;
+    trackIndex: number;
+    title: string;
+    artist: string;
+    album: string;
+    preset: number;
+    source: number;
+    volume: number;
+    mute: boolean;
+    stereo: boolean;
+    shuffle: boolean;
+    repeat: number;
+    fade: number;
+  };
+  received: string[];
+}
+
+const RECEIVED_SHOWN = 100;
+
+function detail(player: DevPlayer): PlayerDetail {
+  const { state, received } = player.emulator;
+  const { status, trackIndex, preset, source, volume, mute, stereo, shuffle, repeat, fade } = state;
+  const track = state.track;
+  return {
+    ...report(player),
+    state: {
+      status,
+      trackIndex,
+      title: track?.title ?? '',
+      artist: track?.artist ?? '',
+      album: track?.album ?? '',
+      preset,
+      source,
+      volume,
+      mute,
+      stereo,
+      shuffle,
+      repeat,
+      fade,
+    },
+    received: received.slice(-RECEIVED_SHOWN),
+  };
+}
+
 type Action = (player: DevPlayer, body: unknown) => Promise<void>;
 
 // POST /players/<address>/<action>
@@ -62,7 +109,8 @@ const ACTIONS: Record<string, Action> = {
 
 /**
  * Switches the dev stack's players for browser tests and for a developer at the command line:
- * GET /players; POST /players/<address>/stop, /start, /fault {"kind":…}, /pin {"pin":"1234"};
+ * GET /players; GET /players/<address> (with its state and latest requests);
+ * POST /players/<address>/stop, /start, /fault {"kind":…}, /pin {"pin":"1234"};
  * POST /reset (every player on, healthy, with the stack's PIN, in its first state). Loopback only.
  */
 export async function createControlServer(
@@ -81,6 +129,12 @@ export async function createControlServer(
   const answer = async (request: IncomingMessage, path: string[]): Promise<JsonAnswer | undefined> => {
     const players = () => ({ status: 200, body: stack.players.map(report) });
     if (request.method === 'GET' && path.length === 1 && path[0] === 'players') return players();
+    if (request.method === 'GET' && path.length === 2 && path[0] === 'players') {
+      const player = stack.players.find((candidate) => candidate.address === path[1]);
+      return player
+        ? { status: 200, body: detail(player) }
+        : { status: 404, body: { error: `no player at ${path[1]}` } };
+    }
     if (request.method !== 'POST') return undefined;
     if (path.length === 1 && path[0] === 'reset') {
       await reset();

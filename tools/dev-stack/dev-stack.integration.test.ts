@@ -7,7 +7,7 @@ import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { PROBE_PATH } from '../player-emulator/probe-picture';
 import { rpc, WireClient } from '../player-emulator/testing/wire-client';
 import { WsClient } from '../relay/testing/ws-client';
-import { startDevStack, type DevStack } from './dev-stack';
+import { OWN_PINS, startDevStack, type DevStack } from './dev-stack';
 
 let stack: DevStack | undefined;
 const clients: WsClient[] = [];
@@ -129,6 +129,31 @@ describe('startDevStack', () => {
         expect.objectContaining({ running: true, fault: { kind: 'none' }, pin: '1357' }),
       ]);
       expect(await login(port, '1357')).toBe('{"result":true}');
+    });
+
+    it("gives the one mock player with a PIN of its own that PIN, and tells a player's state", async () => {
+      stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0 });
+      const pins = stack.players.map(({ address, emulator }) => [address, emulator.pin]);
+      expect(pins).toEqual([
+        ['192.168.0.101', '0000'],
+        ['192.168.0.102', '0000'],
+        ['172.27.203.141', OWN_PINS['172.27.203.141']],
+        ['172.27.203.153', '0000'],
+      ]);
+      const wifi = stack.players[2];
+      expect(await login(wifi.emulator.tcpPort, '0000')).toBe('{"result":false}');
+      await post(`/players/${wifi.address}/pin`, { pin: '9876' });
+      await post('/reset');
+      expect(await login(wifi.emulator.tcpPort, OWN_PINS['172.27.203.141'])).toBe('{"result":true}');
+
+      wifi.emulator.state.volume = 42;
+      const shown = await fetch(`${stack.control.baseUrl}/players/${wifi.address}`);
+      expect(await shown.json()).toMatchObject({
+        address: wifi.address,
+        state: { volume: 42, title: wifi.emulator.state.track!.title, shuffle: false },
+        received: [expect.stringContaining('Device.Login')],
+      });
+      expect((await fetch(`${stack.control.baseUrl}/players/10.9.9.9`)).status).toBe(404);
     });
 
     it.each([

@@ -4,12 +4,18 @@ import { createPlayerEmulator, type PlayerEmulator } from '../player-emulator/pl
 import { createRelay, type Relay } from '../relay/relay';
 import { CONTROL_PORT, createControlServer, type ControlServer } from './control-server';
 
+/**
+ * The mock players that do not take the stack's PIN: one player asks for another, so that a wrong
+ * PIN can be tried by hand. A PIN given to the stack (`pin`, `npm start -- --pin`) is every player's.
+ */
+export const OWN_PINS: Readonly<Record<string, string>> = { '172.27.203.141': '4321' };
+
 export interface DevStackOptions {
   /** Player i listens on basePort + 2i (JSON protocol) and basePort + 2i + 1 (web server); free ports otherwise. */
   basePort?: number;
   /** Relays on free ports instead of the test addresses' own (for tests beside a running stack). */
   freeRelayPorts?: boolean;
-  /** The PIN the players accept; the emulator's default otherwise. */
+  /** The PIN every player accepts; otherwise the emulator's default, or the player's own (`OWN_PINS`). */
   pin?: string;
   /** The album-art stand-in's port: ART_SERVICE_PORT, where the desktop settings look, unless given (0: a free port). */
   artPort?: number;
@@ -72,13 +78,13 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     await Promise.all(emulators.map((emulator) => emulator.close()));
   };
   try {
-    for (const [index] of entries.entries()) {
+    for (const [index, [address]] of entries.entries()) {
       const base = options.basePort === undefined ? undefined : options.basePort + 2 * index;
       emulators.push(
         await createPlayerEmulator({
           port: base ?? 0,
           httpPort: base === undefined ? 0 : base + 1,
-          pin: options.pin,
+          pin: options.pin ?? (Object.hasOwn(OWN_PINS, address) ? OWN_PINS[address] : undefined),
         }),
       );
     }

@@ -3,10 +3,14 @@ import { resolve } from 'node:path';
 import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { startStaticServer, type StaticServer } from '../static-server/static-server';
 import { CONTROL_PORT } from './control-server';
-import { startDevStack, type DevStack } from './dev-stack';
+import { OWN_PINS, startDevStack, type DevStack } from './dev-stack';
 
 /** The dev server's port, and the built app's when it is served instead. */
 const APP_PORT = 4200;
+
+const OWN_PIN_TEXT = Object.entries(OWN_PINS)
+  .map(([address, pin]) => `${pin} for ${address}`)
+  .join(', ');
 
 const HELP = `The desktop development stack, all on loopback: four emulated players, a relay port for
 each test address (2101, 2102, 2141, 2153), the album-art stand-in (${ART_SERVICE_PORT}), a control path that
@@ -16,7 +20,8 @@ Usage: npm start -- [options] [ng serve options]
 
   --base-port N   fixed player ports: player i on N+2i (JSON protocol) and N+2i+1 (web server);
                   free ports unless given
-  --pin PIN       the PIN the players accept (default: EMULATOR_PIN, else the app's default PIN)
+  --pin PIN       the PIN every player accepts (default: EMULATOR_PIN, else the app's default PIN,
+                  and ${OWN_PIN_TEXT}, the one player that asks for another PIN)
   --art-port N    the album-art stand-in's port (default ${ART_SERVICE_PORT}, where the desktop build
                   looks; another port leaves the app without album art)
   --no-serve      start the players and relays only
@@ -68,13 +73,13 @@ function parseStackArgs(args: string[]): StackArgs | 'help' {
 function describe(stack: DevStack): string {
   const lines = stack.players.map(
     ({ address, relayPort, emulator }) =>
-      `  ${address.padEnd(15)} ws://localhost:${relayPort}  ->  player 127.0.0.1:${emulator.tcpPort}, web server :${emulator.httpPort}`,
+      `  ${address.padEnd(15)} ws://localhost:${relayPort}  ->  player 127.0.0.1:${emulator.tcpPort}, web server :${emulator.httpPort}, PIN ${emulator.pin}`,
   );
   lines.push(`  album art       ${stack.art.baseUrl}/2.0/  (npm run art-service -- --help)`);
   lines.push(
     `  control         ${stack.control.baseUrl}/players  (POST …/players/<address>/stop, start, fault, pin)`,
   );
-  return `dev stack (PIN ${stack.players[0]?.emulator.pin}):\n${lines.join('\n')}\n`;
+  return `dev stack:\n${lines.join('\n')}\n`;
 }
 
 function serve(ngArgs: string[]): ChildProcess {

@@ -401,6 +401,17 @@ describe('DeviceManager', () => {
       expect(manager.device.presets.items[0].name).toBe('P1');
     });
 
+    it('gives the stored entry the PIN that was accepted, so the next start sends the new one', async () => {
+      const { manager, transport, storage, device } = await linked('4321');
+      const old = new HomeDevice(new Service(device.service.toJSON()), '1111');
+      manager.homeDevices.items.unshift(new HomeDevice(new Service(serviceRecord('b'))), old);
+      transport.reply('{"result":true}');
+      const record = JSON.parse(storage.getItem('devices')!);
+      expect(record.items.map((item: { pin: string | null }) => item.pin)).toEqual([null, '4321']);
+      expect(record.current.pin).toBe('4321');
+      expect(manager.homeDevices.getDevices()[1]).toBe(old);
+    });
+
     it('stores nothing on a refused PIN, and a device without PIN sends null', async () => {
       const { transport, storage, payloads, manager } = await linked(null);
       expect(transport.sent.at(-1)).toBe('{"jsonrpc":"2.0","method":"Device.Login","HCE_VUJAPACT2":null}\r');

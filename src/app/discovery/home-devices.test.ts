@@ -207,6 +207,26 @@ describe('HomeDevices', () => {
       expect(warn).toHaveBeenCalledWith('Error storing devices', expect.any(RangeError));
     });
 
+    it('tells every store that storage refused, keeping the whole list in memory', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      devices.storeAll(announced('a'));
+      const good = storage.getItem('devices');
+      const failures: number[] = [];
+      devices.storeFailures.subscribe(() => failures.push(devices.getDevices().length));
+      vi.spyOn(storage, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      expect(devices.storeAdd(announced('b'))).toBe(false);
+      expect(devices.removeDeviceFromIndex(0)).toBe(false);
+      expect(devices.getDevices().map((d) => d.getMAC())).toEqual(['b']);
+      expect(devices.current).toBeNull();
+      expect(failures).toEqual([2, 1]);
+      expect(storage.getItem('devices')).toBe(good);
+      vi.mocked(storage.setItem).mockRestore();
+      expect(devices.store()).toBe(true);
+      expect(failures).toHaveLength(2);
+    });
+
     it('goes on with what could be read when storage is full while setting the text aside', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const text = '{"items":[{"pin":"1","service":{"txtRecord":{"MAC":"a"}}},{"pin":7}]}';

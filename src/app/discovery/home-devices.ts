@@ -1,3 +1,4 @@
+import { Subject, type Observable } from 'rxjs';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { StoredRecord } from '../platform/stored-record';
 import { isWholeServiceRecord, Mac, ON_DEFAULT, Service, ServiceJson } from './service';
@@ -78,6 +79,9 @@ export class HomeDevices {
   /** Absent until first set; null once the current device was removed. */
   current: HomeDevice | null | undefined = undefined;
   private readonly stored: StoredRecord;
+  private readonly failures = new Subject<void>();
+  /** One item per store that could not be written (storage full): the list in memory is still whole. */
+  readonly storeFailures: Observable<void> = this.failures.asObservable();
 
   constructor(storage: KeyValueStorage, items: HomeDevice[] = []) {
     this.stored = new StoredRecord(storage, DEVICES_KEY, 'Error loading devices');
@@ -112,21 +116,21 @@ export class HomeDevices {
     return this.items.push(added);
   }
 
-  removeDevice(device: HomeDevice | Service, pin: Pin = null): void {
+  removeDevice(device: HomeDevice | Service, pin: Pin = null): boolean {
     const removed = wrap(device, pin);
     const index = this.getIndex(removed);
     if (index >= 0) this.items.splice(index, 1);
     if (this.current && this.current.equal(removed)) this.current = null;
-    this.store();
+    return this.store();
   }
 
-  removeDeviceFromIndex(position: number): void {
+  removeDeviceFromIndex(position: number): boolean {
     const entry = this.items[position];
     if (entry) {
       if (this.current && this.current.equal(entry)) this.current = null;
       this.items.splice(position, 1);
     }
-    this.store();
+    return this.store();
   }
 
   getDevices(): HomeDevice[] {
@@ -139,24 +143,27 @@ export class HomeDevices {
     else if (device instanceof Service) this.current = new HomeDevice(device, pin);
   }
 
-  store(): void {
-    this.stored.write(this);
+  /** Writes "devices"; false when it could not be written, which `storeFailures` tells. */
+  store(): boolean {
+    const written = this.stored.write(this);
+    if (!written) this.failures.next();
+    return written;
   }
 
-  storeAll(device: HomeDevice | Service): void {
+  storeAll(device: HomeDevice | Service): boolean {
     this.addDevice(device);
     this.setCurrent(device);
-    this.store();
+    return this.store();
   }
 
-  storeCurrent(device: HomeDevice | Service): void {
+  storeCurrent(device: HomeDevice | Service): boolean {
     this.setCurrent(device);
-    this.store();
+    return this.store();
   }
 
-  storeAdd(device: HomeDevice | Service): void {
+  storeAdd(device: HomeDevice | Service): boolean {
     this.addDevice(device);
-    this.store();
+    return this.store();
   }
 
   /** Reads "devices"; counters start at 0, the demo device at 3, a current demo device at 5. */

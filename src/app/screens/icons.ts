@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   bug,
   close,
+  create,
   ellipsisVertical,
   home,
   informationCircleOutline,
@@ -11,6 +12,7 @@ import {
   playSkipBack,
   playSkipForward,
   shuffle,
+  trash,
   volumeMute,
 } from 'ionicons/icons';
 
@@ -37,6 +39,8 @@ export const ICONS = {
   'information-circle-outline': informationCircleOutline,
   home,
   bug,
+  create,
+  trash,
 } as const;
 
 export type IconName = keyof typeof ICONS;

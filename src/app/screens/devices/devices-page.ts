@@ -1,66 +1,125 @@
 import { Component, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectFlow } from '../flow/connect-flow';
+import { registerIcons } from '../icons';
+import type { DeviceRecord } from './service-rows';
+import { ServiceListView } from './services-list';
 
-/** Where the user chooses a player; for now it offers the demo player. */
+const loadDiscover = () => import('../discover/discover-page').then((m) => m.DiscoverPage);
+
+/** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonButton],
-  template: `
-    <ion-content class="ion-padding">
-      <main class="welcome">
-        <h1><img class="logo" src="assets/imgs/app_logo.png" alt="Zelvarin" width="256" height="54" /></h1>
-        <p>The remote for your Quorvex players.</p>
-        <ion-button class="demo" expand="block" shape="round" (click)="demo()">Demo</ion-button>
-        <p class="hint">Try every control on a demo player inside the app.</p>
-      </main>
-    </ion-content>
-  `,
-  styles: `
-    .welcome {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      min-height: 100%;
-      max-width: 360px;
-      margin: 0 auto;
-      text-align: center;
-    }
-    h1 {
-      margin: 0 0 12px;
-    }
-    .logo {
-      display: block;
-      max-width: 100%;
-      height: auto;
-    }
-    p {
-      margin: 0 0 24px;
-      color: var(--ion-text-color-step-300, var(--ion-color-step-700));
-    }
-    .demo {
-      width: 100%;
-      margin-top: 16px;
-      height: 48px;
-      font-size: 1.05em;
-      text-transform: none;
-      letter-spacing: normal;
-    }
-    .hint {
-      margin-top: 12px;
-      font-size: 0.9em;
-    }
-  `,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, IonIcon, IonLabel, ServiceListView],
+  templateUrl: './devices-page.html',
+  styleUrl: './devices-page.css',
 })
 export class DevicesPage {
+  readonly deviceManager = inject(DeviceManager);
   private readonly flow = inject(ConnectFlow);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private opening = false;
 
-  /** The demo device becomes the current one; the home screen opens once it is linked. */
+  constructor() {
+    registerIcons('information-circle-outline');
+    // ready before the first tap on "Add New Device"
+    void loadDiscover();
+  }
+
+  get devices(): HomeDevice[] {
+    return this.deviceManager.homeDevices.getDevices();
+  }
+
+  serviceSelected(value: DeviceRecord): void {
+    if (value instanceof HomeDevice) this.flow.choose(value);
+  }
+
+  /** The demo player: two taps from a fresh start, no PIN asked. */
   demo(): void {
-    this.flow.choose(new HomeDevice(new Service(DEMO_TEXT)));
+    const stored = this.devices.find((device) => device.isDemo());
+    this.flow.choose(stored ?? new HomeDevice(new Service(DEMO_TEXT)));
+  }
+
+  async renameDevice(value: DeviceRecord): Promise<void> {
+    if (!(value instanceof HomeDevice) || !value.isManually()) return;
+    const alert = await this.alerts.create({
+      header: 'Rename device',
+      message: `A name for ${value.getIPv4Address() ?? value.getName()}.`,
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          value: value.getName(),
+          attributes: { maxlength: 64, autocomplete: 'off', 'aria-label': 'Name' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (data: { name?: string }) => {
+            // blanks alone are no name either
+            const name = (data?.name ?? '').trim();
+            if (name === '') {
+              alert.message = 'A name cannot be empty. The device keeps its name.';
+              return false;
+            }
+            value.setName(name);
+            // the current device is a record of its own after a restart: it shows the new name too
+            const current = this.deviceManager.homeDevices.current;
+            if (current && current !== value && current.equal(value)) current.setName(name);
+            this.deviceManager.homeDevices.store();
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async confirmRemove(value: DeviceRecord): Promise<void> {
+    if (!(value instanceof HomeDevice)) return;
+    const alert = await this.alerts.create({
+      header: 'Remove device',
+      message: `Remove ${value.getName()} from MY DEVICES?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Remove',
+          role: 'destructive',
+          handler: () => {
+            this.deviceManager.homeDevices.removeDevice(value);
+            this.flow.release(value.service);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async openDiscoverModal(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await this.modals.create({
+        component: await loadDiscover(),
+        htmlAttributes: { 'aria-label': 'Discovered Devices' },
+      });
+      await modal.present();
+    } finally {
+      this.opening = false;
+    }
   }
 }

@@ -1,11 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { FlowPresenter, NoticeAction } from './flow-ports';
+import type { FlowPresenter, NoticeAction, PinRequest } from './flow-ports';
 
 const NOTICE_TIME = 5000;
 
 // the overlays load with the first message, not with the app
 const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 const loadings = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+
+/** The role of a PIN prompt taken away by the app, not by the user. */
+const CLOSED = 'closed';
+const PIN_MAX = 12;
 
 /** The flows' messages as Ionic overlays: one loading indicator, one toast at a time. */
 @Injectable()
@@ -13,6 +18,7 @@ export class IonicFlowPresenter implements FlowPresenter {
   private readonly injector = inject(Injector);
   private loading: Promise<HTMLIonLoadingElement | undefined> | undefined = undefined;
   private toast: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
+  private pinAlert: Promise<HTMLIonAlertElement | undefined> | undefined = undefined;
 
   showConnecting(name: string): void {
     this.hideConnecting();
@@ -57,5 +63,69 @@ export class IonicFlowPresenter implements FlowPresenter {
         console.warn('Notice failed', message, error);
         return undefined;
       });
+  }
+
+  askPin({ name, message }: PinRequest): Promise<string | undefined> {
+    this.closePin();
+    let answer: (pin: string | undefined) => void = () => undefined;
+    const answered = new Promise<string | undefined>((resolve) => (answer = resolve));
+    const shown = alerts()
+      .then((controller) =>
+        this.injector.get(controller).create({
+          header: name,
+          message,
+          cssClass: 'pin-prompt',
+          backdropDismiss: false,
+          inputs: [
+            {
+              name: 'pin',
+              type: 'password',
+              placeholder: 'PIN',
+              attributes: {
+                inputmode: 'numeric',
+                autocomplete: 'off',
+                maxlength: PIN_MAX,
+                'aria-label': 'PIN',
+              },
+            },
+          ],
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            {
+              text: 'Log in',
+              role: 'confirm',
+              handler: (data: { pin?: string }) => {
+                const pin = (data?.pin ?? '').trim();
+                if (pin !== '') return true;
+                // kept open: an empty PIN is no answer
+                void shown.then((alert) => {
+                  if (alert) alert.message = 'Type the PIN first.';
+                });
+                return false;
+              },
+            },
+          ],
+        }),
+      )
+      .then(async (alert) => {
+        void alert.onDidDismiss<{ values?: { pin?: string } }>().then(({ data, role }) => {
+          answer(role === 'confirm' ? (data?.values?.pin ?? '').trim() || undefined : undefined);
+        });
+        await alert.present();
+        return alert;
+      })
+      .catch((error: unknown) => {
+        console.warn('PIN prompt failed', error);
+        answer(undefined);
+        return undefined;
+      });
+    this.pinAlert = shown;
+    return answered;
+  }
+
+  closePin(): void {
+    const shown = this.pinAlert;
+    this.pinAlert = undefined;
+    void shown?.then((alert) => alert?.dismiss(undefined, CLOSED));
   }
 }

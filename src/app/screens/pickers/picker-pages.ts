@@ -1,35 +1,17 @@
 import { Component, Directive, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PLATFORM_INFO } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import type { QueueType } from '../../link/connection';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
-import { registerIcons } from '../icons';
+import { ModalHeader } from '../shell/modal-header';
 import { sendChoice } from './picker-choice';
 import { type PickerRow, presetRows, sourceRows } from './picker-rows';
 
-const PICKER_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonList,
-  IonItem,
-  IonLabel,
-];
+const PICKER_IMPORTS = [ModalHeader, IonContent, IonList, IonItem, IonLabel];
 
 /** A modal list of the device's presets or sources with the current one marked; a tap opens it. */
 @Directive()
@@ -37,14 +19,8 @@ abstract class PickerPage {
   abstract readonly title: string;
   protected abstract readonly kind: QueueType;
   protected readonly deviceManager = inject(DeviceManager);
-  private readonly modal = inject(IonModalToken);
+  private readonly modalHandle = inject(IonModalToken);
   private readonly notices = inject(FLOW_PRESENTER);
-  readonly ios = inject(PLATFORM_INFO).isIos();
-
-  constructor() {
-    registerIcons('close');
-  }
-
   /** Read again at every redraw: a status reply shows in an open picker at once. */
   abstract rows(): PickerRow[];
 
@@ -52,7 +28,7 @@ abstract class PickerPage {
   protected abstract number(position: number): number;
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modalHandle.dismiss();
   }
 
   async selectItem(position: number): Promise<void> {

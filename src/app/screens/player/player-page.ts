@@ -13,20 +13,25 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { filter } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
+import { HomeDevice } from '../../discovery/home-devices';
 import { ReconnectPolicy } from '../../coordination/reconnect-policy';
 import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
+import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { registerIcons } from '../icons';
 import type { ControlAction } from '../player-controls/control-actions';
 import { PlayerControls } from '../player-controls/player-controls';
+import { DEVICES_ROUTE } from '../shell/menu';
 import { ArtFlow } from './art-flow';
+import type { SwitchChoice } from './device-switcher';
 import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
 
 /** A horizontal swipe on the art longer than this many pixels steps the track. */
@@ -35,6 +40,7 @@ const SWIPE_DISTANCE = 50;
 export type SwipeDirection = 'left' | 'right';
 
 const loadOptions = () => import('../options/options-view').then((m) => m.OptionsView);
+const loadSwitcher = () => import('./device-switcher').then((m) => m.DeviceSwitcher);
 const loadPickers = () => import('../pickers/picker-pages');
 
 /** The now-playing screen: the current device, the album art and the player controls. */
@@ -69,6 +75,8 @@ export class PlayerPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
   private readonly notices = inject(FLOW_PRESENTER);
+  private readonly flow = inject(ConnectFlow);
+  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly artColumn = viewChild.required<ElementRef<HTMLElement>>('artColumn');
   private presenting = false;
@@ -108,6 +116,7 @@ export class PlayerPage implements OnInit {
     // the popover and pickers load after the first screen, ready before the first tap
     void loadOptions();
     void loadPickers();
+    void loadSwitcher();
   }
 
   retryNow(): void {
@@ -128,6 +137,26 @@ export class PlayerPage implements OnInit {
       await popover.present();
       const { data } = await popover.onDidDismiss<string>();
       if (data === 'presets' || data === 'sources') await this.openPicker(data);
+    } finally {
+      this.presenting = false;
+    }
+  }
+
+  /** The header's title: MY DEVICES in a short list, one tap to switch players. */
+  async openSwitcher(event: Event): Promise<void> {
+    if (this.presenting) return;
+    this.presenting = true;
+    try {
+      const popover = await this.popovers.create({
+        component: await loadSwitcher(),
+        event,
+        cssClass: 'pop-switcher',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Switch player' },
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<SwitchChoice>();
+      if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
+      else if (data instanceof HomeDevice) this.flow.choose(data);
     } finally {
       this.presenting = false;
     }

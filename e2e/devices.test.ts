@@ -1,0 +1,302 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_FIRST, expectAccessible, expectHome, keepScreenshot } from './helpers/app';
+import { startWithCurrent } from './helpers/dev-stack';
+import {
+  BY_HAND,
+  CASA,
+  TIENDA,
+  answerPin,
+  deviceRow,
+  devicesScreen,
+  expectAlertShown,
+  expectPlayerHome,
+  openDiscover,
+  pinPrompt,
+  playerDetail,
+  storedDevices,
+  toast,
+} from './helpers/devices';
+import { consoleErrors } from './helpers/page-watch';
+
+const PHONE = { width: 390, height: 844 };
+const EMPTY_NOTICE = 'No devices added to MY DEVICES. Click ADD NEW DEVICE to start';
+
+/** "devices" as the app would have stored it: the records given, the first one current. */
+async function storeDevices(page: Page, services: object[], current = true): Promise<void> {
+  const items = services.map((service) => ({ pin: '0000', service }));
+  const record = current ? { items, current: items[0] } : { items };
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('e2e-stored')) return;
+    sessionStorage.setItem('e2e-stored', '1');
+    localStorage.setItem('devices', text);
+  }, JSON.stringify(record));
+}
+
+function announced(name: string, address: string | undefined, mac: string) {
+  return {
+    domain: 'local.',
+    type: '_telnet._tcp.',
+    name: 'QUORVEX1 JSON protocol #' + mac,
+    port: 2003,
+    hostname: name,
+    ipv4Address: '',
+    ipv4Addresses: address === undefined ? [] : [address],
+    ipv6Addresses: [],
+    txtRecord: { MAC: mac, HOSTNAME: name },
+    on: 0,
+  };
+}
+
+const TIENDA_RECORD = announced(TIENDA.name, TIENDA.address, '00:00:00:00:01');
+const CASA_RECORD = announced(CASA.name, CASA.address, '00:00:00:00:02');
+
+async function addByAddress(page: Page, text: string): Promise<void> {
+  const modal = page.locator('ion-modal discover-page');
+  await modal.locator('services-list ion-item.other').click();
+  const prompt = page.locator('ion-alert.address-prompt');
+  await prompt.locator('input').fill(text);
+  await prompt.getByRole('button', { name: 'Add' }).click();
+}
+
+test.describe('the devices screen', () => {
+  test('empty: the notice, the demo offer and "Add New Device" as written', async ({ page }) => {
+    await page.goto('/');
+    const screen = devicesScreen(page);
+    await expect(screen.getByText(EMPTY_NOTICE)).toBeVisible();
+    await expect(screen.locator('services-list ion-item')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Add New Device' })).toBeVisible();
+    const add = screen.locator('ion-button.add');
+    await expect(add).toHaveText('Add New Device');
+    await expect(add).toHaveCSS('text-transform', 'none');
+    await screen.getByRole('button', { name: 'Try the demo player' }).click();
+    await expectHome(page, DEMO_FIRST);
+    await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+    await expect(deviceRow(screen, 'Demo Device')).toHaveCount(1);
+    await expect(screen.getByText(EMPTY_NOTICE)).toHaveCount(0);
+  });
+
+  test('"Other": a text without an address is refused and kept, an address is added once and linked', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openDiscover(page);
+    await addByAddress(page, '1.2.3');
+    const prompt = page.locator('ion-alert.address-prompt');
+    await expect(prompt).toContainText('That is not a valid IPv4 address.');
+    await expect(prompt.locator('input')).toHaveValue('1.2.3');
+    expect(await storedDevices(page)).toBeNull();
+
+    await prompt.locator('input').fill(`${BY_HAND.address}:2003`);
+    await prompt.getByRole('button', { name: 'Add' }).click();
+    await expect(prompt).toHaveCount(0);
+    // stored at once, from the address run alone, and asked for its PIN
+    const stored = await storedDevices(page);
+    expect(stored?.items.map((item) => [item.service.type, item.service.ipv4Addresses, item.pin])).toEqual([
+      ['manually', [BY_HAND.address], null],
+    ]);
+    await answerPin(page, BY_HAND.pin);
+    await expectPlayerHome(page, BY_HAND);
+
+    await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+    const row = deviceRow(devicesScreen(page), BY_HAND.name);
+    await expect(row.getByRole('button', { name: `Rename ${BY_HAND.name}` })).toBeVisible();
+    await expect(row.getByRole('button', { name: `Remove ${BY_HAND.name}` })).toBeVisible();
+    // its own probe finds it
+    await expect(row.locator('.device-connection')).toHaveClass(/green/);
+
+    // the same address again is the same device
+    await openDiscover(page);
+    await addByAddress(page, ` ${BY_HAND.address} `);
+    await expectPlayerHome(page, BY_HAND);
+    expect((await storedDevices(page))?.items).toHaveLength(1);
+  });
+
+  test('rename keeps the old name for an empty one; markup in a name stays text; the buttons never choose', async ({
+    page,
+  }) => {
+    await storeDevices(page, [TIENDA_RECORD], false);
+    await page.goto('/');
+    await openDiscover(page);
+    await addByAddress(page, BY_HAND.address);
+    await pinPrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-modal discover-page').getByRole('button', { name: 'Close' }).click();
+    // two overlays closed in a row: the screen is back for screen readers too
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    const screen = devicesScreen(page);
+    // found by discovery: no rename
+    await expect(deviceRow(screen, TIENDA.name).locator('ion-button')).toHaveCount(1);
+
+    await deviceRow(screen, BY_HAND.name)
+      .getByRole('button', { name: `Rename ${BY_HAND.name}` })
+      .click();
+    const rename = page.locator('ion-alert').filter({ hasText: 'Rename device' });
+    await expect(rename.locator('input')).toHaveValue(BY_HAND.name);
+    await rename.locator('input').fill('   ');
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await expect(rename).toContainText('A name cannot be empty.');
+    const markup = '<img src=x onerror="window.hacked=1">Kitchen';
+    await rename.locator('input').fill(markup);
+    await rename.getByRole('button', { name: 'Save' }).click();
+    await expect(rename).toHaveCount(0);
+    await expect(deviceRow(screen, markup)).toHaveCount(1);
+    await expect(screen.locator('services-list img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    const stored = await storedDevices(page);
+    expect(stored?.items[1].service.txtRecord['HOSTNAME']).toBe(markup);
+
+    // neither button chose the device: nothing was linked, nobody asked for a PIN
+    await expect(page).toHaveURL(/\/devices$/);
+    await expect(pinPrompt(page)).toHaveCount(0);
+    expect(stored?.current).toBeUndefined();
+  });
+
+  test('removing asks first; the current device goes with it; the last one gone shows the notice', async ({
+    page,
+  }) => {
+    await storeDevices(page, [TIENDA_RECORD, CASA_RECORD]);
+    await page.goto('/devices');
+    const screen = devicesScreen(page);
+    await expect(screen.locator('services-list ion-item.device')).toHaveCount(2);
+
+    await deviceRow(screen, TIENDA.name)
+      .getByRole('button', { name: `Remove ${TIENDA.name}` })
+      .click();
+    const confirm = page.locator('ion-alert').filter({ hasText: 'Remove device' });
+    await expect(confirm).toContainText(`Remove ${TIENDA.name} from MY DEVICES?`);
+    await expectAlertShown(confirm);
+    await expectAccessible(page, 'ion-alert');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen.locator('services-list ion-item.device')).toHaveCount(2);
+
+    await deviceRow(screen, TIENDA.name)
+      .getByRole('button', { name: `Remove ${TIENDA.name}` })
+      .click();
+    await confirm.getByRole('button', { name: 'Remove' }).click();
+    await expect(deviceRow(screen, TIENDA.name)).toHaveCount(0);
+    let stored = await storedDevices(page);
+    expect([stored?.items.length, stored?.current]).toEqual([1, null]);
+    // without a current device the home screen is not where the app starts
+    await page.goto('/player');
+    await expect(page).toHaveURL(/\/devices$/);
+
+    await deviceRow(screen, CASA.name)
+      .getByRole('button', { name: `Remove ${CASA.name}` })
+      .click();
+    await confirm.getByRole('button', { name: 'Remove' }).click();
+    await expect(screen.getByText(EMPTY_NOTICE)).toBeVisible();
+    stored = await storedDevices(page);
+    expect(stored?.items).toEqual([]);
+  });
+
+  test('a device chosen on the devices screen links with its stored PIN and leads home', async ({ page }) => {
+    await storeDevices(page, [TIENDA_RECORD, CASA_RECORD], false);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/devices$/);
+    await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
+    await expectPlayerHome(page, CASA);
+    await expect(pinPrompt(page)).toHaveCount(0);
+    expect((await storedDevices(page))?.current?.service.ipv4Addresses).toEqual([CASA.address]);
+
+    // the modal's first row is the current device: linked already, it leads home on the same link
+    await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+    const modal = await openDiscover(page);
+    await modal.locator('services-list ion-item.current button.pick').click();
+    await expectPlayerHome(page, CASA);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const logins = (await playerDetail(CASA)).received.filter((text) => text.includes('Device.Login'));
+    expect(logins).toHaveLength(1);
+  });
+
+  test('bad records render safely: markup, very long texts, no address, 200 devices', async ({ page }) => {
+    const errors = consoleErrors(page);
+    const long = 'Living room speaker with a very long name '.repeat(8).trim();
+    const services = [
+      announced('<b>bold</b><script>window.hacked=1</script>', '10.11.12.13', 'm-markup'),
+      announced(long, '10.20.30.40' + '.5'.repeat(60), 'm-long'),
+      announced('No address', undefined, 'm-none'),
+      ...Array.from({ length: 197 }, (_, i) =>
+        announced(`Player ${i + 1}`, `10.0.${i >> 8}.${i & 255}`, `m-${i}`),
+      ),
+    ];
+    await storeDevices(page, services, false);
+    await page.setViewportSize(PHONE);
+    await page.goto('/devices');
+    const screen = devicesScreen(page);
+    await expect(screen.locator('services-list ion-item.device')).toHaveCount(200);
+    await expect(deviceRow(screen, '<b>bold</b><script>window.hacked=1</script>')).toHaveCount(1);
+    await expect(screen.locator('services-list b, services-list script')).toHaveCount(0);
+    await expect(deviceRow(screen, 'No address').locator('.address')).toHaveText('IP:');
+    // nothing wider than the phone
+    const widths = await deviceRow(screen, long).evaluate((row) => [row.scrollWidth, row.clientWidth]);
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    const box = (await deviceRow(screen, long).boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    await deviceRow(screen, 'Player 197').scrollIntoViewIfNeeded();
+    await expect(deviceRow(screen, 'Player 197')).toBeVisible();
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  test('a store that fails is told on screen, and what was chosen is kept for the run', async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'devices') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await page.goto('/');
+    await devicesScreen(page).getByRole('button', { name: 'Try the demo player' }).click();
+    await expect(toast(page)).toContainText("Couldn't save your devices.");
+    await expectHome(page, DEMO_FIRST);
+    await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+    await expect(deviceRow(devicesScreen(page), 'Demo Device')).toHaveCount(1);
+  });
+});
+
+test.describe('looks', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the devices screen, the discovered devices and the PIN prompt (${scheme})`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(PHONE);
+      await page.goto('/');
+      await expect(devicesScreen(page).getByText(EMPTY_NOTICE)).toBeVisible();
+      await expectAccessible(page);
+      await keepScreenshot(page, testInfo, `devices-empty-${scheme}`);
+
+      await startWithCurrent(page);
+      await expectPlayerHome(page, TIENDA);
+      await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+      // the home screen has left, not only begun to
+      await expect(page.locator('page-player')).toHaveCount(0);
+      await expect(deviceRow(devicesScreen(page), TIENDA.name).locator('.device-connection')).toHaveClass(
+        /green/,
+      );
+      await expectAccessible(page);
+      await keepScreenshot(page, testInfo, `devices-${scheme}`);
+
+      const modal = await openDiscover(page);
+      await expect(modal.locator('services-list ion-item.device')).toHaveCount(4);
+      await expectAccessible(page, 'ion-modal');
+      await keepScreenshot(page, testInfo, `discover-${scheme}`);
+
+      await deviceRow(modal, CASA.name).locator('button.pick').click();
+      await expectAlertShown(pinPrompt(page));
+      await expectAccessible(page, 'ion-alert');
+      await keepScreenshot(page, testInfo, `pin-prompt-${scheme}`);
+      await pinPrompt(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(pinPrompt(page)).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
+
+      await modal.locator('services-list ion-item.other').click();
+      const address = page.locator('ion-alert.address-prompt');
+      await expectAlertShown(address);
+      await expectAccessible(page, 'ion-alert');
+      await keepScreenshot(page, testInfo, `address-prompt-${scheme}`);
+    });
+  }
+});

@@ -1,0 +1,54 @@
+import { Component, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DeviceManager } from '../../coordination/device-manager';
+import { HomeDevice } from '../../discovery/home-devices';
+import type { DeviceRecord } from '../devices/service-rows';
+import { ServiceListView } from '../devices/services-list';
+
+/** What the switcher closes with: a device to link to, or the devices screen. */
+export type SwitchChoice = HomeDevice | 'devices';
+
+/** The home screen's short list of MY DEVICES, with their dots: one tap switches players. */
+@Component({
+  selector: 'device-switcher',
+  imports: [ServiceListView, IonList, IonItem, IonLabel],
+  template: `
+    <services-list
+      [services]="deviceManager.homeDevices.getDevices()"
+      [title]="'MY DEVICES'"
+      [stats]="true"
+      [other]="false"
+      (select)="choose($event)"
+    />
+    <ion-list class="more">
+      <ion-item button lines="none" [detail]="true" (click)="manage()">
+        <ion-label>All devices</ion-label>
+      </ion-item>
+    </ion-list>
+  `,
+  styles: `
+    :host {
+      display: block;
+      max-height: 60vh;
+      overflow-y: auto;
+    }
+    .more {
+      padding-top: 0;
+    }
+  `,
+})
+export class DeviceSwitcher {
+  readonly deviceManager = inject(DeviceManager);
+  private readonly popover = inject(PopoverController);
+
+  choose(value: DeviceRecord): void {
+    if (value instanceof HomeDevice) void this.popover.dismiss(value satisfies SwitchChoice);
+  }
+
+  manage(): void {
+    void this.popover.dismiss('devices' satisfies SwitchChoice);
+  }
+}

@@ -1,0 +1,48 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PLATFORM_INFO } from '../../app.providers';
+import { registerIcons } from '../icons';
+
+/** A modal's header: its title, and one close button at the start, "Cancel" in the iOS look, an icon elsewhere. */
+@Component({
+  selector: 'modal-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (ios) {
+            <ion-button color="primary" (click)="closed.emit()">Cancel</ion-button>
+          } @else {
+            <ion-button aria-label="Close" (click)="closed.emit()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
+        </ion-buttons>
+        <ion-title>{{ title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-toolbar {
+      --background: var(--modal-header-background, transparent);
+    }
+  `,
+})
+export class ModalHeader {
+  @Input({ required: true }) title = '';
+  @Output() readonly closed = new EventEmitter<void>();
+  readonly ios = inject(PLATFORM_INFO).isIos();
+
+  constructor() {
+    registerIcons('close');
+  }
+}
