@@ -25,5 +25,6 @@ export const PICTURES = [
   { source: 'maker-logo.svg', file: 'src/assets/imgs/logo.png', width: 0, height: 135 },
   { source: 'app-logo.svg', file: 'src/assets/imgs/app_logo.png', width: 0, height: 135 },
   { source: 'app-icon.svg', file: 'resources/icon.png', width: 1024, height: 1024 },
+  { source: 'app-icon.svg', file: 'src/assets/imgs/favicon.png', width: 64, height: 64 },
   { source: 'splash.svg', file: 'resources/splash.png', width: 2732, height: 2732 },
 ];
