@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { runTool } from '../cli/run-tool';
 import { PLACEHOLDER_API_KEY } from './album-info';
 import { DEFAULT_SLOW_MS, parseArtFault, type ArtFault } from './art-faults';
 import { ART_SERVICE_HOST, ART_SERVICE_PORT, createArtService } from './art-service';
@@ -52,36 +53,20 @@ function parseArtServiceArgs(args: string[]): ArtServiceArgs | 'help' {
   return { port, apiKey, fault: parseArtFault(values.fault, values.delay), log: values.log };
 }
 
-async function main(): Promise<void> {
-  let args: ReturnType<typeof parseArtServiceArgs>;
-  try {
-    args = parseArtServiceArgs(process.argv.slice(2));
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
-    process.exit(2);
-  }
-  if (args === 'help') {
-    process.stdout.write(HELP);
-    return;
-  }
-  const service = await createArtService(args);
-  const albums = COVERS.map((cover) => `  ${cover.artist} - ${cover.album}`).join('\n');
-  process.stdout.write(
-    `art stand-in on ${service.baseUrl} (fault: ${args.fault.kind}), covers for:\n${albums}\n`,
-  );
-  if (args.log) {
-    service.events.on('lookup', (l) =>
-      process.stdout.write(`< ${l.method} artist=${l.artist} album=${l.album}\n`),
+runTool({
+  help: HELP,
+  parse: parseArtServiceArgs,
+  async start(args) {
+    const service = await createArtService(args);
+    const albums = COVERS.map((cover) => `  ${cover.artist} - ${cover.album}`).join('\n');
+    process.stdout.write(
+      `art stand-in on ${service.baseUrl} (fault: ${args.fault.kind}), covers for:\n${albums}\n`,
     );
-  }
-  const stop = (): void => {
-    void service.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-void main().catch((error: Error) => {
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
+    if (args.log) {
+      service.events.on('lookup', (l) =>
+        process.stdout.write(`< ${l.method} artist=${l.artist} album=${l.album}\n`),
+      );
+    }
+    return service;
+  },
 });

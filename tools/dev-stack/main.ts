@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { runTool } from '../cli/run-tool';
 import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { startStaticServer, type StaticServer } from '../static-server/static-server';
 import { CONTROL_PORT } from './control-server';
@@ -90,48 +91,31 @@ function serve(ngArgs: string[]): ChildProcess {
   });
 }
 
-async function main(): Promise<void> {
-  let args: ReturnType<typeof parseStackArgs>;
-  try {
-    args = parseStackArgs(process.argv.slice(2));
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
-    process.exit(2);
-  }
-  if (args === 'help') {
-    process.stdout.write(HELP);
-    return;
-  }
-  const stack = await startDevStack({ basePort: args.basePort, pin: args.pin, artPort: args.artPort });
-  process.stdout.write(describe(stack));
-  let built: StaticServer | undefined;
-  let server: ChildProcess | undefined;
-  if (args.staticDir) {
-    built = await startStaticServer({ root: resolve(args.staticDir), port: APP_PORT });
-    process.stdout.write(`built app from ${args.staticDir} on ${built.url}\n`);
-  } else if (args.serve) {
-    server = serve(args.ngArgs);
-  }
-
-  let stopping = false;
-  const stop = async (code: number): Promise<void> => {
-    if (stopping) return;
-    stopping = true;
-    if (server && server.exitCode === null && server.signalCode === null) {
-      const exited = new Promise((done) => server.once('exit', done));
-      server.kill('SIGTERM');
-      await exited;
+runTool({
+  help: HELP,
+  parse: parseStackArgs,
+  async start(args, exit) {
+    const stack = await startDevStack({ basePort: args.basePort, pin: args.pin, artPort: args.artPort });
+    process.stdout.write(describe(stack));
+    let built: StaticServer | undefined;
+    let server: ChildProcess | undefined;
+    if (args.staticDir) {
+      built = await startStaticServer({ root: resolve(args.staticDir), port: APP_PORT });
+      process.stdout.write(`built app from ${args.staticDir} on ${built.url}\n`);
+    } else if (args.serve) {
+      server = serve(args.ngArgs);
+      server.once('exit', (code) => exit(code ?? 0));
     }
-    await built?.close();
-    await stack.close();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
-  server?.once('exit', (code) => void stop(code ?? 0));
-}
-
-void main().catch((error: Error) => {
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
+    return {
+      async close() {
+        if (server && server.exitCode === null && server.signalCode === null) {
+          const exited = new Promise((done) => server.once('exit', done));
+          server.kill('SIGTERM');
+          await exited;
+        }
+        await built?.close();
+        await stack.close();
+      },
+    };
+  },
 });

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { runTool } from '../cli/run-tool';
 import {
   createPlayerEmulator,
   DEFAULT_HOST,
@@ -59,33 +60,19 @@ function parseEmulatorArgs(args: string[]): (PlayerEmulatorOptions & { log: bool
   };
 }
 
-async function main(): Promise<void> {
-  let options: ReturnType<typeof parseEmulatorArgs>;
-  try {
-    options = parseEmulatorArgs(process.argv.slice(2));
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
-    process.exit(2);
-  }
-  if (options === 'help') {
-    process.stdout.write(HELP);
-    return;
-  }
-  const emulator = await createPlayerEmulator(options);
-  if (options.log) emulator.events.on('request', (text) => process.stdout.write(`< ${text}\n`));
-  const announced = emulator.announcement ? ` as "${emulator.announcement.announced.name}"` : '';
-  process.stdout.write(
-    `player emulator on ${emulator.host}: JSON protocol on port ${emulator.tcpPort}, web server on port ${emulator.httpPort}${announced}\n`,
-  );
-  emulator.announcement?.published.catch((error: Error) => process.stderr.write(`mDNS: ${error.message}\n`));
-  const stop = (): void => {
-    void emulator.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-void main().catch((error: Error) => {
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
+runTool({
+  help: HELP,
+  parse: parseEmulatorArgs,
+  async start(options) {
+    const emulator = await createPlayerEmulator(options);
+    if (options.log) emulator.events.on('request', (text) => process.stdout.write(`< ${text}\n`));
+    const announced = emulator.announcement ? ` as "${emulator.announcement.announced.name}"` : '';
+    process.stdout.write(
+      `player emulator on ${emulator.host}: JSON protocol on port ${emulator.tcpPort}, web server on port ${emulator.httpPort}${announced}\n`,
+    );
+    emulator.announcement?.published.catch((error: Error) =>
+      process.stderr.write(`mDNS: ${error.message}\n`),
+    );
+    return emulator;
+  },
 });

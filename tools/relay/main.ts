@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { runTool } from '../cli/run-tool';
 import { parseMapEntry, type RelayListen } from './port-map';
 import { createRelay, MAX_MESSAGE_BYTES, OPEN_TIMEOUT_MS, STUCK_MS } from './relay';
 
@@ -30,32 +31,16 @@ function parseRelayArgs(args: string[]): RelayListen[] | 'help' {
   return entries;
 }
 
-async function main(): Promise<void> {
-  let listen: ReturnType<typeof parseRelayArgs>;
-  try {
-    listen = parseRelayArgs(process.argv.slice(2));
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n\n${HELP}`);
-    process.exit(2);
-  }
-  if (listen === 'help') {
-    process.stdout.write(HELP);
-    return;
-  }
-  const relay = await createRelay({ listen });
-  for (const { port, target } of relay.listeners) {
-    const web =
-      target.httpPort === undefined ? 'no web server' : `web server ${target.host}:${target.httpPort}`;
-    process.stdout.write(`relay ${relay.host}:${port} -> ${target.host}:${target.port}, ${web}\n`);
-  }
-  const stop = (): void => {
-    void relay.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-void main().catch((error: Error) => {
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
+runTool({
+  help: HELP,
+  parse: parseRelayArgs,
+  async start(listen) {
+    const relay = await createRelay({ listen });
+    for (const { port, target } of relay.listeners) {
+      const web =
+        target.httpPort === undefined ? 'no web server' : `web server ${target.host}:${target.httpPort}`;
+      process.stdout.write(`relay ${relay.host}:${port} -> ${target.host}:${target.port}, ${web}\n`);
+    }
+    return relay;
+  },
 });
