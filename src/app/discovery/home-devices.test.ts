@@ -132,6 +132,19 @@ describe('HomeDevices', () => {
       expect(withoutCounters(storage.getItem('devices'))).toBe(withoutCounters(before));
     });
 
+    it('renames a device in the list and in the current record of its own, and stores both', () => {
+      const manual = new HomeDevice(new Service('10.0.0.9'), '4321');
+      devices.storeAll(manual);
+      const reloaded = new HomeDevices(storage);
+      reloaded.load();
+
+      reloaded.rename(reloaded.getDevice(0)!, 'Kitchen');
+
+      const again = new HomeDevices(storage);
+      again.load();
+      expect([again.getDevice(0)!.getName(), again.current!.getName()]).toEqual(['Kitchen', 'Kitchen']);
+    });
+
     it('gives a current demo device the counter 5', () => {
       devices.storeAll(new Service('demomode'));
       const reloaded = new HomeDevices(storage);

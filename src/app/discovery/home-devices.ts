@@ -133,6 +133,16 @@ export class HomeDevices {
     return this.store();
   }
 
+  /**
+   * Gives a stored device a new name and stores the list. After a restart the current device is a
+   * record of its own, so it takes the name too.
+   */
+  rename(device: HomeDevice, name: string): boolean {
+    device.setName(name);
+    if (this.current && this.current !== device && this.current.equal(device)) this.current.setName(name);
+    return this.store();
+  }
+
   getDevices(): HomeDevice[] {
     return this.items;
   }

@@ -76,11 +76,7 @@ export class DevicesPage {
               alert.message = 'A name cannot be empty. The device keeps its name.';
               return false;
             }
-            value.setName(name);
-            // the current device is a record of its own after a restart: it shows the new name too
-            const current = this.deviceManager.homeDevices.current;
-            if (current && current !== value && current.equal(value)) current.setName(name);
-            this.deviceManager.homeDevices.store();
+            this.deviceManager.homeDevices.rename(value, name);
             return true;
           },
         },
