@@ -10,6 +10,8 @@ import type { TransportFactories } from './transport-factories';
 
 /** The player's JSON command port. */
 export const DEFAULT_PORT = 2003;
+/** A linked player is asked for its status and presets this often (ms); its silence is noticed at the next. */
+export const POLL_INTERVAL = 1000;
 
 export interface LinkState {
   /** A login reply with a true result arrived on the current link. */
@@ -49,7 +51,7 @@ function notice(text: string): () => void {
 export class RequestService {
   readonly state: LinkState = { auth: false, connected: false };
   mode: number = MODE.SOCKET;
-  readonly alive: KeepAlive = { id: 0, interval: 1000, timestamp: 0, threshold: 5000 };
+  readonly alive: KeepAlive = { id: 0, interval: POLL_INTERVAL, timestamp: 0, threshold: 5000 };
 
   private connection?: StreamingConnection;
   /** The app asked the current link to close (`disconnect`); a WebSocket link that closes without it was lost. */
