@@ -1,3 +1,4 @@
+import { browserBigReplies } from './browser/browser-big-replies';
 import { browserLink } from './browser/browser-link';
 import type { Benchmark } from './harness/benchmark';
 import { bigReplies } from './link/big-replies';
@@ -5,4 +6,10 @@ import { framing } from './link/framing';
 import { relayRoundTrips } from './relay/relay-round-trips';
 
 /** Every benchmark, in the order `npm run bench` runs them. */
-export const BENCHMARKS: readonly Benchmark[] = [relayRoundTrips, bigReplies, framing, browserLink];
+export const BENCHMARKS: readonly Benchmark[] = [
+  relayRoundTrips,
+  bigReplies,
+  framing,
+  browserLink,
+  browserBigReplies,
+];
