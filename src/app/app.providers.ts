@@ -69,7 +69,14 @@ export const MEDIA_SESSION = new InjectionToken<MediaSession>('MediaSession');
 export function provideBrowserFacilities(): Provider[] {
   return [
     { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
-    { provide: UI_CONTEXT, useExisting: NgZone },
+    {
+      provide: UI_CONTEXT,
+      useFactory: (zone: NgZone): UiContext => ({
+        run: (task) => zone.run(task),
+        outside: (task) => zone.runOutsideAngular(task),
+      }),
+      deps: [NgZone],
+    },
     { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
     { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },

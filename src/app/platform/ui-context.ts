@@ -1,4 +1,9 @@
 /** Runs a task so that the bound screens are redrawn after it (NgZone in the app). */
 export interface UiContext {
   run<T>(task: () => T): T;
+  /**
+   * Runs a task, and whatever it schedules (timers, callbacks of requests), without a redraw of the
+   * screens (NgZone's runOutsideAngular): for work that changes nothing shown until it says so.
+   */
+  outside<T>(task: () => T): T;
 }
