@@ -15,7 +15,7 @@ export interface PickerView {
 }
 
 /** Rows drawn at first and added at each scroll to the end: more than a screenful of a tall phone. */
-export const PICKER_PAGE = 50;
+export const PICKER_PAGE = 25;
 
 /** Every preset gets a row: "P01: Start", "P07: " for one without a name; the first `limit` only. */
 export function presetRows(presets: Presets, limit = Infinity): PickerRow[] {
