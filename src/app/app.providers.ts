@@ -133,6 +133,7 @@ export function provideServices(settings: Settings): Provider[] {
         config: Settings,
         sockets: TcpSockets | TcpSocketsLookup | undefined,
         openWebSocket: WebSocketClientFactory,
+        ui: UiContext,
       ) =>
         withTeardown(
           new RequestService(
@@ -140,9 +141,10 @@ export function provideServices(settings: Settings): Provider[] {
             http,
             config,
             createTransportFactories(sockets, openWebSocket, () => new ConnectionStreamingObservable()),
+            ui,
           ),
         ),
-      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY],
+      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY, UI_CONTEXT],
     },
     {
       provide: FeedbackService,

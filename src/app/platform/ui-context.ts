@@ -7,3 +7,6 @@ export interface UiContext {
    */
   outside<T>(task: () => T): T;
 }
+
+/** For a run without screens (Node tools, a service made without the app): every task as it is. */
+export const NO_SCREENS: UiContext = { run: (task) => task(), outside: (task) => task() };

@@ -35,7 +35,12 @@ export const browserLink: Benchmark = {
     context.row({ figure: 'JS heap after GC', peer: 'start', unit: 'MB', samples: [heapStart] });
     context.row({ figure: 'JS heap after GC', peer: `after ${seconds} s`, unit: 'MB', samples: [heapEnd] });
     const share = perSecond.reduce((sum, ms) => sum + ms, 0) / seconds / 1000;
-    context.target({ name: 'task time / one core', value: share, reference: 1, limit: TASK_SHARE_LIMIT });
+    context.target({
+      name: `task time / ${TASK_SHARE_LIMIT * 100} % of one core`,
+      value: share,
+      reference: TASK_SHARE_LIMIT,
+      limit: 1,
+    });
     context.target({
       name: 'JS heap after GC, end / start',
       value: heapEnd,
