@@ -86,12 +86,13 @@ export const browserBigReplies: Benchmark = {
     await cdp.send('Performance.enable');
     await watchLongTasks(page);
     const polls = context.count(4, 1);
-    const large = (JSON.parse(presetListOfSize(context.count(1e6, 32 * 1024))) as { PresetList: string[] })
-      .PresetList;
+    const large = (JSON.parse(presetListOfSize(1e6)) as { PresetList: string[] }).PresetList;
     const sizes: Array<[string, string[]]> = [
       [`${context.count(1000, 200)} presets`, presetNames(context.count(1000, 200))],
       [`${kb(JSON.stringify({ PresetList: large }))} list (${large.length} presets)`, large],
     ];
+    // a smoke run tries the smaller list only
+    if (context.quick) sizes.length = 1;
     for (const [size, names] of sizes) {
       const switched = async (): Promise<void> => {
         emulator.setPresets(names);
@@ -99,15 +100,15 @@ export const browserBigReplies: Benchmark = {
       };
       await measure(context, linked, `${size}, home screen`, switched, polls + 1);
       emulator.setPresets(DEFAULT_CONTENT.presets);
-      await presetPolls(emulator, 2);
+      await presetPolls(emulator, context.count(2, 1));
 
       await openPicker(page);
       await measure(context, linked, `${size}, picker open`, switched, polls + 1);
       await closePicker(page);
-      await measure(context, linked, `${size}, picker opening`, () => openPicker(page), 2);
+      await measure(context, linked, `${size}, picker opening`, () => openPicker(page), context.count(2, 1));
       await closePicker(page);
       emulator.setPresets(DEFAULT_CONTENT.presets);
-      await presetPolls(emulator, 2);
+      await presetPolls(emulator, context.count(2, 1));
     }
     context.note('each list comes with every poll, once a second, as a player sends it');
   },

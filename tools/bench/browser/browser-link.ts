@@ -25,10 +25,10 @@ export const browserLink: Benchmark = {
     const { page, cdp, emulator } = await linkedPage(context);
     await cdp.send('Performance.enable');
     // the first polls, album lookups and lazy chunks settle before the idle figures
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(context.count(2000, 500));
     const heapStart = await heapAfterGc(cdp);
 
-    const seconds = context.count(60, 3);
+    const seconds = context.count(60, 2);
     const perSecond = await taskTimePerSecond(cdp, seconds);
     const heapEnd = await heapAfterGc(cdp);
     context.row({ figure: `task time, linked home screen`, unit: 'ms/s', samples: perSecond });
