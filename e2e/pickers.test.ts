@@ -1,6 +1,8 @@
 import { DEMO_SOURCE_NAMES } from '../src/app/model/quorvex';
 import { expect, test } from './fixtures';
 import { openOptions, openPicker, startDemo, closeOptions } from './helpers/app';
+import { startWithCurrent } from './helpers/dev-stack';
+import { TIENDA, expectPlayerHome, player, playerDetail } from './helpers/devices';
 
 test.describe('preset and source pickers', () => {
   test.beforeEach(async ({ page }) => startDemo(page));
@@ -40,5 +42,31 @@ test.describe('preset and source pickers', () => {
     await closeOptions(page);
     picker = await openPicker(page, 'Sources');
     await expect(picker.locator('ion-item[aria-current="true"]')).toHaveText('USB');
+  });
+});
+
+test.describe('a long preset list', () => {
+  test('draws a screenful, more as the user scrolls, and follows the player at once', async ({ page }) => {
+    await player(TIENDA).setPresets(1000);
+    await startWithCurrent(page);
+    await expectPlayerHome(page, TIENDA);
+    const picker = await openPicker(page, 'Presets');
+    const rows = picker.locator('ion-item');
+    await expect(rows).toHaveCount(25);
+    await expect(rows.nth(0)).toHaveText('P01: Station 1');
+    for (const count of [50, 75]) {
+      await rows.last().scrollIntoViewIfNeeded();
+      await expect(rows).toHaveCount(count);
+    }
+    await expect(rows.nth(59)).toHaveText('P60: Station 60');
+
+    // the player's list changes under the open picker
+    await player(TIENDA).setPresets(3);
+    await expect(rows).toHaveText(['P01: Station 1', 'P02: Station 2', 'P03: Station 3']);
+    await player(TIENDA).setPresets(1000);
+    await expect(rows).toHaveCount(75);
+    await rows.nth(59).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(async () => (await playerDetail(TIENDA)).state.preset).toBe(60);
   });
 });

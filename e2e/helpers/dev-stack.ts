@@ -44,6 +44,10 @@ export class DevPlayer {
   setPin(pin: string): Promise<PlayerReport> {
     return call(`${CONTROL}/players/${this.address}/pin`, 'POST', { pin });
   }
+  /** `count` presets, "Station 1" on, until the next reset. */
+  setPresets(count: number): Promise<PlayerReport> {
+    return call(`${CONTROL}/players/${this.address}/presets`, 'POST', { count });
+  }
 }
 
 /** Every player on, healthy, with the stack's PIN, and the art stand-in without fault or look-ups. */

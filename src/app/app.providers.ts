@@ -69,7 +69,14 @@ export const MEDIA_SESSION = new InjectionToken<MediaSession>('MediaSession');
 export function provideBrowserFacilities(): Provider[] {
   return [
     { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
-    { provide: UI_CONTEXT, useExisting: NgZone },
+    {
+      provide: UI_CONTEXT,
+      useFactory: (zone: NgZone): UiContext => ({
+        run: (task) => zone.run(task),
+        outside: (task) => zone.runOutsideAngular(task),
+      }),
+      deps: [NgZone],
+    },
     { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
     { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },
@@ -126,6 +133,7 @@ export function provideServices(settings: Settings): Provider[] {
         config: Settings,
         sockets: TcpSockets | TcpSocketsLookup | undefined,
         openWebSocket: WebSocketClientFactory,
+        ui: UiContext,
       ) =>
         withTeardown(
           new RequestService(
@@ -133,9 +141,10 @@ export function provideServices(settings: Settings): Provider[] {
             http,
             config,
             createTransportFactories(sockets, openWebSocket, () => new ConnectionStreamingObservable()),
+            ui,
           ),
         ),
-      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY],
+      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY, UI_CONTEXT],
     },
     {
       provide: FeedbackService,

@@ -91,6 +91,9 @@ function detail(player: DevPlayer): PlayerDetail {
 
 type Action = (player: DevPlayer, body: unknown) => Promise<void>;
 
+// some 1 MB of names: the most a benchmark or a browser test asks for
+const MAX_PRESETS = 30000;
+
 // POST /players/<address>/<action>
 const ACTIONS: Record<string, Action> = {
   stop: (player) => player.stop(),
@@ -105,12 +108,20 @@ const ACTIONS: Record<string, Action> = {
     if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) throw new Error(`not a PIN: ${String(pin)}`);
     player.emulator.pin = pin;
   },
+  presets: async (player, body) => {
+    const count = (body as { count?: unknown } | null)?.count;
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_PRESETS) {
+      throw new Error(`not a preset count from 1 to ${MAX_PRESETS}: ${String(count)}`);
+    }
+    player.emulator.setPresets(Array.from({ length: count as number }, (_, i) => `Station ${i + 1}`));
+  },
 };
 
 /**
  * Switches the dev stack's players for browser tests and for a developer at the command line:
  * GET /players; GET /players/<address> (with its state and latest requests);
- * POST /players/<address>/stop, /start, /fault {"kind":…}, /pin {"pin":"1234"};
+ * POST /players/<address>/stop, /start, /fault {"kind":…}, /pin {"pin":"1234"}, /presets {"count":1000}
+ * (that many presets, "Station 1" on, until a reset);
  * POST /reset (every player on, healthy, with the stack's PIN, in its first state). Loopback only.
  */
 export async function createControlServer(

@@ -119,6 +119,8 @@ describe('startDevStack', () => {
       expect(await login(second.emulator.tcpPort, '1357')).toBe('{"result":false}');
       expect((await post(`/players/${second.address}/fault`, { kind: 'delay', ms: 20 })).status).toBe(200);
       expect(second.emulator.fault).toEqual({ kind: 'delay', ms: 20 });
+      expect((await post(`/players/${first.address}/presets`, { count: 1000 })).status).toBe(200);
+      expect(first.emulator.state.content.presets.slice(-2)).toEqual(['Station 999', 'Station 1000']);
 
       await post(`/players/${first.address}/stop`);
       const reset = await post('/reset');
@@ -129,6 +131,7 @@ describe('startDevStack', () => {
         expect.objectContaining({ running: true, fault: { kind: 'none' }, pin: '1357' }),
       ]);
       expect(await login(port, '1357')).toBe('{"result":true}');
+      expect(first.emulator.state.content.presets).toHaveLength(5);
     });
 
     it("gives the one mock player with a PIN of its own that PIN, and tells a player's state", async () => {
@@ -160,6 +163,7 @@ describe('startDevStack', () => {
       ['an unknown player', '/players/10.9.9.9/stop', {}, {}, 404],
       ['an unknown fault', '/players/192.168.0.101/fault', { kind: 'melt' }, {}, 400],
       ['a PIN that is no PIN', '/players/192.168.0.101/pin', { pin: 'abc' }, {}, 400],
+      ['a preset count that is no count', '/players/192.168.0.101/presets', { count: 0 }, {}, 400],
       ['a page from elsewhere', '/players/192.168.0.101/stop', {}, { Origin: 'http://example.com' }, 403],
     ])('refuses %s', async (_, path, body, headers, status) => {
       stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0 });

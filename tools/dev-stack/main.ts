@@ -78,7 +78,7 @@ function describe(stack: DevStack): string {
   );
   lines.push(`  album art       ${stack.art.baseUrl}/2.0/  (npm run art-service -- --help)`);
   lines.push(
-    `  control         ${stack.control.baseUrl}/players  (POST …/players/<address>/stop, start, fault, pin)`,
+    `  control         ${stack.control.baseUrl}/players  (POST …/players/<address>/stop, start, fault, pin, presets)`,
   );
   return `dev stack:\n${lines.join('\n')}\n`;
 }

@@ -193,6 +193,33 @@ describe('commands change the state as the status reply shows', () => {
   });
 });
 
+describe('a switched preset list', () => {
+  const names = Array.from({ length: 1000 }, (_, i) => `Radio ${i + 1} Cl\u00e1sica`);
+
+  it('answers the list and opens its presets, the first connection and a later one alike', async () => {
+    const before = await loggedIn();
+    emulator.setPresets(names);
+    const expected = JSON.stringify({ PresetList: names });
+    for (const wire of [before, await loggedIn()]) {
+      wire.send(rpc('Preset.GetList'));
+      expect((await wire.receiveBytes(expected.length)).toString('latin1')).toBe(expected);
+    }
+    expect(await before.request(rpc('Player.Open', { Preset: 1000 }))).toBe(OK);
+    expect(await before.request(rpc('Player.Open', { Preset: 1001 }))).toBe(KO);
+  });
+
+  it("keeps the rest of the state, and a reset brings back the player's own list", async () => {
+    const wire = await loggedIn();
+    await wire.request(rpc('Player.Next'));
+    emulator.setPresets(names);
+    expect(emulator.state.trackIndex).toBe(1);
+    await emulator.reset();
+    expect(await wire.request(rpc('Preset.GetList'))).toBe(
+      '{"PresetList":["Radio Norte","Jazz Nocturno","Clasica 24","Noticias","Lounge Sur"]}',
+    );
+  });
+});
+
 describe('Player.Open', () => {
   it.each([
     [{ Preset: 1 }, OK],

@@ -58,6 +58,8 @@ export interface PlayerEmulator {
   readonly events: EventEmitter<PlayerEmulatorEvents>;
   /** Switches a fault on ({kind: 'none'} switches it off); resolves when it is in force. */
   setFault(fault: Fault): Promise<void>;
+  /** The preset names the player answers with from now on, until `reset` brings back its own. */
+  setPresets(names: readonly string[]): void;
   /** The first request, received already or later, that contains `match` (or satisfies it). */
   waitForRequest(match: string | ((text: string) => boolean), timeoutMs?: number): Promise<string>;
   /** Back to the initial state, no fault, nothing received. Open connections and their logins stay. */
@@ -146,6 +148,10 @@ class RunningEmulator implements PlayerEmulator {
       await this.tcp.start();
       await this.http.start();
     }
+  }
+
+  setPresets(names: readonly string[]): void {
+    this.current.content = { ...this.current.content, presets: [...names] };
   }
 
   waitForRequest(match: string | ((text: string) => boolean), timeoutMs = 5000): Promise<string> {

@@ -28,7 +28,8 @@ export class PlayerState {
   private playingSince: number;
 
   constructor(
-    readonly content: PlayerContent = DEFAULT_CONTENT,
+    /** Replaced whole, never changed in place: it may be shared with other states. */
+    public content: PlayerContent = DEFAULT_CONTENT,
     private readonly clock: () => number = Date.now,
   ) {
     this.playingSince = clock();

@@ -4,8 +4,8 @@ import { EventBus } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
+import { countingContext } from '../platform/testing/counting-context';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import type { UiContext } from '../platform/ui-context';
 import { DiscoverService } from './discover-service';
 import type { DiscoveryEvents } from './discovery-events';
 
@@ -65,13 +65,7 @@ function setUp(native = false, android = false) {
   const bus = new EventBus<DiscoveryEvents>();
   const browser = new FakeBrowser();
   const probe = new FakeProbe();
-  const runs = { count: 0 };
-  const ui: UiContext = {
-    run: (task) => {
-      runs.count += 1;
-      return task();
-    },
-  };
+  const ui = countingContext();
   const discover = new DiscoverService(ui, bus, platform(native, android), browser, probe);
   const seen: Array<{ topic: string; payload: unknown }> = [];
   const topics = ['service:added', 'service:removed', 'services:ping'] as const;
@@ -80,7 +74,7 @@ function setUp(native = false, android = false) {
     seen
       .filter((e) => e.topic === 'services:ping')
       .map((e) => (e.payload as DiscoveryEvents['services:ping']).status);
-  return { bus, browser, probe, discover, seen, pings, runs };
+  return { bus, browser, probe, discover, seen, pings, ui };
 }
 
 describe('DiscoverService', () => {
@@ -145,7 +139,7 @@ describe('DiscoverService', () => {
     });
 
     it('adds resolved device services once per MAC inside the UI context and starts the ping loop', () => {
-      const { discover, browser, seen, probe, runs } = setUp(true);
+      const { discover, browser, seen, probe, ui } = setUp(true);
       discover.start();
       browser.events.next({ action: 'added', service: record('a', '10.0.0.1') });
       expect(seen).toEqual([]);
@@ -163,7 +157,7 @@ describe('DiscoverService', () => {
         items[1],
         items[0],
       ]);
-      expect(runs.count).toBe(4);
+      expect(ui.runs).toBe(4);
       expect(discover.ping.status).toBe(true);
       expect(probe.urls).toHaveLength(1);
     });

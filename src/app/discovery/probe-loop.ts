@@ -29,6 +29,8 @@ export class ProbeLoop {
   id: ReturnType<typeof setTimeout> | undefined = undefined;
   // bumped by every start, so a loop stopped and started again while a step was out goes on once
   private run = 0;
+  // a dot turned during this pass: its end is told inside the UI context too
+  private turned = false;
 
   constructor(
     private readonly prober: Prober,
@@ -75,21 +77,33 @@ export class ProbeLoop {
       position === undefined || position < 0 || position >= services.length ? services.length - 1 : position;
     const service = services[at];
     const run = this.run;
-    const settle = (answered: boolean): void =>
-      this.ui.run(() => {
-        // a list emptied while the probe was out: its answer changes nothing and the loop ends
-        if (this.options.services().length === 0) {
-          if (run === this.run) this.status = false;
-          return;
-        }
+    const settle = (answered: boolean): void => {
+      // a list emptied while the probe was out: its answer changes nothing and the loop ends
+      if (this.options.services().length === 0) {
+        if (run === this.run) this.status = false;
+        return;
+      }
+      const count = (): void => {
         if (answered) service.setOn(ON_DEFAULT);
         else service.decOn();
-        this.complete(at, run);
-      });
-    this.prober.pingRequest(service).then(
-      (answer) => settle(this.prober.isQuorvexResponse(answer)),
-      () => settle(false),
-    );
+      };
+      // only a dot that turns on or off is worth a redraw of the screens
+      const turns = answered ? !service.isOn() : service.getOn() === 1;
+      if (turns) {
+        this.turned = true;
+        this.ui.run(count);
+      } else {
+        count();
+      }
+      this.complete(at, run);
+    };
+    // the probe, its timers and the rest after the pass run without redraws
+    this.ui.outside(() => {
+      this.prober.pingRequest(service).then(
+        (answer) => settle(this.prober.isQuorvexResponse(answer)),
+        () => settle(false),
+      );
+    });
   }
 
   /** The end of a step: the next position at once, or the end of the pass and the rest. */
@@ -99,7 +113,10 @@ export class ProbeLoop {
       this.step(position - 1);
       return;
     }
-    this.options.passed?.();
+    const passed = this.options.passed;
+    if (passed && this.turned) this.ui.run(passed);
+    else passed?.();
+    this.turned = false;
     // a start or teardown clears this rest, so it belongs to the current run
     this.id = setTimeout(() => {
       this.id = undefined;

@@ -2,6 +2,7 @@ import type { Observable, Subject, Subscription } from 'rxjs';
 import { Logger } from '../logger';
 import type { HttpClientPort } from '../platform/http-client';
 import type { PlatformInfo } from '../platform/platform-info';
+import { NO_SCREENS, type UiContext } from '../platform/ui-context';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, type LinkTransport, MODE } from './connection';
 import { isReply, type LoginReply, type Reply, RpcMessage } from './rpc-message';
@@ -10,6 +11,8 @@ import type { TransportFactories } from './transport-factories';
 
 /** The player's JSON command port. */
 export const DEFAULT_PORT = 2003;
+/** A linked player is asked for its status and presets this often (ms); its silence is noticed at the next. */
+export const POLL_INTERVAL = 1000;
 
 export interface LinkState {
   /** A login reply with a true result arrived on the current link. */
@@ -49,7 +52,7 @@ function notice(text: string): () => void {
 export class RequestService {
   readonly state: LinkState = { auth: false, connected: false };
   mode: number = MODE.SOCKET;
-  readonly alive: KeepAlive = { id: 0, interval: 1000, timestamp: 0, threshold: 5000 };
+  readonly alive: KeepAlive = { id: 0, interval: POLL_INTERVAL, timestamp: 0, threshold: 5000 };
 
   private connection?: StreamingConnection;
   /** The app asked the current link to close (`disconnect`); a WebSocket link that closes without it was lost. */
@@ -69,6 +72,7 @@ export class RequestService {
     private readonly http: HttpClientPort,
     private readonly settings: Settings,
     private readonly transports: TransportFactories,
+    private readonly ui: UiContext = NO_SCREENS,
   ) {
     Logger.log('<RequestService>');
     this.onResponse = this.unassigned;
@@ -218,7 +222,8 @@ export class RequestService {
   startAlive(): void {
     this.stopAlive();
     this.alive.timestamp = Date.now();
-    this.alive.id = setInterval(() => this.keepAlive(), this.alive.interval);
+    // a poll shows nothing until its replies come, and those are applied inside the UI context
+    this.alive.id = this.ui.outside(() => setInterval(() => this.keepAlive(), this.alive.interval));
   }
 
   stopAlive(): void {
@@ -233,7 +238,7 @@ export class RequestService {
     if (Date.now() - this.alive.timestamp > this.alive.threshold) {
       const event = new ConnectionEvent({}, EVENT.KEEP_ALIVE, true, this.getType());
       event.message = 'Connection lost';
-      this.disconnect(event);
+      this.ui.run(() => this.disconnect(event));
     }
   }
 

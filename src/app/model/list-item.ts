@@ -25,3 +25,8 @@ export class ListItem {
     this._name = value;
   }
 }
+
+/** True when `names` are the items' names, in order: such a list changes nothing. */
+export function sameNames(items: readonly ListItem[], names: readonly unknown[]): boolean {
+  return items.length === names.length && items.every((item, p) => item.name === names[p]);
+}

@@ -47,6 +47,20 @@ describe.each([
     expect(list.getCurrentName()).toBe('');
   });
 
+  it.each([
+    ['the same names', ['a', 'b', 'c'], true],
+    ['one name changed', ['a', 'x', 'c'], false],
+    ['one name more', ['a', 'b', 'c', 'd'], false],
+    ['one name less', ['a', 'b'], false],
+  ])('keeps its entries for a list with %s, else makes new ones', (_n, names, kept) => {
+    const list = make();
+    list.update(['a', 'b', 'c']);
+    const before = list.items;
+    list.update(names);
+    expect(list.items === before).toBe(kept);
+    expect(list.items.map((i) => i.name)).toEqual(names);
+  });
+
   it.each([['text'], [{ a: 1 }], [null], [undefined], [true]])('ignores an update with %j', (value) => {
     const list = make();
     list.update(3);

@@ -1,4 +1,4 @@
-import { ListItem } from './list-item';
+import { ListItem, sameNames } from './list-item';
 
 export const PRESETS_LENGTH = 20;
 
@@ -46,7 +46,9 @@ export class Presets {
     this.current = number > 0 ? number - 1 : 0;
   }
 
+  /** A list that comes again with the same names (every poll) keeps its entries. */
   updateList(names: readonly string[]): void {
+    if (sameNames(this.items, names)) return;
     this.items = names.map((name, p) => new Preset(p + 1, name));
   }
 }

@@ -1,5 +1,5 @@
 import { Logger } from '../logger';
-import { ListItem } from './list-item';
+import { ListItem, sameNames } from './list-item';
 
 export const SOURCES_LENGTH = 20;
 
@@ -38,7 +38,9 @@ export class Sources {
     this.current = number;
   }
 
+  /** A list that comes again with the same names (every poll) keeps its entries. */
   updateList(names: readonly string[]): void {
+    if (sameNames(this.items, names)) return;
     this.items = names.map((name, p) => new Source(p + 1, name));
   }
 

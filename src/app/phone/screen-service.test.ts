@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow, PageVisibility } from '../platform/app-window';
-import type { UiContext } from '../platform/ui-context';
+import { countingContext } from '../platform/testing/counting-context';
+import { passThroughContext } from '../platform/testing/pass-through-context';
 import { ScreenService } from './screen-service';
 
 class FakeWindow implements AppWindow {
@@ -36,9 +37,7 @@ class FakeWindow implements AppWindow {
 
 function setUp() {
   const win = new FakeWindow();
-  const ui = { runs: 0, run: <T>(task: () => T): T => (ui.runs++, task()) } satisfies UiContext & {
-    runs: number;
-  };
+  const ui = countingContext();
   const screen = new ScreenService(ui, win);
   const sizes: unknown[] = [];
   screen.resizeBroadcaster.subscribe((size) => sizes.push(size));
@@ -57,7 +56,7 @@ describe('ScreenService', () => {
     const win = new FakeWindow();
     win.width = width;
     win.height = height;
-    const screen = new ScreenService({ run: (task) => task() }, win);
+    const screen = new ScreenService(passThroughContext, win);
     expect(screen.size).toEqual({ width, height });
     expect([screen.portrait, screen.landscape]).toEqual([portrait, !portrait]);
   });

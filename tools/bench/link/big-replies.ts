@@ -8,7 +8,7 @@ import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benc
 import { timed } from '../harness/timed';
 import { keepWarnings } from '../harness/warnings';
 import { BenchTransport } from './bench-transport';
-import { presetListOfSize, statusWithPresets } from './replies';
+import { kb, presetListOfSize, statusWithPresets } from './replies';
 
 /** Node's TCP socket reads up to this much at a time. */
 const READ_BYTES = 64 * 1024;
@@ -107,7 +107,3 @@ export const bigReplies: Benchmark = {
     context.note(`replies arrive in reads of up to ${READ_BYTES / 1024} KiB, as from a Node TCP socket`);
   },
 };
-
-function kb(text: string): string {
-  return text.length >= 1e6 ? `${(text.length / 1e6).toFixed(2)} MB` : `${Math.round(text.length / 1000)} kB`;
-}

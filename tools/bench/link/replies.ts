@@ -55,3 +55,8 @@ export function presetListOfSize(bytes: number): string {
   }
   return JSON.stringify({ PresetList: names });
 }
+
+/** A reply's size as the tables show it: "36 kB", "1.00 MB". */
+export function kb(text: string): string {
+  return text.length >= 1e6 ? `${(text.length / 1e6).toFixed(2)} MB` : `${Math.round(text.length / 1000)} kB`;
+}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionEvent, EVENT, MODE, type ReceivedData } from '../../link/connection';
 import { SocketConnection } from '../../link/socket-connection';
 import { ChromeTcpSockets, type ChromeSocketsTcpPlugin } from './chrome-tcp-sockets';
+import { countingContext } from '../testing/counting-context';
 
 type Answer = () => void;
 
@@ -65,13 +66,7 @@ class FakeChromeTcp implements ChromeSocketsTcpPlugin {
 
 function setUp() {
   const plugin = new FakeChromeTcp();
-  const ui = {
-    runs: 0,
-    run<T>(task: () => T): T {
-      this.runs += 1;
-      return task();
-    },
-  };
+  const ui = countingContext();
   const connection = new SocketConnection(new ChromeTcpSockets(plugin, ui));
   const opened = vi.fn();
   const closed = vi.fn();

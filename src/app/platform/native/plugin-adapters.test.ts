@@ -6,6 +6,7 @@ import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
 import { CapgoMediaSession } from './capgo-media-session';
 import { NativePlatformInfo } from './native-platform-info';
+import { countingContext } from '../testing/counting-context';
 
 const resolved = () => vi.fn(async (..._args: unknown[]) => undefined);
 
@@ -48,8 +49,8 @@ describe('plugin adapters', () => {
         async (_options: unknown, handler: unknown) => void handlers.push(handler as () => void),
       ),
     };
-    const runs = vi.fn();
-    const session = new CapgoMediaSession(plugin, { run: (task) => (runs(), task()) });
+    const ui = countingContext();
+    const session = new CapgoMediaSession(plugin, ui);
     await session.setNowPlaying({
       title: 'T',
       artist: 'A',
@@ -67,7 +68,7 @@ describe('plugin adapters', () => {
     ]);
     expect(plugin.setPlaybackState).toHaveBeenCalledWith({ playbackState: 'paused' });
     expect(plugin.setActionHandler).toHaveBeenCalledWith({ action: 'nexttrack' }, expect.any(Function));
-    expect([pressed.mock.calls.length, runs.mock.calls.length]).toEqual([1, 1]);
+    expect([pressed.mock.calls.length, ui.runs]).toEqual([1, 1]);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
 import { DiscoverService } from '../../discovery/discover-service';
 import type { AddressFamily, MdnsServiceRecord } from '../mdns-browser';
+import { countingContext } from '../testing/counting-context';
 import { FakePlatformInfo } from '../testing/fake-platform-info';
 import { passThroughContext } from '../testing/pass-through-context';
 import { ZeroconfMdnsBrowser, type ZeroconfPlugin } from './zeroconf-mdns-browser';
@@ -62,8 +63,7 @@ function setUp(found: () => ZeroconfPlugin | undefined) {
   bus.subscribe('service:added', ({ service }) => topics.push('added ' + service.getMAC()));
   bus.subscribe('service:removed', ({ data }) => topics.push('removed ' + data.txtRecord['MAC']));
   const probe = { load: () => new Promise<void>(() => undefined) };
-  const runs = vi.fn();
-  const ui = { run: <T>(task: () => T): T => (runs(), task()) };
+  const ui = countingContext();
   const discover = new DiscoverService(
     passThroughContext,
     bus,
@@ -71,7 +71,7 @@ function setUp(found: () => ZeroconfPlugin | undefined) {
     new ZeroconfMdnsBrowser(ui, found),
     probe,
   );
-  return { discover, topics, runs };
+  return { discover, topics, ui };
 }
 
 describe('ZeroconfMdnsBrowser under discovery', () => {
@@ -83,7 +83,7 @@ describe('ZeroconfMdnsBrowser under discovery', () => {
 
   it('watches IPv4 only on Android and turns resolved and removed events into the app events', () => {
     const plugin = new FakeZeroconf();
-    const { discover, topics, runs } = setUp(() => plugin);
+    const { discover, topics, ui } = setUp(() => plugin);
     discover.start();
     expect([plugin.registerAddressFamily, plugin.watchAddressFamily]).toEqual(['ipv4', 'ipv4']);
     expect(plugin.calls).toEqual(['watch _telnet._tcp. local. ipv4']);
@@ -99,7 +99,7 @@ describe('ZeroconfMdnsBrowser under discovery', () => {
       ['aa', 3],
       ['bb', 3],
     ]);
-    expect(runs).toHaveBeenCalledTimes(5);
+    expect(ui.runs).toBe(5);
   });
 
   it('stops the browser with the plugin close and watches again after a pause', async () => {

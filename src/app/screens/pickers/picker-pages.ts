@@ -1,5 +1,8 @@
 import { Component, Directive, inject } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,9 +12,24 @@ import type { QueueType } from '../../link/connection';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
 import { sendChoice } from './picker-choice';
-import { type PickerRow, presetRows, sourceRows } from './picker-rows';
+import {
+  PICKER_PAGE,
+  type PickerRow,
+  type PickerView,
+  pickerView,
+  presetRows,
+  sourceRows,
+} from './picker-rows';
 
-const PICKER_IMPORTS = [ModalHeader, IonContent, IonList, IonItem, IonLabel];
+const PICKER_IMPORTS = [
+  ModalHeader,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+];
 
 /** A modal list of the device's presets or sources with the current one marked; a tap opens it. */
 @Directive()
@@ -21,8 +39,21 @@ abstract class PickerPage {
   protected readonly deviceManager = inject(DeviceManager);
   private readonly modalHandle = inject(IonModalToken);
   private readonly notices = inject(FLOW_PRESENTER);
+  /** Rows drawn so far: a screenful and some, and more each time the user scrolls to the end. */
+  shown = PICKER_PAGE;
+
+  /** The list's first `limit` rows. */
+  protected abstract rows(limit: number): PickerRow[];
+
   /** Read again at every redraw: a status reply shows in an open picker at once. */
-  abstract rows(): PickerRow[];
+  view(): PickerView {
+    return pickerView((limit) => this.rows(limit), this.shown);
+  }
+
+  showMore(event: InfiniteScrollCustomEvent): void {
+    this.shown += PICKER_PAGE;
+    void event.target.complete();
+  }
 
   /** The number the player opens for the row at `position`. */
   protected abstract number(position: number): number;
@@ -54,8 +85,8 @@ export class PresetsPage extends PickerPage {
   readonly title = 'Presets';
   protected readonly kind = 'preset';
 
-  rows(): PickerRow[] {
-    return presetRows(this.deviceManager.device.presets);
+  protected rows(limit: number): PickerRow[] {
+    return presetRows(this.deviceManager.device.presets, limit);
   }
 
   /** Presets are numbered from 1 on the player. */
@@ -74,8 +105,8 @@ export class SourcesPage extends PickerPage {
   readonly title = 'Sources';
   protected readonly kind = 'source';
 
-  rows(): PickerRow[] {
-    return sourceRows(this.deviceManager.device.sources);
+  protected rows(limit: number): PickerRow[] {
+    return sourceRows(this.deviceManager.device.sources, limit);
   }
 
   /** Sources are opened by their position. */

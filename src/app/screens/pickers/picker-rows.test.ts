@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Presets } from '../../model/presets';
 import { Sources } from '../../model/sources';
-import { presetRows, sourceRows } from './picker-rows';
+import { pickerView, presetRows, sourceRows } from './picker-rows';
 
 const show = (rows: ReturnType<typeof presetRows>) =>
   rows.map((row) => `${row.position}:${row.text}${row.marked ? '*' : ''}`);
@@ -48,5 +48,33 @@ describe('picker rows', () => {
     const rows = presetRows(presets);
     expect(rows).toHaveLength(1000);
     expect(rows[999]).toEqual({ position: 999, text: 'P1000: Preset 999', marked: true });
+  });
+
+  it.each([
+    ['a list longer than the window', 7, 3, ['0:P01: 0*', '1:P02: 1', '2:P03: 2'], true],
+    ['a list as long as the window', 3, 3, ['0:P01: 0*', '1:P02: 1', '2:P03: 2'], false],
+    ['a list shorter than the window', 2, 3, ['0:P01: 0*', '1:P02: 1'], false],
+  ])('a window over %s', (_n, length, shown, rows, more) => {
+    const presets = new Presets();
+    presets.updateList(Array.from({ length }, (_, p) => `${p}`));
+    const view = pickerView((limit) => presetRows(presets, limit), shown);
+    expect([show(view.rows), view.more]).toEqual([rows, more]);
+  });
+
+  it('counts only named sources towards the window, and builds no rows beyond it', () => {
+    const sources = new Sources();
+    sources.updateList(['', 'A', '', 'B', 'C', 'D']);
+    sources.current = 3;
+    const view = pickerView((limit) => sourceRows(sources, limit), 2);
+    expect([show(view.rows), view.more]).toEqual([['1:A', '3:B*'], true]);
+    const presets = new Presets();
+    presets.updateList(Array.from({ length: 26000 }, (_, p) => `Preset ${p}`));
+    let built = 0;
+    pickerView((limit) => {
+      const rows = presetRows(presets, limit);
+      built += rows.length;
+      return rows;
+    }, 50);
+    expect(built).toBe(51);
   });
 });

@@ -8,22 +8,43 @@ export interface PickerRow {
   marked: boolean;
 }
 
-/** Every preset gets a row: "P01: Start", "P07: " for one without a name. */
-export function presetRows(presets: Presets): PickerRow[] {
-  return presets.items.map((preset, position) => ({
+/** The rows a picker draws now, and whether the list goes on beyond them. */
+export interface PickerView {
+  rows: PickerRow[];
+  more: boolean;
+}
+
+/** Rows drawn at first and added at each scroll to the end: more than a screenful of a tall phone. */
+export const PICKER_PAGE = 25;
+
+/** Every preset gets a row: "P01: Start", "P07: " for one without a name; the first `limit` only. */
+export function presetRows(presets: Presets, limit = Infinity): PickerRow[] {
+  return presets.items.slice(0, limit).map((preset, position) => ({
     position,
     text: preset.getName(),
     marked: position === presets.current,
   }));
 }
 
-/** Only sources with a name get a row. */
-export function sourceRows(sources: Sources): PickerRow[] {
+/** Only sources with a name get a row; the first `limit` such rows only. */
+export function sourceRows(sources: Sources, limit = Infinity): PickerRow[] {
   const rows: PickerRow[] = [];
-  sources.items.forEach((source, position) => {
+  for (let position = 0; position < sources.items.length && rows.length < limit; position++) {
+    const name = sources.items[position].name;
     // a reply may carry any value as a name; nothing is a name only when it is empty
-    const text = source.name === null || source.name === undefined ? '' : String(source.name);
+    const text = name === null || name === undefined ? '' : String(name);
     if (text !== '') rows.push({ position, text, marked: position === sources.current });
-  });
+  }
   return rows;
+}
+
+/**
+ * The first `shown` rows of a list, asking for one more to learn whether it goes on: a redraw
+ * builds no more rows than it draws, however long the list.
+ */
+export function pickerView(rowsUpTo: (limit: number) => PickerRow[], shown: number): PickerView {
+  const rows = rowsUpTo(shown + 1);
+  const more = rows.length > shown;
+  if (more) rows.length = shown;
+  return { rows, more };
 }

@@ -1,0 +1,69 @@
+import type { CDPSession } from '@playwright/test';
+import { POLL_INTERVAL } from '../../../src/app/link/request-service';
+import type { Benchmark } from '../harness/benchmark';
+import { summarize } from '../harness/summary';
+import { delayToScreen, linkedPage, taskTimePerSecond, TITLE } from './linked-page';
+
+/** Script heap in use after a forced full GC, in MB. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+// after a forced GC the used heap still moves by a few per cent from one reading to the next
+// (compiled code, inline caches, lazily made framework objects), so only growth beyond that counts
+const HEAP_GROWTH_LIMIT = 1.1;
+// the app's own one-core share a linked, idle home screen may take
+const TASK_SHARE_LIMIT = 0.01;
+
+export const browserLink: Benchmark = {
+  name: 'browser-link',
+  title: 'the production build in Chromium, linked through the relay to an emulated player',
+  timeLimitMs: 180_000,
+  async run(context) {
+    const { page, cdp, emulator } = await linkedPage(context);
+    await cdp.send('Performance.enable');
+    // the first polls, album lookups and lazy chunks settle before the idle figures
+    await page.waitForTimeout(context.count(2000, 500));
+    const heapStart = await heapAfterGc(cdp);
+
+    const seconds = context.count(60, 2);
+    const perSecond = await taskTimePerSecond(cdp, seconds);
+    const heapEnd = await heapAfterGc(cdp);
+    context.row({ figure: `task time, linked home screen`, unit: 'ms/s', samples: perSecond });
+    context.row({ figure: 'JS heap after GC', peer: 'start', unit: 'MB', samples: [heapStart] });
+    context.row({ figure: 'JS heap after GC', peer: `after ${seconds} s`, unit: 'MB', samples: [heapEnd] });
+    const share = perSecond.reduce((sum, ms) => sum + ms, 0) / seconds / 1000;
+    context.target({
+      name: `task time / ${TASK_SHARE_LIMIT * 100} % of one core`,
+      value: share,
+      reference: TASK_SHARE_LIMIT,
+      limit: 1,
+    });
+    context.target({
+      name: 'JS heap after GC, end / start',
+      value: heapEnd,
+      reference: heapStart,
+      limit: HEAP_GROWTH_LIMIT,
+    });
+
+    const delays: number[] = [];
+    for (let change = 0; change < context.count(30, 3); change++) {
+      // a random phase against the poll, so the changes sample every point of its period
+      await page.waitForTimeout(Math.random() * POLL_INTERVAL);
+      const { content, trackIndex } = emulator.state;
+      const tracks = content.tracks;
+      const upcoming = tracks[(trackIndex + 1) % tracks.length].title;
+      delays.push(await delayToScreen(page, TITLE, upcoming, () => emulator.state.next()));
+    }
+    context.row({ figure: 'next track on the emulator → title on screen', unit: 'ms', samples: delays });
+    context.target({
+      name: 'title delay p95 / poll period',
+      value: summarize(delays).p95,
+      reference: POLL_INTERVAL,
+      limit: 1.05,
+    });
+    context.note(`the app polls every ${POLL_INTERVAL} ms; a change waits for the next poll`);
+  },
+};
