@@ -1,7 +1,8 @@
 import type { Benchmark } from './harness/benchmark';
+import { browserStart } from './browser/browser-start';
 import { bigReplies } from './link/big-replies';
 import { framing } from './link/framing';
 import { relayRoundTrips } from './relay/relay-round-trips';
 
 /** Every benchmark, in the order `npm run bench` runs them. */
-export const BENCHMARKS: readonly Benchmark[] = [relayRoundTrips, bigReplies, framing];
+export const BENCHMARKS: readonly Benchmark[] = [relayRoundTrips, bigReplies, framing, browserStart];
