@@ -6,7 +6,7 @@ import { OPEN_DELAY } from '../../../src/app/demo/connection-streaming-observabl
 import { DemoPlaylist } from '../../../src/app/model/demo-playlist';
 import type { MediaTexts } from '../../../src/app/model/media';
 import { MOCK_MEDIA_DELAY } from '../../../src/app/model/quorvex';
-import { CHROMIUM_ARGS, chromiumPath, guardLoopback } from '../../browser/chromium';
+import { CHROMIUM_ARGS, chromiumPath, guardLoopback, staysOnLoopback } from '../../browser/chromium';
 import { startStaticServer } from '../../static-server/static-server';
 import { type Benchmark, BenchFailure } from '../harness/benchmark';
 import { REPO_ROOT } from '../harness/repo';
@@ -84,6 +84,12 @@ async function startOnce(browser: Browser, url: string, expected: MediaTexts): P
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const left = await guardLoopback(context);
+    // the desktop mode's players sit on the shared fixed ports: whatever runs there stays out of the figures
+    await context.route(
+      (address) =>
+        address.protocol.startsWith('http') && staysOnLoopback(address.href) && address.origin !== url,
+      (route) => route.abort('connectionrefused'),
+    );
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
