@@ -7,12 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
@@ -29,13 +29,14 @@ export class DevicesPage {
   readonly deviceManager = inject(DeviceManager);
   private readonly flow = inject(ConnectFlow);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private opening = false;
 
   constructor() {
     registerIcons('information-circle-outline');
     // ready before the first tap on "Add New Device"
     void loadDiscover();
+    void this.overlays.get();
   }
 
   get devices(): HomeDevice[] {
@@ -113,7 +114,8 @@ export class DevicesPage {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({
+      const { modals } = await this.overlays.get();
+      const modal = await modals.create({
         component: await loadDiscover(),
         htmlAttributes: { 'aria-label': 'Discovered Devices' },
       });
