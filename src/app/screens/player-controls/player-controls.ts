@@ -1,8 +1,8 @@
 import { Component, DestroyRef, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
+import { Icon } from '../shell/icon';
 import { DeviceManager } from '../../coordination/device-manager';
 import type { RpcValue } from '../../link/rpc-message';
 import type { Media } from '../../model/media';
@@ -22,7 +22,7 @@ import { VolumeThrottle } from './volume-throttle';
 /** Track texts, the transport row and the audio row; every look follows the shared records. */
 @Component({
   selector: 'player-controls',
-  imports: [IonButton, IonIcon, IonRange],
+  imports: [IonButton, Icon, IonRange],
   templateUrl: './player-controls.html',
   styleUrl: './player-controls.css',
 })

@@ -8,12 +8,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
+import { Icon } from '../shell/icon';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
@@ -55,7 +55,7 @@ const loadPickers = () => import('../pickers/picker-pages');
     IonButton,
     IonCard,
     IonCardContent,
-    IonIcon,
+    Icon,
     IonContent,
     PlayerControls,
   ],
@@ -115,7 +115,6 @@ export class PlayerPage implements OnInit {
     void loadOptions();
     void loadPickers();
     void loadSwitcher();
-    void this.overlays.get();
   }
 
   retryNow(): void {
