@@ -18,6 +18,7 @@ const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const JS_TARGET_KIB = 200;
 const WAIT_MS = 30_000;
+const SETTLE_MS = 500;
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
@@ -67,6 +68,21 @@ function scriptsUntil(until: number): string[] {
     .filter((entry) => entry.startTime <= until)
     .map((entry) => new URL(entry.name).pathname)
     .filter((path) => path.endsWith('.js'));
+}
+
+/**
+ * Waits until the page has asked for no script for a while: its idle preloads are in, as they are
+ * by a user's first tap, which comes well after the screen is drawn.
+ */
+async function settle(page: Page): Promise<void> {
+  let before = -1;
+  for (let tries = 0; tries < WAIT_MS / SETTLE_MS; tries++) {
+    const scripts = await page.evaluate(scriptsUntil, Number.POSITIVE_INFINITY);
+    if (scripts.length === before) return;
+    before = scripts.length;
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  throw new BenchFailure(`The page still loads scripts ${WAIT_MS / 1000} s after its first screen`);
 }
 
 async function waitFor<T>(page: Page, what: string, probe: () => Promise<T>): Promise<T> {
@@ -119,6 +135,7 @@ async function startOnce(browser: Browser, url: string, expected: MediaTexts): P
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 
+    await settle(page);
     await page.evaluate(() =>
       document.addEventListener(
         'click',

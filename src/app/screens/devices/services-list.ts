@@ -5,8 +5,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { Icon } from '../shell/icon';
 import { registerIcons } from '../icons';
+import { Icon } from '../shell/icon';
 import { addressLine, type DeviceRecord, type ServiceRow, serviceRows } from './service-rows';
 
 /**

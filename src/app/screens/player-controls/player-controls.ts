@@ -2,12 +2,12 @@ import { Component, DestroyRef, EventEmitter, Input, Output, inject } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
-import { Icon } from '../shell/icon';
 import { DeviceManager } from '../../coordination/device-manager';
 import type { RpcValue } from '../../link/rpc-message';
 import type { Media } from '../../model/media';
 import type { Transport } from '../../model/transport';
 import { registerIcons } from '../icons';
+import { Icon } from '../shell/icon';
 import {
   type ControlAction,
   knobValue,

@@ -12,8 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
-import { Icon } from '../shell/icon';
+import { filter, switchMap } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
@@ -27,8 +26,10 @@ import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { registerIcons } from '../icons';
 import type { ControlAction } from '../player-controls/control-actions';
 import { PlayerControls } from '../player-controls/player-controls';
+import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
 import { OverlayControllers } from '../shell/overlay-controllers';
+import { whenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
 import type { SwitchChoice } from './device-switcher';
 import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
@@ -111,10 +112,10 @@ export class PlayerPage implements OnInit {
     // the screen may open long after the album started
     this.art.request();
     this.watchSwipes();
-    // the popover and pickers load after the first screen, ready before the first tap
-    void loadOptions();
-    void loadPickers();
-    void loadSwitcher();
+    // the popover and pickers load once the screen is drawn and the page idle, ready before the first tap
+    whenIdle()
+      .pipe(switchMap(() => Promise.all([loadOptions(), loadPickers(), loadSwitcher()])))
+      .subscribe({ error: (error: unknown) => console.warn('Options not preloaded', error) });
   }
 
   retryNow(): void {

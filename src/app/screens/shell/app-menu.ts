@@ -9,8 +9,8 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Icon } from './icon';
 import { registerIcons } from '../icons';
+import { Icon } from './icon';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */

@@ -4,9 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Icon } from './icon';
 import { PLATFORM_INFO } from '../../app.providers';
 import { registerIcons } from '../icons';
+import { Icon } from './icon';
 
 /** A modal's header: its title, and one close button at the start, "Cancel" in the iOS look, an icon elsewhere. */
 @Component({
