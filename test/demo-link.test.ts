@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Acknowledgement, type ConnectionEvent, EVENT, MODE } from '../src/app/link/connection';
-import { ConnectionStreamingObservable } from '../src/app/demo/connection-streaming-observable';
+import { ConnectionStreamingObservable, REPLY_DELAY } from '../src/app/demo/connection-streaming-observable';
 import { FakeTransport } from '../src/app/link/testing/fake-transport';
 import { RequestService } from '../src/app/link/request-service';
 import { type Reply, RpcMessage } from '../src/app/link/rpc-message';
 import { StreamingConnection } from '../src/app/link/streaming-connection';
-import { Quorvex } from '../src/app/model/quorvex';
+import { MOCK_MEDIA_DELAY, Quorvex } from '../src/app/model/quorvex';
 import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
 
 const STATS = RpcMessage.stats();
@@ -81,12 +81,15 @@ describe('the link to the demo player, end to end', () => {
       [loggedInAt, PRESETS + '\r'],
     ]);
 
-    // the first status reply can come before the demo track is set
+    // the first status reply can come before the demo track is set; the player tells it once it has one
     vi.advanceTimersByTime(10);
     expect(stats).toHaveLength(1);
     expect(stats[0]).toMatchObject({ title: '', album: '', artist: '' });
+    vi.advanceTimersByTime(MOCK_MEDIA_DELAY + REPLY_DELAY - Date.now());
+    expect(stats).toHaveLength(2);
+    expect(stats[1].title).not.toBe('');
 
-    vi.advanceTimersByTime(3000 - 20);
+    vi.advanceTimersByTime(loggedInAt + 2990 - Date.now());
     const polls = sent.slice(1).map((s) => s.at - loggedInAt);
     expect(polls).toEqual([0, 0, 1000, 1000, 2000, 2000]);
     expect(sent.slice(1).map((s) => s.text)).toEqual(
@@ -94,7 +97,7 @@ describe('the link to the demo player, end to end', () => {
         .fill([STATS + '\r', PRESETS + '\r'])
         .flat(),
     );
-    expect(stats).toHaveLength(3);
+    expect(stats).toHaveLength(4);
     expect(model.media.track).not.toBe('');
     expect(model.media.artist).not.toBe('');
     expect(model.media.album).not.toBe('');

@@ -24,6 +24,8 @@ export async function startDemo(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/devices$/);
   await screen(page, 'page-home').getByRole('button', { name: 'Demo' }).click();
   await expectHome(page, DEMO_FIRST);
+  // the first track may come while the home screen still slides in: measure it at rest
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
 }
 
 /** The home screen of the demo device, showing `texts` once the status poll has brought them. */

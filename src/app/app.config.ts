@@ -1,17 +1,18 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideBrowserFacilities, provideServices } from './app.providers';
 import { provideScreenFlow } from './screens/flow/flow.providers';
+import { IdlePreloading } from './screens/shell/idle-preloading';
+import { provideIonic } from './screens/shell/ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ swipeBackEnabled: false }),
-    provideRouter(routes),
+    provideIonic({ swipeBackEnabled: false }),
+    provideRouter(routes, withPreloading(IdlePreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...provideBrowserFacilities(),
     ...provideServices(environment),

@@ -1,5 +1,6 @@
 import { browserBigReplies } from './browser/browser-big-replies';
 import { browserLink } from './browser/browser-link';
+import { browserStart } from './browser/browser-start';
 import type { Benchmark } from './harness/benchmark';
 import { bigReplies } from './link/big-replies';
 import { framing } from './link/framing';
@@ -10,6 +11,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   relayRoundTrips,
   bigReplies,
   framing,
+  browserStart,
   browserLink,
   browserBigReplies,
 ];

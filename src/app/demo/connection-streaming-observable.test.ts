@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import { ConnectionStreamingObservable, OPEN_DELAY, REPLY_DELAY } from './connection-streaming-observable';
 import { StreamingConnection } from '../link/streaming-connection';
+import { MOCK_MEDIA_DELAY } from '../model/quorvex';
 
 const OK = '{"result":true}';
 const KO = '{"result":false}';
@@ -112,6 +113,22 @@ describe('ConnectionStreamingObservable', () => {
     vi.advanceTimersByTime(1);
     const track = device.device.art.items[0];
     expect(stats()).toMatchObject({ title: track.track, artist: track.artist, album: track.album });
+  });
+
+  it.each([
+    ['tells its first track unasked on a logged-in link', true, 1],
+    ['keeps it to itself until a login was answered', false, 0],
+  ])('%s', (_n, login, told) => {
+    const { device, answers, ask } = linked();
+    vi.advanceTimersByTime(OPEN_DELAY);
+    if (login) ask(request('Device.Login', { HCE_VUJAPACT2: 'any' }));
+    const asked = answers.length;
+    vi.advanceTimersByTime(MOCK_MEDIA_DELAY + REPLY_DELAY);
+    const unasked = answers.slice(asked).map((a) => JSON.parse(a));
+    expect(unasked).toHaveLength(told);
+    const track = device.device.art.items[0];
+    if (login)
+      expect(unasked[0]).toMatchObject({ title: track.track, artist: track.artist, album: track.album });
   });
 
   it.each([

@@ -25,8 +25,11 @@ export class ConnectionStreamingObservable extends TransportHandlers implements 
   readonly device: Quorvex;
   private channel?: Subject<ReceivedData>;
   private openTimer?: ReturnType<typeof setTimeout>;
+  /** Whether this link's login was answered: only then are replies that nobody asked for taken. */
+  private loggedIn = false;
 
   private readonly methods = new Map<string, (request: Request) => void>([
+    ['Device.Login', () => (this.loggedIn = true)],
     ['Player.Play', () => this.toggle('play')],
     ['Player.Mode', () => this.toggle('shuffle')],
     ['Player.Mute', () => this.toggle('mute')],
@@ -42,6 +45,8 @@ export class ConnectionStreamingObservable extends TransportHandlers implements 
   constructor(random: () => number = Math.random) {
     super();
     this.device = new Quorvex(true, new MemoryKeyValueStorage(), random);
+    // as a player tells a new track: the screen need not wait for the next poll to show the first one
+    this.device.onFirstTrack = () => this.tellStatus();
   }
 
   getType(): number {
@@ -52,6 +57,7 @@ export class ConnectionStreamingObservable extends TransportHandlers implements 
     clearTimeout(this.openTimer);
     const channel = new Subject<ReceivedData>();
     this.channel = channel;
+    this.loggedIn = false;
     this.openTimer = setTimeout(() => this.openHandler(channel), OPEN_DELAY);
     return false;
   }
@@ -100,6 +106,14 @@ export class ConnectionStreamingObservable extends TransportHandlers implements 
     if (method === 'Player.GetStatsEx') return JSON.stringify(this.device.mockStats());
     this.methods.get(method)?.(request);
     return RES_OK;
+  }
+
+  /** The status reply, unasked, on a link that is logged in. */
+  private tellStatus(): void {
+    if (!this.loggedIn) return;
+    this.channel?.next({
+      data: StreamingConnection.str2arrayBuffer(JSON.stringify(this.device.mockStats())),
+    });
   }
 
   private toggle(flag: 'play' | 'shuffle' | 'mute' | 'stereo'): void {

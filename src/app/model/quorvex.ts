@@ -63,6 +63,8 @@ export class Quorvex {
   media = new Media();
   private _options: Options;
   art: DemoPlaylist;
+  /** Told when the demo player's first track is set. */
+  onFirstTrack: () => void = () => undefined;
 
   /**
    * @param storage where `options` persist; the default keeps them in memory only (the simulated
@@ -175,6 +177,7 @@ export class Quorvex {
     this.art.init();
     setTimeout(() => {
       this.media = new Media(this.art.getCurrent());
+      this.onFirstTrack();
     }, MOCK_MEDIA_DELAY);
   }
 

@@ -1,41 +1,48 @@
-import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, Injector, inject } from '@angular/core';
+import { switchMap } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
+import { Icon } from '../shell/icon';
+import { OverlayControllers } from '../shell/overlay-controllers';
+import { whenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
 const loadDiscover = () => import('../discover/discover-page').then((m) => m.DiscoverPage);
+const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, IonIcon, IonLabel, ServiceListView],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, Icon, IonLabel, ServiceListView],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
 })
 export class DevicesPage {
   readonly deviceManager = inject(DeviceManager);
   private readonly flow = inject(ConnectFlow);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayControllers);
   private opening = false;
 
   constructor() {
     registerIcons('information-circle-outline');
-    // ready before the first tap on "Add New Device"
-    void loadDiscover();
+  }
+
+  /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
+  ionViewDidEnter(): void {
+    whenIdle()
+      .pipe(switchMap(() => Promise.all([loadDiscover(), loadAlerts()])))
+      .subscribe({ error: (error: unknown) => console.warn('Discovered devices not preloaded', error) });
   }
 
   get devices(): HomeDevice[] {
@@ -54,7 +61,8 @@ export class DevicesPage {
 
   async renameDevice(value: DeviceRecord): Promise<void> {
     if (!(value instanceof HomeDevice) || !value.isManually()) return;
-    const alert = await this.alerts.create({
+    const alerts = this.injector.get(await loadAlerts());
+    const alert = await alerts.create({
       header: 'Rename device',
       message: `A name for ${value.getIPv4Address() ?? value.getName()}.`,
       inputs: [
@@ -87,7 +95,8 @@ export class DevicesPage {
 
   async confirmRemove(value: DeviceRecord): Promise<void> {
     if (!(value instanceof HomeDevice)) return;
-    const alert = await this.alerts.create({
+    const alerts = this.injector.get(await loadAlerts());
+    const alert = await alerts.create({
       header: 'Remove device',
       message: `Remove ${value.getName()} from MY DEVICES?`,
       buttons: [
@@ -109,7 +118,8 @@ export class DevicesPage {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({
+      const { modals } = await this.overlays.get();
+      const modal = await modals.create({
         component: await loadDiscover(),
         htmlAttributes: { 'aria-label': 'Discovered Devices' },
       });

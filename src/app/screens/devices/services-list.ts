@@ -1,12 +1,12 @@
 import { Component, EventEmitter, Input, Output, booleanAttribute } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { registerIcons } from '../icons';
+import { Icon } from '../shell/icon';
 import { addressLine, type DeviceRecord, type ServiceRow, serviceRows } from './service-rows';
 
 /**
@@ -15,7 +15,7 @@ import { addressLine, type DeviceRecord, type ServiceRow, serviceRows } from './
  */
 @Component({
   selector: 'services-list',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, IonRippleEffect],
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonButton, Icon, IonRippleEffect],
   templateUrl: './services-list.html',
   styleUrl: './services-list.css',
 })

@@ -8,6 +8,13 @@ const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.Toa
 const loadings = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
+/** Loads the notices' overlays ahead, so that the first one shows at once. */
+export function preloadFlowOverlays(): Promise<unknown> {
+  return Promise.all([toasts(), loadings(), alerts()]).catch((error: unknown) =>
+    console.warn('Notices not preloaded', error),
+  );
+}
+
 /** The role of a PIN prompt taken away by the app, not by the user. */
 const CLOSED = 'closed';
 const PIN_MAX = 12;

@@ -1,19 +1,17 @@
-import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import type { FlowNavigator } from './flow-ports';
 
 export const HOME_ROUTE = '/player';
-
-// loaded when the first modal is to be taken away, not with the app
-const modals = () => import('@ionic/angular/modal-controller').then((m) => m.ModalController);
 
 @Injectable()
 export class RouterFlowNavigator implements FlowNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayControllers);
 
   openHome(): void {
     // link events may come from outside Angular's zone
@@ -23,8 +21,8 @@ export class RouterFlowNavigator implements FlowNavigator {
   private async leadHome(): Promise<void> {
     // the discovered-devices modal has done its part once the device is linked
     try {
-      const controller = this.injector.get(await modals());
-      const top = await controller.getTop();
+      const overlays = await this.overlays.ifLoaded();
+      const top = await overlays?.modals.getTop();
       if (top) await top.dismiss(undefined, 'linked');
     } catch (error) {
       console.warn('Modal not closed', error);

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
@@ -8,6 +7,7 @@ import type { RpcValue } from '../../link/rpc-message';
 import type { Media } from '../../model/media';
 import type { Transport } from '../../model/transport';
 import { registerIcons } from '../icons';
+import { Icon } from '../shell/icon';
 import {
   type ControlAction,
   knobValue,
@@ -22,7 +22,7 @@ import { VolumeThrottle } from './volume-throttle';
 /** Track texts, the transport row and the audio row; every look follows the shared records. */
 @Component({
   selector: 'player-controls',
-  imports: [IonButton, IonIcon, IonRange],
+  imports: [IonButton, Icon, IonRange],
   templateUrl: './player-controls.html',
   styleUrl: './player-controls.css',
 })

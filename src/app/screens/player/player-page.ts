@@ -8,14 +8,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { filter } from 'rxjs';
+import { filter, switchMap } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
@@ -29,7 +26,10 @@ import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { registerIcons } from '../icons';
 import type { ControlAction } from '../player-controls/control-actions';
 import { PlayerControls } from '../player-controls/player-controls';
+import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
+import { OverlayControllers } from '../shell/overlay-controllers';
+import { whenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
 import type { SwitchChoice } from './device-switcher';
 import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
@@ -56,7 +56,7 @@ const loadPickers = () => import('../pickers/picker-pages');
     IonButton,
     IonCard,
     IonCardContent,
-    IonIcon,
+    Icon,
     IonContent,
     PlayerControls,
   ],
@@ -71,8 +71,7 @@ export class PlayerPage implements OnInit {
   /** While the link is being got back: what to say; the last known state shows greyed meanwhile. */
   reconnect: ReconnectNotice | undefined = undefined;
   private readonly events = inject(AppEventBus);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly gestures = inject(GestureController);
   private readonly notices = inject(FLOW_PRESENTER);
   private readonly flow = inject(ConnectFlow);
@@ -113,10 +112,10 @@ export class PlayerPage implements OnInit {
     // the screen may open long after the album started
     this.art.request();
     this.watchSwipes();
-    // the popover and pickers load after the first screen, ready before the first tap
-    void loadOptions();
-    void loadPickers();
-    void loadSwitcher();
+    // the popover and pickers load once the screen is drawn and the page idle, ready before the first tap
+    whenIdle()
+      .pipe(switchMap(() => Promise.all([loadOptions(), loadPickers(), loadSwitcher()])))
+      .subscribe({ error: (error: unknown) => console.warn('Options not preloaded', error) });
   }
 
   retryNow(): void {
@@ -127,7 +126,8 @@ export class PlayerPage implements OnInit {
     if (this.presenting) return;
     this.presenting = true;
     try {
-      const popover = await this.popovers.create({
+      const { popovers } = await this.overlays.get();
+      const popover = await popovers.create({
         component: await loadOptions(),
         event,
         cssClass: 'pop-options',
@@ -147,7 +147,8 @@ export class PlayerPage implements OnInit {
     if (this.presenting) return;
     this.presenting = true;
     try {
-      const popover = await this.popovers.create({
+      const { popovers } = await this.overlays.get();
+      const popover = await popovers.create({
         component: await loadSwitcher(),
         event,
         cssClass: 'pop-switcher',
@@ -176,7 +177,8 @@ export class PlayerPage implements OnInit {
 
   private async openPicker(kind: 'presets' | 'sources'): Promise<void> {
     const { PresetsPage, SourcesPage } = await loadPickers();
-    const modal = await this.modals.create({
+    const { modals } = await this.overlays.get();
+    const modal = await modals.create({
       component: kind === 'presets' ? PresetsPage : SourcesPage,
       htmlAttributes: { 'aria-label': kind === 'presets' ? 'Presets' : 'Sources' },
     });

@@ -2,16 +2,16 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PLATFORM_INFO } from '../../app.providers';
 import { registerIcons } from '../icons';
+import { Icon } from './icon';
 
 /** A modal's header: its title, and one close button at the start, "Cancel" in the iOS look, an icon elsewhere. */
 @Component({
   selector: 'modal-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, Icon, IonTitle],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

@@ -1,0 +1,234 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { OPEN_DELAY } from '../../../src/app/demo/connection-streaming-observable';
+import { DemoPlaylist } from '../../../src/app/model/demo-playlist';
+import type { MediaTexts } from '../../../src/app/model/media';
+import { MOCK_MEDIA_DELAY } from '../../../src/app/model/quorvex';
+import { CHROMIUM_ARGS, chromiumPath, guardLoopback, staysOnLoopback } from '../../browser/chromium';
+import { startStaticServer } from '../../static-server/static-server';
+import { type Benchmark, BenchFailure } from '../harness/benchmark';
+import { REPO_ROOT } from '../harness/repo';
+import { summarize } from '../harness/summary';
+
+const WWW = join(REPO_ROOT, 'www');
+/** A mid-range phone runs scripts some four times slower than this machine. */
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 1000 / 60;
+const JS_TARGET_KIB = 200;
+const WAIT_MS = 30_000;
+const SETTLE_MS = 500;
+const KIB = 1024;
+const MIB = 1024 * 1024;
+
+interface RunFigures {
+  paint: number;
+  usable: number;
+  demo: number;
+  files: string[];
+  heap: number;
+}
+
+/**
+ * Page side: the time when "Add New Device" and the demo button of a fresh start can take a tap,
+ * i.e. their components are defined and drawn, their screen is shown and nothing covers them.
+ */
+function firstScreenUsable(): number | false {
+  const labels = ['Add New Device', 'Try the demo player'];
+  const buttons = Array.from(document.querySelectorAll('page-home ion-button'));
+  const usable = labels.every((label) => {
+    const button = buttons.find((b) => b.textContent?.trim() === label);
+    if (!button?.classList.contains('hydrated') || button.hasAttribute('disabled')) return false;
+    if (button.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === button || button.contains(hit));
+  });
+  return usable && performance.now();
+}
+
+/** Page side: the time when the shown home screen has the demo player's first track texts. */
+function trackShown(expected: MediaTexts): number | false {
+  const controls = document.querySelector('page-player:not(.ion-page-hidden) player-controls');
+  if (!controls || controls.closest('.ion-page-invisible')) return false;
+  // no named helpers here: the page gets this function's text alone
+  const [track, artist, album] = ['.track', '.artist', '.album'].map((part) =>
+    controls.querySelector(part)?.textContent?.trim(),
+  );
+  const shown = track === expected.track && artist === expected.artist && album === expected.album;
+  return shown && performance.now();
+}
+
+/** Page side: the scripts asked for until `until` (ms since navigation), as paths. */
+function scriptsUntil(until: number): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= until)
+    .map((entry) => new URL(entry.name).pathname)
+    .filter((path) => path.endsWith('.js'));
+}
+
+/**
+ * Waits until the page has asked for no script for a while: its idle preloads are in, as they are
+ * by a user's first tap, which comes well after the screen is drawn.
+ */
+async function settle(page: Page): Promise<void> {
+  let before = -1;
+  for (let tries = 0; tries < WAIT_MS / SETTLE_MS; tries++) {
+    const scripts = await page.evaluate(scriptsUntil, Number.POSITIVE_INFINITY);
+    if (scripts.length === before) return;
+    before = scripts.length;
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  throw new BenchFailure(`The page still loads scripts ${WAIT_MS / 1000} s after its first screen`);
+}
+
+async function waitFor<T>(page: Page, what: string, probe: () => Promise<T>): Promise<T> {
+  try {
+    return await probe();
+  } catch (error) {
+    throw new BenchFailure(
+      `${what} did not happen within ${WAIT_MS / 1000} s (${page.url()}): ${String(error)}`,
+    );
+  }
+}
+
+/** One start in a fresh context: no stored devices, no cache, so the devices screen comes first. */
+async function startOnce(browser: Browser, url: string, expected: MediaTexts): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const left = await guardLoopback(context);
+    // the desktop mode's players sit on the shared fixed ports: whatever runs there stays out of the figures
+    await context.route(
+      (address) =>
+        address.protocol.startsWith('http') && staysOnLoopback(address.href) && address.origin !== url,
+      (route) => route.abort('connectionrefused'),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+
+    const usable = await waitFor(page, 'The devices screen', async () => {
+      const handle = await page.waitForFunction(firstScreenUsable, undefined, {
+        polling: 'raf',
+        timeout: WAIT_MS,
+      });
+      return (await handle.jsonValue()) as number;
+    });
+    // the paint entry is queued once the frame is presented, which may come after the check above
+    const paint = await waitFor(page, 'A first contentful paint', async () => {
+      const handle = await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+        undefined,
+        { timeout: WAIT_MS },
+      );
+      return (await handle.jsonValue()) as number;
+    });
+    const files = await page.evaluate(scriptsUntil, usable);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+
+    await settle(page);
+    await page.evaluate(() =>
+      document.addEventListener(
+        'click',
+        (event) => ((window as { demoClick?: number }).demoClick = event.timeStamp),
+        { capture: true, once: true },
+      ),
+    );
+    await page.getByRole('button', { name: 'Try the demo player' }).click();
+    const shown = await waitFor(page, "The demo player's first track", async () => {
+      const handle = await page.waitForFunction(trackShown, expected, { polling: 'raf', timeout: WAIT_MS });
+      return (await handle.jsonValue()) as number;
+    });
+    const clicked = await page.evaluate(() => (window as { demoClick?: number }).demoClick ?? Number.NaN);
+
+    if (left.length > 0) throw new BenchFailure(`Requests that would leave loopback: ${left.join(', ')}`);
+    if (errors.length > 0) throw new BenchFailure(`The page threw: ${errors.join('; ')}`);
+    return { paint, usable, demo: shown - clicked, files, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Each script's size as built and gzipped as a server would send it, read once. */
+function scriptSizes(): (path: string) => { raw: number; gzip: number } {
+  const known = new Map<string, { raw: number; gzip: number }>();
+  return (path) => {
+    let size = known.get(path);
+    if (!size) {
+      const bytes = readFileSync(join(WWW, path));
+      size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+      known.set(path, size);
+    }
+    return size;
+  };
+}
+
+export const browserStart: Benchmark = {
+  name: 'browser-start',
+  title: `the release build (www/) in Chromium from loopback, a fresh context per run, CPU ${CPU_SLOWDOWN}× slower`,
+  timeLimitMs: 240_000,
+  async run(context) {
+    if (!existsSync(join(WWW, 'index.html'))) {
+      throw new BenchFailure('No build in www/: run `npm run build` first');
+    }
+    const warmUps = context.count(1, 0);
+    const runs = context.count(12, 1);
+    const playlist = new DemoPlaylist();
+    playlist.init();
+    const first = playlist.getCurrent();
+    if (!first) throw new BenchFailure('The demo playlist is empty');
+    const expected: MediaTexts = { track: first.track, artist: first.artist, album: first.album };
+
+    const server = await startStaticServer({ root: WWW });
+    context.defer(() => server.close());
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+    context.defer(() => browser.close());
+
+    // the first start of a fresh browser also pays for its processes
+    for (let i = 0; i < warmUps; i++) await startOnce(browser, server.url, expected);
+    const figures: RunFigures[] = [];
+    for (let i = 0; i < runs; i++) figures.push(await startOnce(browser, server.url, expected));
+
+    const sizeOf = scriptSizes();
+    const loaded = figures.map((run) => run.files.map(sizeOf));
+    const sum = (sizes: Array<{ raw: number; gzip: number }>, key: 'raw' | 'gzip') =>
+      sizes.reduce((total, size) => total + size[key], 0) / KIB;
+    const gzipKib = loaded.map((sizes) => sum(sizes, 'gzip'));
+    const files = summarize(figures.map((run) => run.files.length));
+
+    context.row({ figure: 'first contentful paint', unit: 'ms', samples: figures.map((r) => r.paint) });
+    context.row({ figure: 'first screen usable', unit: 'ms', samples: figures.map((r) => r.usable) });
+    context.row({ figure: 'demo choice → track texts', unit: 'ms', samples: figures.map((r) => r.demo) });
+    context.row({
+      figure: 'JS before usable, raw',
+      unit: 'KiB',
+      samples: loaded.map((sizes) => sum(sizes, 'raw')),
+      note: `${files.min === files.max ? files.min : `${files.min}–${files.max}`} files`,
+    });
+    context.row({ figure: 'JS before usable, gzip', unit: 'KiB', samples: gzipKib });
+    context.row({ figure: 'JS heap when usable', unit: 'MiB', samples: figures.map((r) => r.heap / MIB) });
+
+    context.target({
+      name: `JS before usable, gzip KiB / ${JS_TARGET_KIB} (median)`,
+      value: summarize(gzipKib).median,
+      reference: JS_TARGET_KIB,
+      limit: 1,
+    });
+    const floor = OPEN_DELAY + MOCK_MEDIA_DELAY + FRAME_MS;
+    context.target({
+      name: `demo → track texts / ${floor.toFixed(1)} ms (open + first track + a frame; median)`,
+      value: summarize(figures.map((r) => r.demo)).median,
+      reference: floor,
+      limit: 1.3,
+    });
+  },
+};
