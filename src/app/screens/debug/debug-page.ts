@@ -31,7 +31,7 @@ import { DeviceManager } from '../../coordination/device-manager';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-back-button text="" aria-label="Back"></ion-back-button>
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
+          <ion-menu-button aria-label="Menu" [autoHide]="false"></ion-menu-button>
         </ion-buttons>
         <ion-title>Debug</ion-title>
       </ion-toolbar>
