@@ -17,7 +17,8 @@ export class OverlayControllers {
   private loaded: Promise<Overlays> | undefined = undefined;
 
   get(): Promise<Overlays> {
-    this.loaded ??= Promise.all([
+    if (this.loaded) return this.loaded;
+    const loading = Promise.all([
       import('@ionic/angular/modal-controller'),
       import('@ionic/angular/popover-controller'),
     ]).then(([{ ModalController }, { PopoverController }]) => {
@@ -25,8 +26,9 @@ export class OverlayControllers {
       return { modals: injector.get(ModalController), popovers: injector.get(PopoverController) };
     });
     // a chunk that failed to load is asked for again next time
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
+    loading.catch(() => (this.loaded = undefined));
+    this.loaded = loading;
+    return loading;
   }
 
   /** The controllers if they were asked for already: none loaded means no overlay of theirs is open. */
