@@ -1,5 +1,4 @@
 import { Component, Injector, inject } from '@angular/core';
-import { switchMap } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,7 +12,7 @@ import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { OverlayControllers } from '../shell/overlay-controllers';
-import { whenIdle } from '../shell/when-idle';
+import { preloadWhenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
@@ -40,9 +39,7 @@ export class DevicesPage {
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
   ionViewDidEnter(): void {
-    whenIdle()
-      .pipe(switchMap(() => Promise.all([loadDiscover(), loadAlerts()])))
-      .subscribe({ error: (error: unknown) => console.warn('Discovered devices not preloaded', error) });
+    preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts);
   }
 
   get devices(): HomeDevice[] {

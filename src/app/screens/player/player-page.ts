@@ -12,7 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, switchMap } from 'rxjs';
+import { filter } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
@@ -29,7 +29,7 @@ import { PlayerControls } from '../player-controls/player-controls';
 import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
 import { OverlayControllers } from '../shell/overlay-controllers';
-import { whenIdle } from '../shell/when-idle';
+import { preloadWhenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
 import type { SwitchChoice } from './device-switcher';
 import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
@@ -113,9 +113,7 @@ export class PlayerPage implements OnInit {
     this.art.request();
     this.watchSwipes();
     // the popover and pickers load once the screen is drawn and the page idle, ready before the first tap
-    whenIdle()
-      .pipe(switchMap(() => Promise.all([loadOptions(), loadPickers(), loadSwitcher()])))
-      .subscribe({ error: (error: unknown) => console.warn('Options not preloaded', error) });
+    preloadWhenIdle('Options', loadOptions, loadPickers, loadSwitcher);
   }
 
   retryNow(): void {

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, switchMap } from 'rxjs';
 
 /** Longest wait for an idle moment: a page that is never idle still gets its preloads. */
 const IDLE_LIMIT = 2000;
@@ -19,4 +19,11 @@ export function whenIdle(): Observable<void> {
     const timer = setTimeout(done, NO_IDLE_DELAY);
     return () => clearTimeout(timer);
   });
+}
+
+/** Loads what a screen will need once the page is idle, ready before the user's first tap. */
+export function preloadWhenIdle(what: string, ...loads: Array<() => Promise<unknown>>): void {
+  whenIdle()
+    .pipe(switchMap(() => Promise.all(loads.map((load) => load()))))
+    .subscribe({ error: (error: unknown) => console.warn(`${what} not preloaded`, error) });
 }
