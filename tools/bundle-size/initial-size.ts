@@ -22,10 +22,12 @@ export function initialScripts(dir: string): string[] {
   return [...seen].sort();
 }
 
+/** A file's size gzipped as a server would send it. */
+export function gzipBytes(bytes: Uint8Array): number {
+  return gzipSync(bytes, { level: 9 }).length;
+}
+
 /** Bytes of the initial scripts, each gzipped as a server would send it. */
 export function initialGzipBytes(dir: string): number {
-  return initialScripts(dir).reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
-    0,
-  );
+  return initialScripts(dir).reduce((sum, file) => sum + gzipBytes(readFileSync(join(dir, file))), 0);
 }

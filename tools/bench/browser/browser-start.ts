@@ -1,12 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { OPEN_DELAY } from '../../../src/app/demo/connection-streaming-observable';
 import { DemoPlaylist } from '../../../src/app/model/demo-playlist';
 import type { MediaTexts } from '../../../src/app/model/media';
 import { MOCK_MEDIA_DELAY } from '../../../src/app/model/quorvex';
-import { CHROMIUM_ARGS, chromiumPath, guardLoopback, staysOnLoopback } from '../../browser/chromium';
+import { guardLoopback, launchChromium, staysOnLoopback } from '../../browser/chromium';
+import { gzipBytes } from '../../bundle-size/initial-size';
 import { startStaticServer } from '../../static-server/static-server';
 import { type Benchmark, BenchFailure } from '../harness/benchmark';
 import { REPO_ROOT } from '../harness/repo';
@@ -165,7 +165,7 @@ function scriptSizes(): (path: string) => { raw: number; gzip: number } {
     let size = known.get(path);
     if (!size) {
       const bytes = readFileSync(join(WWW, path));
-      size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+      size = { raw: bytes.length, gzip: gzipBytes(bytes) };
       known.set(path, size);
     }
     return size;
@@ -190,7 +190,7 @@ export const browserStart: Benchmark = {
 
     const server = await startStaticServer({ root: WWW });
     context.defer(() => server.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+    const browser = await launchChromium();
     context.defer(() => browser.close());
 
     // the first start of a fresh browser also pays for its processes

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { MOCK_SERVICES } from '../../../src/app/discovery/discover-service';
 import { HomeDevice } from '../../../src/app/discovery/home-devices';
 import { Service } from '../../../src/app/discovery/service';
 import { RELAY_ADDRESSES } from '../../../src/app/platform/relay-addresses';
-import { CHROMIUM_ARGS, chromiumPath, guardLoopback } from '../../browser/chromium';
+import { guardLoopback, launchChromium } from '../../browser/chromium';
 import { createPlayerEmulator, type PlayerEmulator } from '../../player-emulator/player-emulator';
 import { createRelay } from '../../relay/relay';
 import { startStaticServer } from '../../static-server/static-server';
@@ -55,7 +55,7 @@ export async function linkedPage(context: BenchContext): Promise<LinkedPage> {
   const server = await startStaticServer({ root: BUILD });
   context.defer(() => server.close());
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  const browser = await launchChromium();
   context.defer(() => browser.close());
   const browserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const left = await guardLoopback(browserContext);
