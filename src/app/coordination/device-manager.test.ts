@@ -376,11 +376,11 @@ describe('DeviceManager', () => {
       expect(record.current.pin).toBe('1234');
       expect(manager.homeDevices.current).toBe(device);
 
-      const status = (title: string, album: string) =>
+      const status = (title: string, album: string, artist = 'A') =>
         JSON.stringify({
           title,
           album,
-          artist: 'A',
+          artist,
           volume: 7,
           ...Object.fromEntries([...'abcdefghijklmn'].map((k) => [k, 0])),
         });
@@ -389,15 +389,20 @@ describe('DeviceManager', () => {
       transport.reply('{"PresetList":["P1"]}');
       transport.reply('not json');
       transport.reply(status('Two', 'Y'));
+      // artist and album change, their letters in a row do not: a new album all the same
+      transport.reply(status('Three', 'BC', 'A'));
+      transport.reply(status('Three', 'C', 'AB'));
       expect(payloads('device:updated').map((p) => (p as { requestArt: boolean }).requestArt)).toEqual([
         true,
         false,
         false,
         false,
         true,
+        true,
+        true,
       ]);
       expect((payloads('device:updated')[3] as { data: unknown }).data).toBeUndefined();
-      expect(manager.device.media.track).toBe('Two');
+      expect(manager.device.media.track).toBe('Three');
       expect(manager.device.presets.items[0].name).toBe('P1');
     });
 
