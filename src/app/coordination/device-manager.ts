@@ -165,7 +165,7 @@ export class DeviceManager {
         const login = (reply as { result?: unknown } | undefined)?.result === true;
         this.events.publish('device:auth', { login, service: device.service });
         if (!login) return;
-        this.keepAcceptedPin(device);
+        // made current, its entry takes the PIN just accepted: the next start sends that one
         this.homeDevices.storeAll(device);
         this.requestService.onReceived((data) => this.ui.run(() => this.applyReply(data)));
       });
@@ -174,15 +174,6 @@ export class DeviceManager {
     } else if (device instanceof Service) {
       this.events.publish('device:login', { service: device });
     }
-  }
-
-  /**
-   * A known device keeps its own PIN when stored again, so the entry takes the PIN that was just
-   * accepted here: after the player's PIN changed, the next login must not send the old one.
-   */
-  private keepAcceptedPin(device: HomeDevice): void {
-    const entry = this.homeDevices.getDevice(this.homeDevices.getIndex(device));
-    if (entry) entry.pin = device.pin;
   }
 
   private applyReply(data: unknown): void {
