@@ -140,25 +140,30 @@ export class PlayerPage implements OnInit {
     }
   }
 
-  /** The header's title: MY DEVICES in a short list, one tap to switch players. */
+  /**
+   * The header's title: MY DEVICES in a short list, one tap to switch players. Once shown, its
+   * backdrop takes the taps; once answered, it lets them through while it slides away (in or
+   * out), so a quick tap on the title opens it again at once.
+   */
   async openSwitcher(event: Event): Promise<void> {
     if (this.presenting) return;
     this.presenting = true;
+    let popover: HTMLIonPopoverElement;
     try {
       const { popovers } = await this.overlays.get();
-      const popover = await popovers.create({
+      popover = await popovers.create({
         component: await loadSwitcher(),
         event,
         cssClass: 'pop-switcher',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Switch player' },
       });
-      await popover.present();
-      const { data } = await popover.onDidDismiss<SwitchChoice>();
-      if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
-      else if (data instanceof HomeDevice) this.flow.choose(data);
     } finally {
       this.presenting = false;
     }
+    await popover.present();
+    const { data } = await popover.onWillDismiss<SwitchChoice>();
+    if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
+    else if (data instanceof HomeDevice) this.flow.choose(data);
   }
 
   catchAction(value: ControlAction): void {
