@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, Injector, type Provider } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -10,6 +11,7 @@ import {
   UI_CONTEXT,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
 import { FakePlatformInfo } from './platform/testing/fake-platform-info';
@@ -64,6 +66,7 @@ describe('providePhone', () => {
         ...providers,
         { provide: AppEventBus, useValue: new AppEventBus() },
         { provide: DeviceManager, useValue: { device: {}, send: vi.fn() } },
+        { provide: PlayerLink, useValue: { linked$: of(false) } },
       ],
     }) as EnvironmentInjector;
     expect(injector.get(TCP_SOCKETS)).toBe(lookup);

@@ -22,6 +22,7 @@ import {
 import { DeviceManager } from './coordination/device-manager';
 import { AppEventBus } from './coordination/event-topics';
 import { LockScreenControls } from './coordination/lock-screen-controls';
+import { PlayerLink } from './coordination/player-link';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
 import { loadNativeFacilities, type PhoneFacilities } from './platform/native/native-facilities';
@@ -73,6 +74,7 @@ function phoneStartUp(): () => void {
     nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
     const controls = new LockScreenControls(
       injector.get(DeviceManager),
+      injector.get(PlayerLink),
       injector.get(AppEventBus),
       injector.get(MEDIA_SESSION),
     );

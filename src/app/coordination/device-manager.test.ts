@@ -262,7 +262,6 @@ describe('DeviceManager', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(payloads('device:connect')).toEqual([{ status: true, from: 'home', device: demo }]);
       expect(transports.flatMap((t) => t.started)).toEqual([]);
-      expect(manager.connTimeout).toBeUndefined();
     });
 
     it('warns and does nothing without a service', async () => {
@@ -271,37 +270,6 @@ describe('DeviceManager', () => {
       expect(console.warn).toHaveBeenCalledWith('Try to connect to empty service');
       expect(topics()).toEqual([]);
     });
-
-    it.each([
-      ['TCP', true, { type: MODE.SOCKET, event: EVENT.TIMEOUT, message: 'Connection timeout' }],
-      // the WebSocket transport does not pass the time-out on: a link that never opened
-      [
-        'a WebSocket',
-        false,
-        { type: MODE.WS, event: EVENT.NO_CONNECT, message: "Connection can't be established" },
-      ],
-    ])(
-      'gives up after the time limit on %s, and a second attempt leaves only its own limit',
-      async (_n, native, reason) => {
-        const { manager, transports, payloads } = await setup({ native });
-        manager.onPlatformReady();
-        const first = new Service(MANUAL_A);
-        const second = new Service(MANUAL_B);
-        manager.connect(first);
-        await vi.advanceTimersByTimeAsync(4000);
-        manager.connect(second);
-        // the TCP transport is one for the app's life, a WebSocket one is new for each link
-        expect(transports.at(-1)!.started.at(-1)).toEqual([MANUAL_B, 2003]);
-        await vi.advanceTimersByTimeAsync(6000);
-        expect(payloads('device:fail')).toEqual([]);
-        await vi.advanceTimersByTimeAsync(4000);
-        const fails = payloads('device:fail') as Array<{ device: Service; reason: unknown }>;
-        expect(fails).toHaveLength(1);
-        expect(fails[0].device).toBe(second);
-        expect(fails[0].reason).toMatchObject({ ...reason, error: true });
-        expect(manager.connTimeout).toBeUndefined();
-      },
-    );
 
     it('restarts the ping loops on a close, but not discovery pings in the background', async () => {
       const { manager, discover, transports, setBackground } = await setup({

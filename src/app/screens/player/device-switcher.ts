@@ -18,6 +18,7 @@ export type SwitchChoice = HomeDevice | 'devices';
   template: `
     <services-list
       [services]="deviceManager.homeDevices.getDevices()"
+      [marked]="deviceManager.homeDevices.current"
       [title]="'MY DEVICES'"
       [stats]="true"
       [other]="false"
