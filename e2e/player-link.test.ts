@@ -80,10 +80,10 @@ test.describe('a link to an emulated player', () => {
     await player(CASA).setFault({ kind: 'delay', ms: 1000 });
     await deviceRow(modal, CASA.name).locator('button.pick').click();
     await answerPin(page, CASA.pin);
-    const loading = page.locator('ion-loading');
-    await expect(loading).toContainText(`Connecting to ${CASA.name}…`);
+    const connecting = page.locator('ion-alert.connecting');
+    await expect(connecting).toContainText(`Connecting to ${CASA.name}…`);
     await expectPlayerHome(page, CASA);
-    await expect(loading).toHaveCount(0);
+    await expect(connecting).toHaveCount(0);
   });
 
   test('every control reaches the player, and the screen follows the player on its next poll', async ({
@@ -149,23 +149,33 @@ test.describe('a link to an emulated player', () => {
     await expect.poll(async () => (await playerDetail(TIENDA)).state.preset).toBe(4);
   });
 
-  test('a player switched off while linked: its close is told within about 6 s', async ({ page }) => {
+  test('a player switched off while linked: its loss is told within about 6 s, by the card alone', async ({
+    page,
+  }) => {
     await startWithCurrent(page);
     await expectPlayerHome(page, TIENDA);
     await player(TIENDA).stop();
-    await expect(toast(page)).toContainText(`${TIENDA.name}: Connection lost`, { timeout: 6_000 });
-    await expect(toast(page)).toHaveCount(1);
+    await expect(homeScreen(page).locator('ion-card.link-card')).toContainText('Connection lost', {
+      timeout: 6_000,
+    });
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('the title switches players in one step', async ({ page }, testInfo) => {
     await withCasaKnown(page);
     await homeScreen(page)
-      .getByRole('button', { name: `${TIENDA.name}, switch player` })
+      .getByRole('button', { name: `${TIENDA.name}, connected, switch player` })
       .click();
     const switcher = page.locator('ion-popover.pop-switcher');
     await expect(switcher.locator('ion-list-header')).toHaveText('MY DEVICES');
     await expect(switcher.locator('.device .name-text')).toHaveText([TIENDA.name, CASA.name]);
     await expect(switcher.locator('.device .device-connection.green')).toHaveCount(2);
+    // the player in use is marked
+    await expect(switcher.locator('button.pick[aria-current="true"]')).toHaveCount(1);
+    await expect(deviceRow(switcher, TIENDA.name).locator('button.pick')).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
     await expectAccessible(page, 'ion-popover');
     await keepScreenshot(page, testInfo, 'switcher');
     await deviceRow(switcher, CASA.name).locator('button.pick').click();
@@ -176,7 +186,7 @@ test.describe('a link to an emulated player', () => {
 
     // "All devices" leads to the devices screen
     await homeScreen(page)
-      .getByRole('button', { name: `${CASA.name}, switch player` })
+      .getByRole('button', { name: `${CASA.name}, connected, switch player` })
       .click();
     await switcher.getByRole('button', { name: 'All devices' }).click();
     await expect(page).toHaveURL(/\/devices$/);
