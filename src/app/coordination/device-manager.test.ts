@@ -264,6 +264,21 @@ describe('DeviceManager', () => {
       expect(transports.flatMap((t) => t.started)).toEqual([]);
     });
 
+    it('shows one player: a link to another starts the model blank, a link to the same keeps its state', async () => {
+      const { manager } = await setup();
+      manager.onPlatformReady();
+      const first = new Service(serviceRecord('aa', '10.2.2.2'));
+      manager.connect(first);
+      manager.device.update({ title: 'Old track', artist: 'A', album: 'B', volume: 40 });
+      manager.connect(first);
+      expect(manager.device.media.track).toBe('Old track');
+      manager.connect(new Service(serviceRecord('bb', '10.2.2.3')));
+      expect(manager.device.media.getMedia()).toEqual({ artist: '', album: '', track: '' });
+      expect(manager.device.transport.volume).not.toBe(40);
+      // the demo names, as at the start
+      expect(manager.device.presets.items[0].name).toBe('Start');
+    });
+
     it('warns and does nothing without a service', async () => {
       const { manager, topics } = await setup();
       manager.connect(undefined);
