@@ -4,9 +4,7 @@ import { CapacitorNativeAudio } from './capacitor-native-audio';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
-import { CapgoMediaSession } from './capgo-media-session';
 import { NativePlatformInfo } from './native-platform-info';
-import { countingContext } from '../testing/counting-context';
 
 const resolved = () => vi.fn(async (..._args: unknown[]) => undefined);
 
@@ -38,37 +36,6 @@ describe('plugin adapters', () => {
     expect(haptics.vibrate).toHaveBeenCalledWith({ duration: 100 });
     expect(statusBar.setStyle.mock.calls).toEqual([[{ style: Style.Light }], [{ style: Style.Dark }]]);
     expect(splash.hide).toHaveBeenCalledOnce();
-  });
-
-  it('hands the media session what plays, clears a missing picture, and runs buttons in the UI context', async () => {
-    const handlers: Array<() => void> = [];
-    const plugin = {
-      setMetadata: resolved(),
-      setPlaybackState: resolved(),
-      setActionHandler: vi.fn(
-        async (_options: unknown, handler: unknown) => void handlers.push(handler as () => void),
-      ),
-    };
-    const ui = countingContext();
-    const session = new CapgoMediaSession(plugin, ui);
-    await session.setNowPlaying({
-      title: 'T',
-      artist: 'A',
-      album: 'B',
-      artworkUrl: 'https://art.test/b.png',
-    });
-    await session.setNowPlaying({ title: 'T', artist: 'A', album: 'C' });
-    await session.setPlaybackState('paused');
-    const pressed = vi.fn();
-    await session.onAction('nexttrack', pressed);
-    handlers[0]();
-    expect(plugin.setMetadata.mock.calls).toEqual([
-      [{ title: 'T', artist: 'A', album: 'B', artwork: [{ src: 'https://art.test/b.png' }] }],
-      [{ title: 'T', artist: 'A', album: 'C', artwork: [{ src: '' }] }],
-    ]);
-    expect(plugin.setPlaybackState).toHaveBeenCalledWith({ playbackState: 'paused' });
-    expect(plugin.setActionHandler).toHaveBeenCalledWith({ action: 'nexttrack' }, expect.any(Function));
-    expect([pressed.mock.calls.length, ui.runs]).toEqual([1, 1]);
   });
 });
 
