@@ -78,9 +78,14 @@ export class CordovaWorld {
   readonly logged: string[] = [];
   private readonly context: vm.Context & Record<string, unknown>;
 
+  /**
+   * @param forward where each call goes besides `calls`: a real native side (the plugin's Java
+   *   on a JVM), which answers through `evaluate`
+   */
   constructor(
     readonly platform: Platform,
     plugins: Array<keyof typeof modulesOf>,
+    private readonly forward?: (call: NativeCall) => void,
   ) {
     const modules: CordovaModule[] = plugins.flatMap((name) => modulesOf[name]);
     this.context = vm.createContext(this.windowFor(platform)) as vm.Context & Record<string, unknown>;
@@ -106,9 +111,10 @@ export class CordovaWorld {
 
   /** Lets Cordova start: plugins loaded and clobbered, `deviceready` fired. */
   async ready(): Promise<void> {
-    for (let i = 0; i < 50 && !this.isReady(); i++) {
+    for (let i = 0; i < 200 && !this.isReady(); i++) {
       // Cordova starts on zero-delay timers, which a test's fake clock holds back
       if (vi.isFakeTimers()) vi.advanceTimersByTime(1);
+      else await new Promise((done) => setTimeout(done, 1));
       await this.settle();
     }
     if (!this.isReady()) throw new Error('deviceready did not fire');
@@ -162,6 +168,15 @@ export class CordovaWorld {
     }
   }
 
+  /** Runs JavaScript that a native side sent, as Capacitor's bridge evaluates it in the WebView. */
+  evaluate(js: string): void {
+    try {
+      vm.runInContext(js, this.context);
+    } catch (error) {
+      this.thrown.push(error);
+    }
+  }
+
   /** iOS's encoding of bytes inside a result. */
   static iosBytes(text: string): IosMessage {
     return { CDVType: 'ArrayBuffer', data: Buffer.from(text, 'latin1').toString('base64') };
@@ -192,13 +207,21 @@ export class CordovaWorld {
   }
 
   private windowFor(platform: Platform): Record<string, unknown> {
-    const post = (command: { callbackId: string; service: string; action: string; actionArgs: unknown[] }) =>
-      this.calls.push({
+    const post = (command: {
+      callbackId: string;
+      service: string;
+      action: string;
+      actionArgs: unknown[];
+    }) => {
+      const call = {
         callbackId: command.callbackId,
         service: command.service,
         action: command.action,
         args: command.actionArgs,
-      });
+      };
+      this.calls.push(call);
+      this.forward?.(call);
+    };
     const bridge =
       platform === 'android'
         ? { androidBridge: { postMessage: (json: string) => post(JSON.parse(json)) } }
