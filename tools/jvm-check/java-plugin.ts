@@ -11,6 +11,13 @@ const HERE = path.dirname(new URL(import.meta.url).pathname);
 /** Debian's `libandroid-json-java`: the `org.json` that Android ships, built for the JVM. */
 export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
 
+/** Debian's `libjmdns-java` (the JmDNS version the mDNS plugin's Gradle file names) and its logging API. */
+export const JMDNS_JARS = [
+  '/usr/share/java/jmdns.jar',
+  '/usr/share/java/slf4j-api.jar',
+  '/usr/share/java/slf4j-nop.jar',
+];
+
 /** The Cordova classes a plugin's results pass through, from the `cordova-android` package. */
 const CORDOVA_CLASSES = ['CallbackContext', 'CordovaArgs', 'PluginResult', 'NativeToJsMessageQueue', 'LOG'];
 
@@ -33,9 +40,9 @@ export function findJdk(): Jdk | undefined {
 }
 
 /** Why the check cannot run here, or none when it can. */
-export function missingForJvmCheck(): string | undefined {
+export function missingForJvmCheck(jars: readonly string[] = []): string | undefined {
   if (!findJdk()) return 'no JDK (javac and java) on PATH or in JAVA_HOME';
-  if (!existsSync(ANDROID_JSON_JAR)) return `no ${ANDROID_JSON_JAR} (Debian's libandroid-json-java)`;
+  for (const jar of [ANDROID_JSON_JAR, ...jars]) if (!existsSync(jar)) return `no ${jar}`;
   return undefined;
 }
 
@@ -49,7 +56,7 @@ function javaFiles(dir: string): string[] {
  * Compiles a plugin's own Java with the real Cordova classes it talks through, the stand-ins for
  * the few Android and Cordova types around them, and the driver; gives the class path.
  */
-export function compilePlugin(pluginSource: string): string {
+export function compilePlugin(pluginSource: string, jars: readonly string[] = []): string {
   const jdk = findJdk();
   if (!jdk) throw new Error('No JDK');
   const out = mkdtempSync(path.join(tmpdir(), 'zelvarin-jvm-'));
@@ -66,7 +73,7 @@ export function compilePlugin(pluginSource: string): string {
       '-d',
       out,
       '-cp',
-      ANDROID_JSON_JAR,
+      [ANDROID_JSON_JAR, ...jars].join(path.delimiter),
       ...javaFiles(path.join(HERE, 'stubs')),
       ...javaFiles(path.join(HERE, 'driver')),
       ...CORDOVA_CLASSES.map((name) => path.join(cordova, `${name}.java`)),
@@ -74,7 +81,7 @@ export function compilePlugin(pluginSource: string): string {
     ],
     { stdio: 'pipe' },
   );
-  return [out, ANDROID_JSON_JAR].join(path.delimiter);
+  return [out, ANDROID_JSON_JAR, ...jars].join(path.delimiter);
 }
 
 export function removeClasses(classPath: string): void {
@@ -100,12 +107,12 @@ export class JavaPlugin {
   readonly log: string[] = [];
   private exited = false;
 
-  constructor(classPath: string, pluginClass: string) {
+  /** @param prefix a command the JVM runs under, such as `ip netns exec NAME` */
+  constructor(classPath: string, pluginClass: string, prefix: readonly string[] = []) {
     const jdk = findJdk();
     if (!jdk) throw new Error('No JDK');
-    this.child = spawn(jdk.java, ['-cp', classPath, 'zelvarin.PluginDriver', pluginClass], {
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
+    const command = [...prefix, jdk.java, '-cp', classPath, 'zelvarin.PluginDriver', pluginClass];
+    this.child = spawn(command[0], command.slice(1), { stdio: ['pipe', 'pipe', 'pipe'] });
     createInterface({ input: this.child.stdout! }).on('line', (line) => {
       const js = JSON.parse(line) as string;
       const waiter = this.waiting.shift();
