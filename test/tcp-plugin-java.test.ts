@@ -7,7 +7,13 @@ import { SocketConnection } from '../src/app/link/socket-connection';
 import { ChromeTcpSockets, type ChromeSocketsTcpPlugin } from '../src/app/platform/native/chrome-tcp-sockets';
 import { CordovaWorld, type NativeCall } from '../src/app/platform/native/testing/cordova-world';
 import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
-import { compilePlugin, JavaPlugin, missingForJvmCheck, removeClasses } from '../tools/jvm-check/java-plugin';
+import {
+  compilePlugin,
+  JavaPlugin,
+  missingForJvmCheck,
+  removeClasses,
+  reportMissing,
+} from '../tools/jvm-check/java-plugin';
 import { freePort } from '../tools/testing/free-port';
 
 const TCP_JAVA = path.join(
@@ -15,15 +21,12 @@ const TCP_JAVA = path.join(
   'src/android/ChromeSocketsTcp.java',
 );
 
-/** CI installs the JDK and the jar (`.ci/run`) and never skips; elsewhere the check says why it cannot run. */
 const missing = missingForJvmCheck();
-if (missing && process.env['CI']) throw new Error(`The TCP plugin's Java check cannot run: ${missing}`);
-if (missing) {
-  console.warn(
-    `Skipping the TCP plugin's Java check: ${missing}. ` +
-      'Install openjdk-17-jdk-headless and libandroid-json-java, as .ci/run does.',
-  );
-}
+reportMissing(
+  "the TCP plugin's Java check",
+  missing,
+  'Install openjdk-17-jdk-headless and libandroid-json-java, as .ci/run does.',
+);
 
 /**
  * The TCP plugin's own Java on a JVM, under its own JS in Capacitor's cordova.js, under the app's
@@ -39,7 +42,6 @@ describe.skipIf(missing !== undefined)("the TCP plugin's Java, under its JS and 
   const held: NativeCall[] = [];
   const servers: net.Server[] = [];
   const accepted: net.Socket[] = [];
-  let pumping = true;
 
   beforeAll(() => {
     classPath = compilePlugin(TCP_JAVA);
@@ -55,13 +57,7 @@ describe.skipIf(missing !== undefined)("the TCP plugin's Java, under its JS and 
       if (hold(call)) held.push(call);
       else java.post({ ...call, actionArgs: call.args });
     });
-    pumping = true;
-    void (async () => {
-      while (pumping) {
-        const js = await java.next(500);
-        if (js !== undefined) world.evaluate(js);
-      }
-    })();
+    java.deliverTo((js) => world.evaluate(js));
     await world.ready();
     const plugin = world.global<ChromeSocketsTcpPlugin>('chrome.sockets.tcp');
     const connection = new SocketConnection(new ChromeTcpSockets(plugin, passThroughContext));
@@ -114,7 +110,6 @@ describe.skipIf(missing !== undefined)("the TCP plugin's Java, under its JS and 
   }
 
   afterEach(async () => {
-    pumping = false;
     await java?.stop();
     for (const socket of accepted.splice(0)) socket.destroy();
     for (const server of servers.splice(0)) server.close();

@@ -15,6 +15,7 @@ import {
   JMDNS_JARS,
   missingForJvmCheck,
   removeClasses,
+  reportMissing,
 } from '../tools/jvm-check/java-plugin';
 
 const ZEROCONF_JAVA = path.join(
@@ -39,13 +40,11 @@ function missingHere(): string | undefined {
 }
 
 const missing = missingHere();
-if (missing && process.env['CI']) throw new Error(`The mDNS plugin's Java check cannot run: ${missing}`);
-if (missing) {
-  console.warn(
-    `Skipping the mDNS plugin's Java check: ${missing}. ` +
-      'Run it as root with openjdk-17-jdk-headless, libandroid-json-java and libjmdns-java, as CI does.',
-  );
-}
+reportMissing(
+  "the mDNS plugin's Java check",
+  missing,
+  'Run it as root with openjdk-17-jdk-headless, libandroid-json-java and libjmdns-java, as CI does.',
+);
 
 /**
  * The mDNS plugin's own Java (JmDNS 3.5.5 from Debian) on a JVM in a network namespace of its own,
@@ -61,7 +60,6 @@ describe.skipIf(missing !== undefined)("the mDNS plugin's Java, under its JS and
   let java: JavaPlugin;
   let world: CordovaWorld;
   let emulator: ChildProcess | undefined;
-  let pumping = true;
   const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
 
   beforeAll(async () => {
@@ -82,17 +80,11 @@ describe.skipIf(missing !== undefined)("the mDNS plugin's Java, under its JS and
     world = new CordovaWorld('android', ['zeroconf'], (call) =>
       java.post({ ...call, actionArgs: call.args }),
     );
-    void (async () => {
-      while (pumping) {
-        const js = await java.next(500);
-        if (js !== undefined) world.evaluate(js);
-      }
-    })();
+    java.deliverTo((js) => world.evaluate(js));
     await world.ready();
   }, 60000);
 
   afterAll(async () => {
-    pumping = false;
     await java?.stop();
     if (emulator && emulator.exitCode === null) {
       emulator.kill('SIGTERM');

@@ -39,6 +39,16 @@ export function findJdk(): Jdk | undefined {
   return undefined;
 }
 
+/**
+ * A check that cannot run here says so and is skipped; under CI, which installs what it needs
+ * (`.ci/run`), it fails instead.
+ */
+export function reportMissing(check: string, missing: string | undefined, install: string): void {
+  if (!missing) return;
+  if (process.env['CI']) throw new Error(`${check} cannot run: ${missing}`);
+  console.warn(`Skipping ${check}: ${missing}. ${install}`);
+}
+
 /** Why the check cannot run here, or none when it can. */
 export function missingForJvmCheck(jars: readonly string[] = []): string | undefined {
   if (!findJdk()) return 'no JDK (javac and java) on PATH or in JAVA_HOME';
@@ -131,6 +141,16 @@ export class JavaPlugin {
 
   post(command: BridgeCommand): void {
     this.child.stdin!.write(JSON.stringify(command) + '\n');
+  }
+
+  /** Hands every batch of results to `evaluate` (the WebView) until `stop`. */
+  deliverTo(evaluate: (js: string) => void): void {
+    void (async () => {
+      while (!this.exited) {
+        const js = await this.next(500);
+        if (js !== undefined) evaluate(js);
+      }
+    })();
   }
 
   /** The next batch of results, or none within `limitMs`. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
 import { createTransportFactories } from '../../link/create-transport-factories';
 import { RequestService } from '../../link/request-service';
@@ -12,7 +12,7 @@ import {
   ChromeTcpSockets,
   type ChromeSocketsTcpPlugin,
 } from './chrome-tcp-sockets';
-import { CordovaWorld, type Platform } from './testing/cordova-world';
+import { CordovaWorld, useWebViewClock, type Platform } from './testing/cordova-world';
 import { TcpNative } from './testing/tcp-native';
 
 const PLAYER = '192.0.2.10';
@@ -80,14 +80,7 @@ function settled(completion: Promise<unknown>): Promise<{ done?: unknown; failed
   );
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useWebViewClock();
 
 describe.each<Platform>(['android', 'ios'])('the TCP plugin on %s, under the link', (platform) => {
   it('tells a refused player at once, not at the 10 s limit, and releases its socket', async () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
 import { DiscoverService, WATCH_RETRY_DELAYS } from '../../discovery/discover-service';
 import type { MdnsServiceRecord } from '../mdns-browser';
 import { countingContext } from '../testing/counting-context';
 import { FakePlatformInfo } from '../testing/fake-platform-info';
 import { passThroughContext } from '../testing/pass-through-context';
-import { CordovaWorld, STATUS, type Platform } from './testing/cordova-world';
+import { CordovaWorld, STATUS, useWebViewClock, type Platform } from './testing/cordova-world';
 import { ZeroconfMdnsBrowser, findZeroconf, type ZeroconfPlugin } from './zeroconf-mdns-browser';
 
 /** The native half of the zero-configuration plugin, as `ZeroConf.java` and `ZeroConf.swift` answer. */
@@ -66,14 +66,7 @@ async function phone(platform: Platform) {
   return { world, native, discover, topics, ui, actions };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useWebViewClock();
 
 describe.each<Platform>(['android', 'ios'])(
   'the zero-configuration plugin on %s, under discovery',

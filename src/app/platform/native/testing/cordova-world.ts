@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 const resolve = createRequire(import.meta.url).resolve;
 
@@ -21,6 +21,21 @@ export interface NativeCall {
   service: string;
   action: string;
   args: unknown[];
+}
+
+/**
+ * Fake timers for a test with a WebView: `setImmediate` stays real, since the WebView's promise
+ * jobs and Cordova's start are let run with it; console warnings are kept quiet.
+ */
+export function useWebViewClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 /** Cordova's result statuses, as the native sides send them. */
