@@ -46,6 +46,8 @@ export class CapacitorWorld {
         : { webkit: { messageHandlers: { bridge: { postMessage: () => undefined } } } };
     this.context = vm.createContext({
       ...bridge,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
       ...extra,
       console,
       setTimeout: (task: () => void, ms?: number) => setTimeout(task, ms),
