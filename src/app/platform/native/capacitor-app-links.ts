@@ -1,7 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
-import { Observable, share } from 'rxjs';
+import { type Observable, filter, map, share } from 'rxjs';
 import type { AppLinks } from '../app-links';
 import type { UiContext } from '../ui-context';
+import { pluginEvents } from './plugin-events';
 
 /**
  * Links of the app's URL scheme through the app plugin's "appUrlOpen". The link that started the
@@ -12,15 +13,15 @@ export class CapacitorAppLinks implements AppLinks {
   private readonly links: Observable<string>;
 
   constructor(app: Pick<AppPlugin, 'addListener'>, ui: UiContext) {
-    this.links = new Observable<string>((subscriber) => {
-      const handle = app.addListener('appUrlOpen', (event) =>
-        ui.run(() => {
-          if (typeof event?.url === 'string') subscriber.next(event.url);
-        }),
-      );
-      handle.catch((error: unknown) => console.warn('App links not heard', error));
-      return () => void handle.then((listener) => listener.remove()).catch(() => undefined);
-    }).pipe(share());
+    this.links = pluginEvents<{ url?: unknown } | undefined>(
+      (heard) => app.addListener('appUrlOpen', heard),
+      ui,
+      'App links not heard',
+    ).pipe(
+      map((event) => event?.url),
+      filter((url) => typeof url === 'string'),
+      share(),
+    );
   }
 
   opened(): Observable<string> {

@@ -1,7 +1,8 @@
 import type { AppShortcutsPlugin, Shortcut } from '@capawesome/capacitor-app-shortcuts';
-import { Observable, share } from 'rxjs';
+import { type Observable, filter, map, share } from 'rxjs';
 import type { AppShortcut, AppShortcuts } from '../app-shortcuts';
 import type { UiContext } from '../ui-context';
+import { pluginEvents } from './plugin-events';
 
 /** Android: a drawable of the app's project (`res/drawable`), found by name; iOS: a system symbol. */
 export const SHORTCUT_ICONS = { android: 'ic_shortcut_player', ios: 'hifispeaker' } as const;
@@ -24,15 +25,15 @@ export class CapawesomeAppShortcuts implements AppShortcuts {
     ui: UiContext,
     private readonly platform: 'android' | 'ios',
   ) {
-    this.picks = new Observable<string>((subscriber) => {
-      const handle = plugin.addListener('click', (event) =>
-        ui.run(() => {
-          if (typeof event?.shortcutId === 'string') subscriber.next(event.shortcutId);
-        }),
-      );
-      handle.catch((error: unknown) => console.warn('App shortcuts not heard', error));
-      return () => void handle.then((listener) => listener.remove()).catch(() => undefined);
-    }).pipe(share());
+    this.picks = pluginEvents<{ shortcutId?: unknown } | undefined>(
+      (heard) => plugin.addListener('click', heard),
+      ui,
+      'App shortcuts not heard',
+    ).pipe(
+      map((event) => event?.shortcutId),
+      filter((id) => typeof id === 'string'),
+      share(),
+    );
   }
 
   set(shortcuts: readonly AppShortcut[]): Promise<void> {
