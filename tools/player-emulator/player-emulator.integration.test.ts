@@ -116,8 +116,22 @@ describe('answers', () => {
   it('answers the preset list request with the preset names, preset 1 first', async () => {
     const wire = await loggedIn();
     expect(await wire.request(rpc('Preset.GetList'))).toBe(
-      '{"PresetList":["Radio Norte","Jazz Nocturno","Clasica 24","Noticias","Lounge Sur"]}',
+      '{"PresetList":["Radio Norte","Jazz Nocturno","Clásica 24 · Κλασικά","Noticias","Lounge Sur"]}',
     );
+  });
+
+  it('answers in UTF-8 and reads requests as UTF-8', async () => {
+    const wire = await loggedIn();
+    wire.send(rpc('Preset.GetList'));
+    const bytes = await wire.nextBytes();
+    expect(bytes).toEqual(
+      Buffer.from(JSON.stringify({ PresetList: emulator.state.content.presets }), 'utf8'),
+    );
+    expect(bytes.toString('utf8')).toContain('"Clásica 24 · Κλασικά"');
+    await wire.request(rpc('Player.Prev'));
+    expect((await status(wire))['title']).toBe('Čaj o páté · 午後の茶');
+    await wire.request(rpc('Player.Next', { note: 'Ünïcödé 東京' }));
+    expect(emulator.received).toContain(rpc('Player.Next', { note: 'Ünïcödé 東京' }));
   });
 
   it.each(['not json', '[1,2]', rpc('Player.Teleport'), '{"jsonrpc":"2.0"}'])(
@@ -133,7 +147,7 @@ describe('commands change the state as the status reply shows', () => {
     ['play pauses', rpc('Player.Play'), { status: 2 }],
     ['stop', rpc('Player.Stop'), { status: 0 }],
     ['next', rpc('Player.Next'), { title: 'Paper Moons', playlist_index: ' 0002 / 0005' }],
-    ['prev wraps to the last track', rpc('Player.Prev'), { title: 'Glass Orchard' }],
+    ['prev wraps to the last track', rpc('Player.Prev'), { title: 'Čaj o páté · 午後の茶' }],
     ['repeat', rpc('Player.Repeat', { Repeat: 3 }), { repeat: 3 }],
     ['fade', rpc('Player.Fade', { Fade: 2 }), { fade: 2 }],
     ['shuffle on', rpc('Player.Mode', { PlayMode: 1 }), { playmode: 1 }],
@@ -202,7 +216,7 @@ describe('a switched preset list', () => {
     const expected = JSON.stringify({ PresetList: names });
     for (const wire of [before, await loggedIn()]) {
       wire.send(rpc('Preset.GetList'));
-      expect((await wire.receiveBytes(expected.length)).toString('latin1')).toBe(expected);
+      expect((await wire.receiveBytes(Buffer.byteLength(expected))).toString('utf8')).toBe(expected);
     }
     expect(await before.request(rpc('Player.Open', { Preset: 1000 }))).toBe(OK);
     expect(await before.request(rpc('Player.Open', { Preset: 1001 }))).toBe(KO);
@@ -215,7 +229,7 @@ describe('a switched preset list', () => {
     expect(emulator.state.trackIndex).toBe(1);
     await emulator.reset();
     expect(await wire.request(rpc('Preset.GetList'))).toBe(
-      '{"PresetList":["Radio Norte","Jazz Nocturno","Clasica 24","Noticias","Lounge Sur"]}',
+      '{"PresetList":["Radio Norte","Jazz Nocturno","Clásica 24 · Κλασικά","Noticias","Lounge Sur"]}',
     );
   });
 });

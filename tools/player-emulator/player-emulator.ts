@@ -239,7 +239,7 @@ class RunningEmulator implements PlayerEmulator {
     }
     const reply = client.session.answer(text);
     const bytes =
-      fault.kind === 'non-json' ? Buffer.from(fault.bytes ?? NON_JSON_REPLY) : Buffer.from(reply, 'latin1');
+      fault.kind === 'non-json' ? Buffer.from(fault.bytes ?? NON_JSON_REPLY) : Buffer.from(reply, 'utf8');
     client.writer.send(bytes);
   }
 }
