@@ -273,6 +273,59 @@ describe('a peer that does not read', () => {
     expect((await client.closed).code).toBe(1008);
   });
 
+  it('keeps a page that reads slowly but steadily, and cuts it off once it stops reading', async () => {
+    // room for a busy machine between two reads half a second apart
+    const stuckMs = 2 * STUCK_MS;
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs });
+    const client = await ws(ports[0]);
+    const socket = await player.connection();
+    let cutAt = 0;
+    const playerClosed = new Promise((resolve) => socket.once('close', resolve)).then(
+      () => (cutAt = Date.now()),
+    );
+    const written = stream(socket, Buffer.alloc(60 * 1024, 0x41));
+    // one message (30 to 64 KiB) every half second: some 100 KB/s, far below what the player sends
+    let taken = 0;
+    client.ws.pause();
+    const reader = setInterval(() => {
+      client.ws.once('message', (data: Buffer) => {
+        taken += data.length;
+        client.ws.pause();
+      });
+      client.ws.resume();
+    }, 500);
+    cleanups.push(() => clearInterval(reader));
+
+    await sleep(3 * stuckMs);
+    expect(cutAt).toBe(0);
+    expect(taken).toBeGreaterThan(300 * 1024);
+    expect(written()).toBeLessThan(BOUND);
+    clearInterval(reader);
+    const stopped = Date.now();
+    await playerClosed;
+    expect(cutAt - stopped).toBeLessThan(stuckMs + 600);
+    client.ws.resume();
+    expect((await client.closed).code).toBe(1008);
+  });
+
+  it('takes no pong it did not ask for as a sign that the page reads', async () => {
+    const player = await rawPlayer();
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs: STUCK_MS });
+    const client = await ws(ports[0]);
+    client.ws.pause();
+    const socket = await player.connection();
+    const playerClosed = new Promise((resolve) => socket.once('close', resolve));
+    stream(socket, Buffer.alloc(60 * 1024, 0x41));
+    // what a page that guesses the relay's byte counts would answer, without reading a byte
+    let guess = 0;
+    const pongs = setInterval(() => client.ws.pong(String((guess += 16 * 1024))), 20);
+    cleanups.push(() => clearInterval(pongs));
+    const started = Date.now();
+    await playerClosed;
+    expect(Date.now() - started).toBeLessThan(STUCK_MS + 1500);
+  });
+
   it('stops reading the page while the player does not read, and closes with 1013', async () => {
     const player = await rawPlayer();
     const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs: STUCK_MS });
