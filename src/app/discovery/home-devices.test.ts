@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { HomeDevice, HomeDevices } from './home-devices';
@@ -196,6 +197,79 @@ describe('HomeDevices', () => {
       expect(storage.getItem('devices.damaged')).toBe(text);
     });
 
+    const SOUND = {
+      pin: '0000',
+      service: {
+        domain: 'local.',
+        type: '_telnet._tcp.',
+        name: 'QUORVEX1 JSON protocol',
+        port: 2003,
+        hostname: 'QUORVEX-Tienda',
+        ipv4Address: '',
+        ipv4Addresses: ['192.168.0.101'],
+        ipv6Addresses: [],
+        txtRecord: { MAC: 'a', HOSTNAME: 'QUORVEX-Tienda' },
+        on: 0,
+      },
+    };
+    const withMember = (member: string, value: unknown): string =>
+      JSON.stringify({ items: [{ ...SOUND, service: { ...SOUND.service, [member]: value } }] });
+
+    it.each([
+      ['port', '2003'],
+      ['ipv4Addresses', '192.168.0.101'],
+      ['ipv6Addresses', {}],
+      ['name', 5],
+      ['hostname', null],
+      ['domain', true],
+      ['type', ['_telnet._tcp.']],
+      ['ipv4Address', 7],
+      ['txtRecord', 'MAC=a'],
+      ['txtRecord', ['a']],
+      ['on', '3'],
+    ])('keeps the whole text aside before storing when the service member %s is %j', (member, value) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const text = withMember(member, value);
+      storage.setItem('devices', text);
+      devices.load();
+      expect(devices.getDevices()).toHaveLength(1);
+      devices.store();
+      expect(storage.getItem('devices.damaged')).toBe(text);
+    });
+
+    it('rewrites no stored record that lost a member to a member of another kind without keeping it', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const kinds = fc.oneof(
+        fc.string(),
+        fc.integer(),
+        fc.boolean(),
+        fc.constant(null),
+        fc.array(fc.string()),
+        fc.dictionary(fc.string(), fc.string()),
+      );
+      fc.assert(
+        fc.property(fc.constantFrom(...Object.keys(SOUND.service)), kinds, (member, value) => {
+          const original = SOUND.service[member as keyof typeof SOUND.service];
+          const kind = (of: unknown) => (of === null ? 'null' : Array.isArray(of) ? 'array' : typeof of);
+          fc.pre(kind(value) !== kind(original));
+          const text = withMember(member, value);
+          const memory = new MemoryKeyValueStorage();
+          memory.setItem('devices', text);
+          const loaded = new HomeDevices(memory);
+          loaded.load();
+          loaded.store();
+          const rewritten = JSON.parse(memory.getItem('devices')!) as { items: Array<{ service: object }> };
+          const kept = memory.getItem('devices.damaged') === text;
+          // the counter is reset at every start, so it is no loss
+          const same = (a: object) => JSON.stringify({ ...a, on: 0 });
+          expect(kept || same(rewritten.items[0].service) === same(JSON.parse(text).items[0].service)).toBe(
+            true,
+          );
+        }),
+        { numRuns: 2000 },
+      );
+    });
+
     it('loads a record with a 10 000-deep TXT member, keeps the text aside, and stores again', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const deep = '['.repeat(10_000) + ']'.repeat(10_000);
@@ -251,6 +325,19 @@ describe('HomeDevices', () => {
       expect(devices.getDevices().map((d) => d.getMAC())).toEqual(['a']);
       expect(storage.getItem('devices')).toBe(text);
       expect(warn).toHaveBeenCalledWith('Error keeping damaged devices', expect.any(DOMException));
+    });
+
+    it('starts with an empty list when storage cannot be read, and stores nothing over what it holds', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      storage.setItem('devices', JSON.stringify({ items: [SOUND] }));
+      const getItem = vi.spyOn(storage, 'getItem').mockImplementation(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      });
+      expect(() => devices.load()).not.toThrow();
+      expect(devices.getDevices()).toEqual([]);
+      expect(devices.storeAdd(announced('b'))).toBe(false);
+      getItem.mockRestore();
+      expect(stored(storage).items).toEqual([SOUND]);
     });
 
     it('leaves "devices.damaged" alone when the record is sound', () => {
