@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { Subject } from 'rxjs';
+import { type KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { HomeDevice, HomeDevices } from './home-devices';
 import { Service } from './service';
 
@@ -344,6 +345,64 @@ describe('HomeDevices', () => {
       devices.storeAll(announced('a'));
       new HomeDevices(storage).load();
       expect(storage.getItem('devices.damaged')).toBeNull();
+    });
+  });
+
+  describe('in two tabs', () => {
+    /** Two tabs' views of one storage: each hears what the other writes, as a browser's storage event tells. */
+    function twoTabs(shared: MemoryKeyValueStorage): [KeyValueStorage, KeyValueStorage] {
+      const changes = [new Subject<string | null>(), new Subject<string | null>()];
+      const view = (own: number): KeyValueStorage => ({
+        changes: changes[own],
+        getItem: (key) => shared.getItem(key),
+        setItem: (key, value) => {
+          shared.setItem(key, value);
+          changes[1 - own].next(key);
+        },
+        removeItem: (key) => {
+          shared.removeItem(key);
+          changes[1 - own].next(key);
+        },
+      });
+      return [view(0), view(1)];
+    }
+
+    it("keeps the other tab's devices when it stores its own change after theirs", () => {
+      devices.storeAll(new HomeDevice(announced('a'), '1111'));
+      const [first, second] = twoTabs(storage);
+      const one = new HomeDevices(first);
+      const two = new HomeDevices(second);
+      one.load();
+      two.load();
+      const kept = one.getDevice(0);
+
+      two.storeAdd(new HomeDevice(announced('b'), '2222'));
+      one.rename(one.getDevice(0)!, 'Kitchen');
+
+      const macs = (list: HomeDevices) => list.getDevices().map((d) => [d.getMAC(), d.getName(), d.pin]);
+      expect(macs(one)).toEqual([
+        ['a', 'Kitchen', '1111'],
+        ['b', 'QUORVEX-b', '2222'],
+      ]);
+      // the records this tab works with stay the same, and its current device stays its own
+      expect(one.getDevice(0)).toBe(kept);
+      expect(one.current?.getMAC()).toBe('a');
+      expect(macs(two)).toEqual(macs(one));
+      expect(stored(storage).items.map((item: { pin: string }) => item.pin)).toEqual(['1111', '2222']);
+
+      two.removeDevice(announced('a'));
+      expect(one.getDevices().map((d) => d.getMAC())).toEqual(['b']);
+    });
+
+    it('reads nothing before it has loaded, and nothing for other keys', () => {
+      const [first, second] = twoTabs(storage);
+      const one = new HomeDevices(first);
+      const two = new HomeDevices(second);
+      two.storeAdd(announced('b'));
+      expect(one.getDevices()).toEqual([]);
+      one.load();
+      second.setItem('options', '{}');
+      expect(one.getDevices().map((d) => d.getMAC())).toEqual(['b']);
     });
   });
 });
