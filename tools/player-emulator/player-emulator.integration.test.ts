@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlayerEmulator, RECEIVED_KEPT, type PlayerEmulator } from './player-emulator';
+import { createPlayerEmulator, RECEIVED_KEPT, RECEIVED_PREFIX, type PlayerEmulator } from './player-emulator';
 import { PROBE_PATH } from './probe-picture';
 import { freePort } from '../testing/free-port';
 import { rpc, WireClient } from './testing/wire-client';
@@ -330,6 +330,44 @@ describe('a client that misbehaves', () => {
     wire.write(requests.map((request) => `${request}\r`).join(''));
     await emulator.waitForRequest(requests[requests.length - 1]);
     expect(emulator.received).toEqual(requests.slice(-RECEIVED_KEPT));
+  });
+
+  it('lists no more than the start of each long request, so 1000 of them hold little', async () => {
+    const wire = await loggedIn();
+    const long = rpc('Player.Next', { note: 'x'.repeat(1000 * 1000) });
+    for (let i = 0; i < 30; i++) wire.send(long);
+    await emulator.waitForRequest(() => emulator.received.length > 30, 10_000);
+    expect(new Set(emulator.received.slice(1))).toEqual(new Set([long.slice(0, RECEIVED_PREFIX) + '…']));
+    expect(emulator.state.trackIndex).toBe(30 % emulator.state.content.tracks.length);
+  });
+
+  it('closes a connection that sends half a request and then nothing, once its idle limit has passed', async () => {
+    const quick = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN, requestIdleMs: 300 });
+    const opened: WireClient[] = [];
+    try {
+      const open = async (): Promise<WireClient> => {
+        const wire = await WireClient.open(quick.tcpPort);
+        opened.push(wire);
+        return wire;
+      };
+      const [quiet, half, slow] = [await open(), await open(), await open()];
+      const started = Date.now();
+      half.write('{"jsonrpc":"2.0","meth');
+      // a request that comes in parts, none of them far apart, is no idle one
+      const login = rpc('Device.Login', { HCE_VUJAPACT2: PIN });
+      for (const part of [login.slice(0, 10), login.slice(10, 20), login.slice(20)]) {
+        slow.write(part);
+        await sleep(200);
+      }
+      await half.closed;
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(await slow.request('')).toBe(OK);
+      // a connection with nothing half sent may be quiet as long as it likes
+      expect(await quiet.request(login)).toBe(OK);
+    } finally {
+      for (const wire of opened) wire.close();
+      await quick.close();
+    }
   });
 });
 
