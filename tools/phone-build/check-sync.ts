@@ -6,6 +6,7 @@ const CAPACITOR_PLUGINS = [
   '@capacitor-community/native-audio',
   '@capacitor/app',
   '@capacitor/haptics',
+  '@capacitor/network',
   '@capacitor/preferences',
   '@capacitor/splash-screen',
   '@capacitor/status-bar',
@@ -15,6 +16,7 @@ const IOS_PODS = [
   'CapacitorCommunityNativeAudio',
   'CapacitorApp',
   'CapacitorHaptics',
+  'CapacitorNetwork',
   'CapacitorPreferences',
   'CapacitorSplashScreen',
   'CapacitorStatusBar',
@@ -26,11 +28,42 @@ const ANDROID = 'android/app/src/main';
 const CORDOVA_ANDROID = 'android/capacitor-cordova-android-plugins/src/main';
 const IOS = 'ios/App/App';
 
+/**
+ * Every permission the Android app asks for, from its own manifest and those merged in from the
+ * plugins, each for a plugin in use (the README gives the reason of each).
+ */
+const ANDROID_PERMISSIONS = [
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+  'CHANGE_WIFI_MULTICAST_STATE',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'INTERNET',
+  'VIBRATE',
+];
+
 const read = (path: string): string => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 const contains =
   (path: string, ...texts: string[]) =>
   () =>
     texts.every((text) => read(path).includes(text));
+
+/** The manifests Android merges: the app's, the Cordova plugins' and each Capacitor plugin's module. */
+function androidManifests(): string[] {
+  const modules = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/([^']+)'\)/g)].map(
+    (match) => `${match[1]}/src/main/AndroidManifest.xml`,
+  );
+  return [`${ANDROID}/AndroidManifest.xml`, `${CORDOVA_ANDROID}/AndroidManifest.xml`, ...modules];
+}
+
+function androidPermissions(): string[] {
+  const names = androidManifests().flatMap((path) =>
+    [...read(path).matchAll(/<uses-permission[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  return [...new Set(names)].sort();
+}
 
 const checks: Array<[string, () => boolean]> = [
   [
@@ -83,6 +116,14 @@ const checks: Array<[string, () => boolean]> = [
       'android:networkSecurityConfig="@xml/network_security_config"',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     ),
+  ],
+  [
+    `Android asks for these permissions and no other: ${ANDROID_PERMISSIONS.join(', ')}`,
+    () => {
+      const asked = androidPermissions();
+      if (asked.join() !== ANDROID_PERMISSIONS.join()) console.log(`  asked for: ${asked.join(', ')}`);
+      return asked.join() === ANDROID_PERMISSIONS.join();
+    },
   ],
   ['iOS installs every plugin', contains('ios/App/Podfile', ...IOS_PODS.map((pod) => `pod '${pod}'`))],
   [

@@ -5,26 +5,32 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { NativeAudio } from '@capacitor-community/native-audio';
+import { Network } from '@capacitor/network';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import type { BackgroundMode } from '../background-mode';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { MdnsBrowser } from '../mdns-browser';
 import type { MediaSession as MediaSessionPort } from '../media-session';
 import type { NativeAudio as NativeAudioPort } from '../native-audio';
+import type { NetworkStatus } from '../network-status';
 import type { PlatformInfo } from '../platform-info';
 import type { SplashScreen as SplashScreenPort } from '../splash-screen';
 import type { StatusBar as StatusBarPort } from '../status-bar';
 import type { TcpSockets } from '../tcp-sockets';
 import type { UiContext } from '../ui-context';
 import type { Vibration } from '../vibration';
+import { InertMediaSession } from '../web/inert-phone-facilities';
 import { LocalKeyValueStorage } from '../web/local-key-value-storage';
+import { appForeground } from './app-foreground';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
 import { CapgoMediaSession } from './capgo-media-session';
 import { ChromeTcpSockets, findChromeSocketsTcp } from './chrome-tcp-sockets';
+import { localPicture } from './local-picture';
 import { NativePlatformInfo } from './native-platform-info';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { ZeroconfMdnsBrowser } from './zeroconf-mdns-browser';
@@ -40,6 +46,7 @@ export interface PhoneFacilities {
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
   mediaSession: MediaSessionPort;
+  networkStatus: NetworkStatus;
 }
 
 export interface NativeFacilities {
@@ -53,6 +60,7 @@ export interface NativeFacilities {
  * this completes, so the synchronous storage port is ready when the app starts.
  */
 export async function loadNativeFacilities(legacyKeys: readonly string[]): Promise<NativeFacilities> {
+  const ios = Capacitor.getPlatform() === 'ios';
   return {
     platform: new NativePlatformInfo(Capacitor.getPlatform()),
     storage: await loadStorage(legacyKeys),
@@ -66,12 +74,16 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
           return tcp;
         },
         mdnsBrowser: new ZeroconfMdnsBrowser(ui),
-        backgroundMode: new AppStateBackgroundMode(App, ui),
+        backgroundMode: new AppStateBackgroundMode(App, ui, ios ? 'ios' : 'android'),
         nativeAudio: new CapacitorNativeAudio(NativeAudio),
         vibration: new CapacitorVibration(Haptics),
         statusBar: new CapacitorStatusBar(StatusBar),
         splashScreen: new CapacitorSplashScreen(SplashScreen),
-        mediaSession: new CapgoMediaSession(MediaSession, ui),
+        // iOS shows the now-playing controls only for an app that plays sound itself
+        mediaSession: ios
+          ? new InertMediaSession()
+          : new CapgoMediaSession(MediaSession, ui, appForeground(App, ui), localPicture),
+        networkStatus: new CapacitorNetworkStatus(Network, ui),
       };
     },
   };
