@@ -7,6 +7,8 @@ import {
   type Provider,
 } from '@angular/core';
 import {
+  APP_LINKS,
+  APP_SHORTCUTS,
   BACKGROUND_MODE,
   KEY_VALUE_STORAGE,
   MDNS_BROWSER,
@@ -18,6 +20,7 @@ import {
   TCP_SOCKETS,
   UI_CONTEXT,
   VIBRATION,
+  VOLUME_KEYS,
 } from './app.providers';
 import { debounceTime, filter } from 'rxjs';
 import { DeviceManager } from './coordination/device-manager';
@@ -59,6 +62,9 @@ export async function providePhone(): Promise<Provider[]> {
     { provide: STATUS_BAR, ...facility('statusBar') },
     { provide: SPLASH_SCREEN, ...facility('splashScreen') },
     { provide: MEDIA_SESSION, ...facility('mediaSession') },
+    { provide: VOLUME_KEYS, ...facility('volumeKeys') },
+    { provide: APP_SHORTCUTS, ...facility('appShortcuts') },
+    { provide: APP_LINKS, ...facility('appLinks') },
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: phoneStartUp },
   ];
 }

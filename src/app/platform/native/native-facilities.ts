@@ -1,3 +1,4 @@
+import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
@@ -7,6 +8,9 @@ import { StatusBar } from '@capacitor/status-bar';
 import { NativeAudio } from '@capacitor-community/native-audio';
 import { Network } from '@capacitor/network';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import type { AppLinks } from '../app-links';
+import type { AppShortcuts as AppShortcutsPort } from '../app-shortcuts';
 import type { BackgroundMode } from '../background-mode';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { MdnsBrowser } from '../mdns-browser';
@@ -19,15 +23,19 @@ import type { StatusBar as StatusBarPort } from '../status-bar';
 import type { TcpSockets } from '../tcp-sockets';
 import type { UiContext } from '../ui-context';
 import type { Vibration } from '../vibration';
+import type { VolumeKeys } from '../volume-keys';
 import { InertMediaSession } from '../web/inert-phone-facilities';
 import { LocalKeyValueStorage } from '../web/local-key-value-storage';
 import { appForeground } from './app-foreground';
+import { CapacitorAppLinks } from './capacitor-app-links';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
+import { CapacitorVolumeKeys } from './capacitor-volume-keys';
+import { CapawesomeAppShortcuts } from './capawesome-app-shortcuts';
 import { CapgoMediaSession } from './capgo-media-session';
 import { ChromeTcpSockets, findChromeSocketsTcp } from './chrome-tcp-sockets';
 import { localPicture } from './local-picture';
@@ -47,6 +55,9 @@ export interface PhoneFacilities {
   splashScreen: SplashScreenPort;
   mediaSession: MediaSessionPort;
   networkStatus: NetworkStatus;
+  volumeKeys: VolumeKeys;
+  appShortcuts: AppShortcutsPort;
+  appLinks: AppLinks;
 }
 
 export interface NativeFacilities {
@@ -84,6 +95,9 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
           ? new InertMediaSession()
           : new CapgoMediaSession(MediaSession, ui, appForeground(App, ui), localPicture),
         networkStatus: new CapacitorNetworkStatus(Network, ui),
+        volumeKeys: new CapacitorVolumeKeys(VolumeButtons, ui),
+        appShortcuts: new CapawesomeAppShortcuts(AppShortcuts, ui, ios ? 'ios' : 'android'),
+        appLinks: new CapacitorAppLinks(App, ui),
       };
     },
   };
