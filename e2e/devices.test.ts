@@ -151,6 +151,31 @@ test.describe('the devices screen', () => {
     expect(stored?.current).toBeUndefined();
   });
 
+  test('two tabs: a change in one keeps the device the other added meanwhile', async ({ page, context }) => {
+    await storeDevices(page, [TIENDA_RECORD], false);
+    await page.goto('/devices');
+    const screen = devicesScreen(page);
+    await expect(deviceRow(screen, TIENDA.name)).toHaveCount(1);
+
+    const other = await context.newPage();
+    await other.goto('/devices');
+    await openDiscover(other);
+    await addByAddress(other, BY_HAND.address);
+    await pinPrompt(other).getByRole('button', { name: 'Cancel' }).click();
+    // the first tab shows it as well
+    await expect(deviceRow(screen, BY_HAND.name)).toHaveCount(1);
+
+    await deviceRow(screen, TIENDA.name)
+      .getByRole('button', { name: `Remove ${TIENDA.name}` })
+      .click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+    await expect(deviceRow(screen, TIENDA.name)).toHaveCount(0);
+    const stored = await storedDevices(page);
+    expect(stored?.items.map((item) => item.service.ipv4Addresses)).toEqual([[BY_HAND.address]]);
+    await expect(deviceRow(devicesScreen(other), TIENDA.name)).toHaveCount(0);
+    await other.close();
+  });
+
   test('removing asks first; the current device goes with it; the last one gone shows the notice', async ({
     page,
   }) => {

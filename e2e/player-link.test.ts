@@ -141,12 +141,23 @@ test.describe('a link to an emulated player', () => {
     await expect(picker.locator('ion-item ion-label')).toHaveText([
       /Radio Norte/,
       /Jazz Nocturno/,
-      /Clasica 24/,
+      /Clásica 24 · Κλασικά/,
       /Noticias/,
       /Lounge Sur/,
     ]);
     await picker.locator('ion-item', { hasText: 'Noticias' }).click();
     await expect.poll(async () => (await playerDetail(TIENDA)).state.preset).toBe(4);
+  });
+
+  test('accented and non-Latin names show as the player has them', async ({ page }) => {
+    await startWithCurrent(page);
+    await expectPlayerHome(page, TIENDA);
+    // the first track's previous one is the last, "Čaj o páté · 午後の茶"
+    await control(page, 'prev').click();
+    await expect(controls(page).locator('.track')).toHaveText('Čaj o páté · 午後の茶');
+    const picker = await openPicker(page, 'Presets');
+    await picker.locator('ion-item', { hasText: 'Clásica 24 · Κλασικά' }).click();
+    await expect.poll(async () => (await playerDetail(TIENDA)).state.preset).toBe(3);
   });
 
   test('a player switched off while linked: its loss is told within about 6 s, by the card alone', async ({

@@ -4,7 +4,7 @@ import { Quorvex } from '../model/quorvex';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../platform/media-session';
 import { AppEventBus } from './event-topics';
 import { LockScreenControls } from './lock-screen-controls';
-import { LOGIN_OK, linkRig } from './testing/link-rig';
+import { LOGIN_OK, playerLinkRig } from './testing/player-link-rig';
 
 class FakeMediaSession implements MediaSession {
   readonly shown: NowPlaying[] = [];
@@ -100,7 +100,7 @@ describe('LockScreenControls', () => {
   });
 
   it("goes off at once when the user ends the link, which the player's events alone do not tell", async () => {
-    const rig = await linkRig();
+    const rig = await playerLinkRig();
     const session = new FakeMediaSession();
     const controls = new LockScreenControls(rig.manager, rig.link, rig.bus, session);
     controls.start();

@@ -12,11 +12,11 @@ import {
 import {
   LOGIN_OK,
   LOGIN_REFUSED,
-  linkRig as setup,
-  type LinkRig as Setup,
+  playerLinkRig as setup,
+  type PlayerLinkRig as Setup,
   PIN,
   player,
-} from './testing/link-rig';
+} from './testing/player-link-rig';
 
 /** The connects made for the retries. */
 const retries = (s: Setup) => s.connects.mock.calls.filter(([, from]) => from === FROM_RECONNECT).length;

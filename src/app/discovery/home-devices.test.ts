@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { Subject } from 'rxjs';
+import { type KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { HomeDevice, HomeDevices } from './home-devices';
 import { Service } from './service';
 
@@ -203,6 +205,79 @@ describe('HomeDevices', () => {
       expect(storage.getItem('devices.damaged')).toBe(text);
     });
 
+    const SOUND = {
+      pin: '0000',
+      service: {
+        domain: 'local.',
+        type: '_telnet._tcp.',
+        name: 'QUORVEX1 JSON protocol',
+        port: 2003,
+        hostname: 'QUORVEX-Tienda',
+        ipv4Address: '',
+        ipv4Addresses: ['192.168.0.101'],
+        ipv6Addresses: [],
+        txtRecord: { MAC: 'a', HOSTNAME: 'QUORVEX-Tienda' },
+        on: 0,
+      },
+    };
+    const withMember = (member: string, value: unknown): string =>
+      JSON.stringify({ items: [{ ...SOUND, service: { ...SOUND.service, [member]: value } }] });
+
+    it.each([
+      ['port', '2003'],
+      ['ipv4Addresses', '192.168.0.101'],
+      ['ipv6Addresses', {}],
+      ['name', 5],
+      ['hostname', null],
+      ['domain', true],
+      ['type', ['_telnet._tcp.']],
+      ['ipv4Address', 7],
+      ['txtRecord', 'MAC=a'],
+      ['txtRecord', ['a']],
+      ['on', '3'],
+    ])('keeps the whole text aside before storing when the service member %s is %j', (member, value) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const text = withMember(member, value);
+      storage.setItem('devices', text);
+      devices.load();
+      expect(devices.getDevices()).toHaveLength(1);
+      devices.store();
+      expect(storage.getItem('devices.damaged')).toBe(text);
+    });
+
+    it('rewrites no stored record that lost a member to a member of another kind without keeping it', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const kinds = fc.oneof(
+        fc.string(),
+        fc.integer(),
+        fc.boolean(),
+        fc.constant(null),
+        fc.array(fc.string()),
+        fc.dictionary(fc.string(), fc.string()),
+      );
+      fc.assert(
+        fc.property(fc.constantFrom(...Object.keys(SOUND.service)), kinds, (member, value) => {
+          const original = SOUND.service[member as keyof typeof SOUND.service];
+          const kind = (of: unknown) => (of === null ? 'null' : Array.isArray(of) ? 'array' : typeof of);
+          fc.pre(kind(value) !== kind(original));
+          const text = withMember(member, value);
+          const memory = new MemoryKeyValueStorage();
+          memory.setItem('devices', text);
+          const loaded = new HomeDevices(memory);
+          loaded.load();
+          loaded.store();
+          const rewritten = JSON.parse(memory.getItem('devices')!) as { items: Array<{ service: object }> };
+          const kept = memory.getItem('devices.damaged') === text;
+          // the counter is reset at every start, so it is no loss
+          const same = (a: object) => JSON.stringify({ ...a, on: 0 });
+          expect(kept || same(rewritten.items[0].service) === same(JSON.parse(text).items[0].service)).toBe(
+            true,
+          );
+        }),
+        { numRuns: 2000 },
+      );
+    });
+
     it('loads a record with a 10 000-deep TXT member, keeps the text aside, and stores again', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const deep = '['.repeat(10_000) + ']'.repeat(10_000);
@@ -260,10 +335,81 @@ describe('HomeDevices', () => {
       expect(warn).toHaveBeenCalledWith('Error keeping damaged devices', expect.any(DOMException));
     });
 
+    it('starts with an empty list when storage cannot be read, and stores nothing over what it holds', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      storage.setItem('devices', JSON.stringify({ items: [SOUND] }));
+      const getItem = vi.spyOn(storage, 'getItem').mockImplementation(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      });
+      expect(() => devices.load()).not.toThrow();
+      expect(devices.getDevices()).toEqual([]);
+      expect(devices.storeAdd(announced('b'))).toBe(false);
+      getItem.mockRestore();
+      expect(stored(storage).items).toEqual([SOUND]);
+    });
+
     it('leaves "devices.damaged" alone when the record is sound', () => {
       devices.storeAll(announced('a'));
       new HomeDevices(storage).load();
       expect(storage.getItem('devices.damaged')).toBeNull();
+    });
+  });
+
+  describe('in two tabs', () => {
+    /** Two tabs' views of one storage: each hears what the other writes, as a browser's storage event tells. */
+    function twoTabs(shared: MemoryKeyValueStorage): [KeyValueStorage, KeyValueStorage] {
+      const changes = [new Subject<string | null>(), new Subject<string | null>()];
+      const view = (own: number): KeyValueStorage => ({
+        changes: changes[own],
+        getItem: (key) => shared.getItem(key),
+        setItem: (key, value) => {
+          shared.setItem(key, value);
+          changes[1 - own].next(key);
+        },
+        removeItem: (key) => {
+          shared.removeItem(key);
+          changes[1 - own].next(key);
+        },
+      });
+      return [view(0), view(1)];
+    }
+
+    it("keeps the other tab's devices when it stores its own change after theirs", () => {
+      devices.storeAll(new HomeDevice(announced('a'), '1111'));
+      const [first, second] = twoTabs(storage);
+      const one = new HomeDevices(first);
+      const two = new HomeDevices(second);
+      one.load();
+      two.load();
+      const kept = one.getDevice(0);
+
+      two.storeAdd(new HomeDevice(announced('b'), '2222'));
+      one.rename(one.getDevice(0)!, 'Kitchen');
+
+      const macs = (list: HomeDevices) => list.getDevices().map((d) => [d.getMAC(), d.getName(), d.pin]);
+      expect(macs(one)).toEqual([
+        ['a', 'Kitchen', '1111'],
+        ['b', 'QUORVEX-b', '2222'],
+      ]);
+      // the records this tab works with stay the same, and its current device stays its own
+      expect(one.getDevice(0)).toBe(kept);
+      expect(one.current?.getMAC()).toBe('a');
+      expect(macs(two)).toEqual(macs(one));
+      expect(stored(storage).items.map((item: { pin: string }) => item.pin)).toEqual(['1111', '2222']);
+
+      two.removeDevice(announced('a'));
+      expect(one.getDevices().map((d) => d.getMAC())).toEqual(['b']);
+    });
+
+    it('reads nothing before it has loaded, and nothing for other keys', () => {
+      const [first, second] = twoTabs(storage);
+      const one = new HomeDevices(first);
+      const two = new HomeDevices(second);
+      two.storeAdd(announced('b'));
+      expect(one.getDevices()).toEqual([]);
+      one.load();
+      second.setItem('options', '{}');
+      expect(one.getDevices().map((d) => d.getMAC())).toEqual(['b']);
     });
   });
 });

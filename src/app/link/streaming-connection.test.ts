@@ -211,24 +211,31 @@ describe('StreamingConnection receiving', () => {
   });
 });
 
-describe('StreamingConnection bytes', () => {
-  it('turns each received byte into the character of that code', () => {
+describe('StreamingConnection text', () => {
+  it('reads replies as UTF-8, a character split between two reads staying whole', () => {
+    const { transport, texts } = setUp();
+    const reply = [...Buffer.from('{"title":"Café · 東京"}', 'utf8')];
+    const cut = reply.indexOf(0xc3) + 1;
+    transport.replyBytes(reply.slice(0, cut));
+    transport.replyBytes(reply.slice(cut));
+    expect(texts).toEqual(['{"title":"Café · 東京"}']);
+  });
+
+  it('reads bytes that are no UTF-8 one character per byte, so no text is lost', () => {
     const { transport, texts } = setUp();
     transport.replyBytes([0x22, 0xe9, 0x80, 0xff, 0x22]);
     expect(texts).toEqual(['"\u00e9\u0080\u00ff"']);
   });
 
-  it('sends the low eight bits of each character unit', () => {
-    expect([...new Uint8Array(StreamingConnection.str2arrayBuffer('a\u00e9\u20ac'))]).toEqual([
-      0x61, 0xe9, 0xac,
-    ]);
+  it('sends requests as UTF-8', async () => {
+    const { transport, connection } = setUp();
+    await connection.send('{"name":"Clásica €"}');
+    expect([...transport.sentBytes[0]]).toEqual([...Buffer.from('{"name":"Clásica €"}\r', 'utf8')]);
   });
 
-  it('decodes a large chunk whole, every byte in its place across the slices', () => {
-    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7 + (i >> 8)) % 256);
-    const text = StreamingConnection.arrayBuffer2str(bytes.buffer);
-    expect(text.length).toBe(70_000);
-    expect(Uint8Array.from(text, (char) => char.charCodeAt(0))).toEqual(bytes);
+  it('converts a whole buffer both ways', () => {
+    const text = '{"album":"Čaj o páté"}'.repeat(4000);
+    expect(StreamingConnection.arrayBuffer2str(StreamingConnection.str2arrayBuffer(text))).toBe(text);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type QueueType,
 } from './connection';
 import { JsonFramer } from './json-framer';
+import { decodeUtf8, encodeUtf8, Utf8Reader } from './utf8-text';
 
 const CR = '\r';
 
@@ -76,9 +77,10 @@ export class StreamingConnection extends Connection {
     if (!received) return undefined;
     // each subscriber frames on its own, so a second listener cannot cut the first one's replies
     return defer(() => {
+      const reader = new Utf8Reader();
       const framer = new JsonFramer();
       return received.pipe(
-        map((record) => StreamingConnection.arrayBuffer2str(record.data)),
+        map((record) => reader.read(record.data)),
         mergeMap((text) => framer.push(text)),
         tap((reply) => this.checkQueue(reply)),
       );
@@ -128,22 +130,13 @@ export class StreamingConnection extends Connection {
     this.sendQueue.length = 0;
   }
 
-  /** One byte per character unit: its low eight bits. */
+  /** The text in UTF-8, JSON's encoding. */
   static str2arrayBuffer(text: string): ArrayBuffer {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    return bytes.buffer;
+    return encodeUtf8(text);
   }
 
-  /** One character per byte, the byte's value as its code. */
+  /** A whole buffer as UTF-8; bytes that are no UTF-8 become the characters of their values. */
   static arrayBuffer2str(buffer: ArrayBuffer): string {
-    const bytes = new Uint8Array(buffer);
-    let text = '';
-    // in slices, to stay below the argument limit of fromCharCode; each slice handed over as it is,
-    // since spreading it walks an iterator and costs several times as much
-    for (let i = 0; i < bytes.length; i += 8192) {
-      text += Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + 8192)) as string;
-    }
-    return text;
+    return decodeUtf8(new Uint8Array(buffer));
   }
 }

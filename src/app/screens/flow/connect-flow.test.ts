@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT } from '../../coordination/player-link';
-import { LOGIN_OK, LOGIN_REFUSED, linkRig, player } from '../../coordination/testing/link-rig';
+import { LOGIN_OK, LOGIN_REFUSED, playerLinkRig, player } from '../../coordination/testing/player-link-rig';
 import { HomeDevice } from '../../discovery/home-devices';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
 import { CONNECTING_DELAY, ConnectFlow, STORE_FAILED, STORE_NOTICE_GAP } from './connect-flow';
@@ -8,7 +8,7 @@ import type { NoticeAction, PinRequest } from './flow-ports';
 
 /** The flow over the real link's owner and device manager, with a presenter that writes down what it shows. */
 async function setup() {
-  const rig = await linkRig();
+  const rig = await playerLinkRig();
   const said: string[] = [];
   const actions: NoticeAction[] = [];
   const prompts: Array<PinRequest & { answer: (pin: string | undefined) => void }> = [];

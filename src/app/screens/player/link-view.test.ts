@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { LinkState } from '../../coordination/player-link';
-import { player } from '../../coordination/testing/link-rig';
+import { player } from '../../coordination/testing/player-link-rig';
 import { type HomeLink, homeLink, homeLinks } from './link-view';
 
 const device = player('AA', '10.0.0.7');

@@ -39,7 +39,7 @@ export function player(mac: string, address: string): Service {
  * player "AA" stored as current with its PIN and "BB" stored beside it, and the link's owner over
  * them. TCP on the phone, a WebSocket elsewhere.
  */
-export async function linkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = MODE.SOCKET) {
+export async function playerLinkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = MODE.SOCKET) {
   const storage = new MemoryKeyValueStorage();
   const stored = new HomeDevice(player('AA', '10.0.0.7'), PIN);
   const other = new HomeDevice(player('BB', '10.0.0.8'), PIN);
@@ -107,4 +107,4 @@ export async function linkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = MODE.S
   };
 }
 
-export type LinkRig = Awaited<ReturnType<typeof linkRig>>;
+export type PlayerLinkRig = Awaited<ReturnType<typeof playerLinkRig>>;
