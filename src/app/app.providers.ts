@@ -2,7 +2,7 @@ import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angu
 import { DeviceManager } from './coordination/device-manager';
 import { appForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
-import { ReconnectPolicy } from './coordination/reconnect-policy';
+import { PlayerLink } from './coordination/player-link';
 import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
 import { EventBus } from './events/event-bus';
@@ -192,7 +192,7 @@ export function provideServices(settings: Settings): Provider[] {
       ],
     },
     {
-      provide: ReconnectPolicy,
+      provide: PlayerLink,
       useFactory: (
         manager: DeviceManager,
         bus: AppEventBus,
@@ -200,7 +200,7 @@ export function provideServices(settings: Settings): Provider[] {
         bgm: BackgroundModeService,
         appWindow: AppWindow,
         ui: UiContext,
-      ) => withTeardown(new ReconnectPolicy(manager, bus, appForeground(platform, bgm, appWindow), ui)),
+      ) => withTeardown(new PlayerLink(manager, bus, appForeground(platform, bgm, appWindow), ui)),
       deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW, UI_CONTEXT],
     },
     {

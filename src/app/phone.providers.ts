@@ -26,6 +26,7 @@ import { debounceTime, filter } from 'rxjs';
 import { DeviceManager } from './coordination/device-manager';
 import { AppEventBus } from './coordination/event-topics';
 import { LockScreenControls } from './coordination/lock-screen-controls';
+import { PlayerLink } from './coordination/player-link';
 import { DiscoverService } from './discovery/discover-service';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
@@ -86,6 +87,7 @@ function phoneStartUp(): () => void {
     nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
     const controls = new LockScreenControls(
       injector.get(DeviceManager),
+      injector.get(PlayerLink),
       injector.get(AppEventBus),
       injector.get(MEDIA_SESSION),
     );
