@@ -10,12 +10,12 @@ import {
   PICTURE_PROBE,
   PLATFORM_INFO,
   TCP_SOCKETS,
-  UI_CONTEXT,
   VIBRATION,
   WEB_SOCKET_FACTORY,
   provideServices,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { PlayerControl } from './coordination/player-control';
 import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
@@ -25,7 +25,6 @@ import { Logger } from './logger';
 import { ScreenService } from './phone/screen-service';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
 import { FakePlatformInfo } from './platform/testing/fake-platform-info';
-import { passThroughContext } from './platform/testing/pass-through-context';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
@@ -35,7 +34,6 @@ import {
 
 const facilities: Provider[] = [
   { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
-  { provide: UI_CONTEXT, useValue: passThroughContext },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: HTTP_CLIENT, useValue: { getJson: async () => ({}) } },
   { provide: PICTURE_PROBE, useValue: { load: () => Promise.reject(new Error('offline')) } },
@@ -80,6 +78,7 @@ describe('app-wide services', () => {
     injector.get(ScreenService);
     const link = injector.get(PlayerLink);
     expect(injector.get(PlayerLink)).toBe(link);
+    expect(injector.get(PlayerControl)).toBe(injector.get(PlayerControl));
     expect(traces.filter((t) => t.startsWith('<'))).toHaveLength(4);
 
     traces.length = 0;

@@ -14,7 +14,6 @@ import type { BackgroundMode } from '../platform/background-mode';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import type { MdnsBrowser } from '../platform/mdns-browser';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { passThroughContext } from '../platform/testing/pass-through-context';
 import { DeviceManager } from './device-manager';
 import { AppEventBus, type Topic } from './event-topics';
 
@@ -65,7 +64,7 @@ async function setup(
     setRegisterAddressFamily: () => undefined,
     setWatchAddressFamily: () => undefined,
   };
-  const discover = new DiscoverService(passThroughContext, bus, platform, browser, probe);
+  const discover = new DiscoverService(bus, platform, browser, probe);
   const transports: FakeTransport[] = [];
   const fake = (mode: number) => () => {
     const t = new FakeTransport(mode);
@@ -101,7 +100,6 @@ async function setup(
     feedback as unknown as FeedbackService,
     bgm,
     bus,
-    passThroughContext,
     storage,
   );
   await ready;

@@ -1,4 +1,5 @@
-import { Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -25,9 +26,13 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
   imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, Icon, IonLabel, ServiceListView],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage {
-  readonly deviceManager = inject(DeviceManager);
+  private readonly deviceManager = inject(DeviceManager);
+  private readonly home = toSignal(this.deviceManager.lists.home$, { requireSync: true });
+  /** MY DEVICES with their dots, as listed now. */
+  readonly devices = computed(() => this.home().items);
   private readonly flow = inject(ConnectFlow);
   private readonly injector = inject(Injector);
   private readonly overlays = inject(OverlayControllers);
@@ -42,17 +47,13 @@ export class DevicesPage {
     preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts);
   }
 
-  get devices(): HomeDevice[] {
-    return this.deviceManager.homeDevices.getDevices();
-  }
-
   serviceSelected(value: DeviceRecord): void {
     if (value instanceof HomeDevice) this.flow.choose(value);
   }
 
   /** The demo player: two taps from a fresh start, no PIN asked. */
   demo(): void {
-    const stored = this.devices.find((device) => device.isDemo());
+    const stored = this.deviceManager.homeDevices.getDevices().find((device) => device.isDemo());
     this.flow.choose(stored ?? new HomeDevice(new Service(DEMO_TEXT)));
   }
 

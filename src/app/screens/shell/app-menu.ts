@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -51,6 +51,7 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
   `,
   // the menu stays a direct part of the split pane's layout
   styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppMenu {
   readonly menu = new Menu();
