@@ -44,7 +44,7 @@ describe('PlayerControl', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
+  it.each<[string, (control: PlayerControl) => void, (state: PlayerState) => unknown, unknown[], string[]]>([
     [
       'repeat, four times',
       (c: PlayerControl) => [1, 2, 3, 4].forEach(() => c.cycleRepeat()),

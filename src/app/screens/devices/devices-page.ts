@@ -19,6 +19,7 @@ import { ServiceListView } from './services-list';
 
 const loadDiscover = () => import('../discover/discover-page').then((m) => m.DiscoverPage);
 const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const warmUpHome = () => import('../player/warm-up').then((m) => m.warmUpHome());
 
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
@@ -44,7 +45,7 @@ export class DevicesPage {
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
   ionViewDidEnter(): void {
-    preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts);
+    preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts, warmUpHome);
   }
 
   serviceSelected(value: DeviceRecord): void {
