@@ -1,10 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { inNativeLayer } from './app/platform/web/native-bridge';
 
-// the phone's plugins and their adapters load inside the native layer only
-const phone = Capacitor.isNativePlatform()
+// the phone's plugins and their adapters, and the phone's runtime with them, load inside the native layer only
+const phone = inNativeLayer()
   ? import('./app/phone.providers').then((m) => m.providePhone())
   : Promise.resolve([]);
 

@@ -15,7 +15,6 @@ import {
   provideServices,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
-import { PlayerControl } from './coordination/player-control';
 import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
@@ -78,7 +77,6 @@ describe('app-wide services', () => {
     injector.get(ScreenService);
     const link = injector.get(PlayerLink);
     expect(injector.get(PlayerLink)).toBe(link);
-    expect(injector.get(PlayerControl)).toBe(injector.get(PlayerControl));
     expect(traces.filter((t) => t.startsWith('<'))).toHaveLength(4);
 
     traces.length = 0;

@@ -2,7 +2,6 @@ import { DestroyRef, InjectionToken, inject, type Provider } from '@angular/core
 import { DeviceManager } from './coordination/device-manager';
 import { appForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
-import { PlayerControl } from './coordination/player-control';
 import { PlayerLink } from './coordination/player-link';
 import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
@@ -178,12 +177,6 @@ export function provideServices(settings: Settings): Provider[] {
         appWindow: AppWindow,
       ) => withTeardown(new PlayerLink(manager, bus, appForeground(platform, bgm, appWindow))),
       deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW],
-    },
-    {
-      provide: PlayerControl,
-      useFactory: (manager: DeviceManager, link: PlayerLink) =>
-        withTeardown(new PlayerControl(manager, () => link.state.kind === 'linked')),
-      deps: [DeviceManager, PlayerLink],
     },
     {
       provide: ScreenService,

@@ -8,7 +8,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
-import { PlayerControl } from '../../coordination/player-control';
+import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { PlayerLink } from '../../coordination/player-link';
 import { currentPresetName, currentSourceName } from '../../model/player-state';
 import { fadeIcon, fadeLine } from './fade-line';
@@ -25,7 +25,7 @@ export type PickerChoice = 'presets' | 'sources';
 })
 export class OptionsView {
   private readonly deviceManager = inject(DeviceManager);
-  private readonly control = inject(PlayerControl);
+  private readonly control = inject(PLAYER_CONTROL);
   // not `popover`: Ionic hands the overlay's element to its component under that name
   private readonly overlay = inject(PopoverController);
   /** The player's rows take input only while it is linked; beep and vibration are the user's own. */

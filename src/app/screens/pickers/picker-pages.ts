@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { DeviceManager } from '../../coordination/device-manager';
-import { PlayerControl } from '../../coordination/player-control';
+import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { PlayerLink } from '../../coordination/player-link';
 import type { QueueType } from '../../link/connection';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
@@ -38,7 +38,7 @@ const PICKER_IMPORTS = [
 abstract class PickerPage {
   abstract readonly title: string;
   protected abstract readonly kind: QueueType;
-  private readonly control = inject(PlayerControl);
+  private readonly control = inject(PLAYER_CONTROL);
   private readonly modalHandle = inject(IonModalToken);
   private readonly notices = inject(FLOW_PRESENTER);
   /** A choice reaches only a linked player; meanwhile the list shows greyed. */

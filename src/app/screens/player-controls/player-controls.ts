@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
-import { PlayerControl } from '../../coordination/player-control';
+import { PLAYER_CONTROL } from './player-control-token';
 import type { MediaState, TransportState } from '../../model/player-state';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
@@ -23,7 +23,7 @@ export class PlayerControls {
   readonly repeat = computed(() => repeatLook(this.controls().repeat));
 
   private readonly deviceManager = inject(DeviceManager);
-  private readonly control = inject(PlayerControl);
+  private readonly control = inject(PLAYER_CONTROL);
   /** A touch on play gave its feedback already; its click must not give it twice. */
   private touched = false;
   private moving = false;

@@ -25,7 +25,7 @@ import { filter, map } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
-import { PlayerControl } from '../../coordination/player-control';
+import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { FROM_CURRENT, PlayerLink } from '../../coordination/player-link';
 import { HomeDevice } from '../../discovery/home-devices';
 import { ScreenService } from '../../phone/screen-service';
@@ -74,7 +74,7 @@ const loadPickers = () => import('../pickers/picker-pages');
 })
 export class PlayerPage implements OnInit {
   private readonly deviceManager = inject(DeviceManager);
-  private readonly control = inject(PlayerControl);
+  private readonly control = inject(PLAYER_CONTROL);
   readonly player = toSignal(this.deviceManager.player$, { requireSync: true });
   readonly portrait = toSignal(inject(ScreenService).portrait$, { requireSync: true });
   readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
