@@ -17,7 +17,6 @@ import {
   storedDevices,
   toast,
 } from './helpers/devices';
-import { consoleErrors } from './helpers/page-watch';
 
 const PHONE = { width: 390, height: 844 };
 const EMPTY_NOTICE = 'No devices added to MY DEVICES. Click ADD NEW DEVICE to start';
@@ -209,8 +208,10 @@ test.describe('the devices screen', () => {
     expect(logins).toHaveLength(1);
   });
 
-  test('bad records render safely: markup, very long texts, no address, 200 devices', async ({ page }) => {
-    const errors = consoleErrors(page);
+  test('bad records render safely: markup, very long texts, no address, 200 devices', async ({
+    page,
+    consoleErrors,
+  }) => {
     const long = 'Living room speaker with a very long name '.repeat(8).trim();
     const services = [
       announced('<b>bold</b><script>window.hacked=1</script>', '10.11.12.13', 'm-markup'),
@@ -236,7 +237,7 @@ test.describe('the devices screen', () => {
     await deviceRow(screen, 'Player 197').scrollIntoViewIfNeeded();
     await expect(deviceRow(screen, 'Player 197')).toBeVisible();
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a store that fails is told on screen, and what was chosen is kept for the run', async ({ page }) => {

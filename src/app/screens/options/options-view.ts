@@ -22,7 +22,8 @@ export type PickerChoice = 'presets' | 'sources';
 })
 export class OptionsView {
   private readonly deviceManager = inject(DeviceManager);
-  private readonly popover = inject(PopoverController);
+  // not "popover": Ionic hands the overlay element to its component under that name
+  private readonly popovers = inject(PopoverController);
   private readonly notices = inject(FLOW_PRESENTER);
 
   get device() {
@@ -39,7 +40,7 @@ export class OptionsView {
 
   /** Closes with the picker the home screen is to open. */
   closePopover(name: PickerChoice): void {
-    void this.popover.dismiss(name);
+    void this.popovers.dismiss(name);
   }
 
   /** The toggle shows Mono; the record holds stereo. */

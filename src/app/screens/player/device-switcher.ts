@@ -42,13 +42,14 @@ export type SwitchChoice = HomeDevice | 'devices';
 })
 export class DeviceSwitcher {
   readonly deviceManager = inject(DeviceManager);
-  private readonly popover = inject(PopoverController);
+  // not "popover": Ionic hands the overlay element to its component under that name
+  private readonly popovers = inject(PopoverController);
 
   choose(value: DeviceRecord): void {
-    if (value instanceof HomeDevice) void this.popover.dismiss(value satisfies SwitchChoice);
+    if (value instanceof HomeDevice) void this.popovers.dismiss(value satisfies SwitchChoice);
   }
 
   manage(): void {
-    void this.popover.dismiss('devices' satisfies SwitchChoice);
+    void this.popovers.dismiss('devices' satisfies SwitchChoice);
   }
 }
