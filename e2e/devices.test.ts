@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_FIRST, expectAccessible, expectHome, keepScreenshot } from './helpers/app';
-import { startWithCurrent } from './helpers/dev-stack';
+import { HomeDevice } from '../src/app/discovery/home-devices';
+import { Service } from '../src/app/discovery/service';
+import { startWithCurrent, storeHomeDevices } from './helpers/dev-stack';
 import {
   BY_HAND,
   CASA,
@@ -46,6 +48,9 @@ function announced(name: string, address: string | undefined, mac: string) {
     on: 0,
   };
 }
+
+/** A private address outside the desktop mode's test players. */
+const OUTSIDE = '10.0.0.99';
 
 const TIENDA_RECORD = announced(TIENDA.name, TIENDA.address, '00:00:00:00:01');
 const CASA_RECORD = announced(CASA.name, CASA.address, '00:00:00:00:02');
@@ -109,6 +114,44 @@ test.describe('the devices screen', () => {
     await addByAddress(page, ` ${BY_HAND.address} `);
     await expectPlayerHome(page, BY_HAND);
     expect((await storedDevices(page))?.items).toHaveLength(1);
+  });
+
+  test('the desktop mode refuses an address outside its test players, and sends nothing to it', async ({
+    page,
+    leftLoopback,
+  }) => {
+    await page.goto('/');
+    await openDiscover(page);
+    await addByAddress(page, OUTSIDE);
+    const prompt = page.locator('ion-alert.address-prompt');
+    await expect(prompt).toContainText('In the desktop mode only the test players can be reached');
+    await expect(prompt).toContainText(BY_HAND.address);
+    await expect(prompt.locator('input')).toHaveValue(OUTSIDE);
+    expect(await storedDevices(page)).toBeNull();
+    expect(leftLoopback).toEqual([]);
+  });
+
+  test('a device stored at such an address earlier is listed, never probed, and choosing it says why', async ({
+    page,
+    leftLoopback,
+  }) => {
+    const manual = (address: string, mac: string) => {
+      const service = new Service(address);
+      service.txtRecord['MAC'] = mac;
+      return new HomeDevice(service, null);
+    };
+    await storeHomeDevices(page, [manual(BY_HAND.address, 'by-hand'), manual(OUTSIDE, 'outside')]);
+    await page.goto('/');
+    const screen = devicesScreen(page);
+    // the probes walk the list from its end: the other device answers after the outside one's turn
+    await expect(deviceRow(screen, BY_HAND.name).locator('.device-connection')).toHaveClass(/green/);
+    await expect(deviceRow(screen, OUTSIDE).locator('.device-connection')).not.toHaveClass(/green/);
+    await deviceRow(screen, OUTSIDE).locator('button.pick').click();
+    await expect(toast(page)).toContainText(
+      `${OUTSIDE}: In the desktop mode only the test players can be reached`,
+    );
+    await expect(page).toHaveURL(/\/devices$/);
+    expect(leftLoopback).toEqual([]);
   });
 
   test('rename keeps the old name for an empty one; markup in a name stays text; the buttons never choose', async ({

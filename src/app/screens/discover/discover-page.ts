@@ -4,10 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { PLATFORM_INFO } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import { IpCheck } from '../../discovery/ip-check';
 import { DEMO_TEXT, Service } from '../../discovery/service';
+import {
+  DESKTOP_ONLY_TEST_PLAYERS,
+  RELAY_ADDRESSES,
+  reachableOffPhone,
+} from '../../platform/relay-addresses';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { ConnectFlow } from '../flow/connect-flow';
@@ -28,6 +34,7 @@ export class DiscoverPage {
   private readonly alerts = inject(AlertController);
   private readonly flow = inject(ConnectFlow);
   private readonly notices = inject(FLOW_PRESENTER);
+  private readonly native = inject(PLATFORM_INFO).isNative();
   private readonly ipCheck = new IpCheck();
   /** The demo player, offered below the players found. */
   private readonly demo = new Service(DEMO_TEXT);
@@ -104,6 +111,12 @@ export class DiscoverPage {
               // the text stays in the field, to be mended
               alert.message =
                 'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
+              return false;
+            }
+            if (!this.native && !reachableOffPhone(address)) {
+              // nothing is sent to it, not even a probe
+              console.warn('Address outside the test players', address);
+              alert.message = `${DESKTOP_ONLY_TEST_PLAYERS}: ${Object.keys(RELAY_ADDRESSES).join(', ')}.`;
               return false;
             }
             this.addByAddress(address);
