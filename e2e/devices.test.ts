@@ -21,6 +21,8 @@ import {
 } from './helpers/devices';
 
 const PHONE = { width: 390, height: 844 };
+/** Ionic's danger colour in the light palette, in which refusals are said. */
+const DANGER = 'rgb(197, 0, 15)';
 const EMPTY_NOTICE = 'No devices added to MY DEVICES. Click ADD NEW DEVICE to start';
 
 /** "devices" as the app would have stored it: the records given, the first one current. */
@@ -88,6 +90,7 @@ test.describe('the devices screen', () => {
     await addByAddress(page, '1.2.3');
     const prompt = page.locator('ion-alert.address-prompt');
     await expect(prompt).toContainText('That is not a valid IPv4 address.');
+    await expect(prompt.locator('.alert-message')).toHaveCSS('color', DANGER);
     await expect(prompt.locator('input')).toHaveValue('1.2.3');
     expect(await storedDevices(page)).toBeNull();
 
@@ -176,7 +179,11 @@ test.describe('the devices screen', () => {
     await expect(rename.locator('input')).toHaveValue(BY_HAND.name);
     await rename.locator('input').fill('   ');
     await rename.getByRole('button', { name: 'Save' }).click();
-    await expect(rename).toContainText('A name cannot be empty.');
+    // as it says: the name is kept, and the field shows it again
+    await expect(rename).toContainText('A name cannot be empty. The device keeps its name.');
+    await expect(rename.locator('.alert-message')).toHaveCSS('color', DANGER);
+    await expect(rename.locator('input')).toHaveValue(BY_HAND.name);
+    await expect(deviceRow(screen, BY_HAND.name)).toHaveCount(1);
     const markup = '<img src=x onerror="window.hacked=1">Kitchen';
     await rename.locator('input').fill(markup);
     await rename.getByRole('button', { name: 'Save' }).click();

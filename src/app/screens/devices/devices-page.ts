@@ -12,6 +12,7 @@ import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { OverlayControllers } from '../shell/overlay-controllers';
+import { sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
@@ -78,7 +79,9 @@ export class DevicesPage {
             // blanks alone are no name either
             const name = (data?.name ?? '').trim();
             if (name === '') {
-              alert.message = 'A name cannot be empty. The device keeps its name.';
+              // the field shows the name kept, as the message says
+              setPromptValue(alert, value.getName());
+              sayRefused(alert, 'A name cannot be empty. The device keeps its name.');
               return false;
             }
             this.deviceManager.homeDevices.rename(value, name);

@@ -19,6 +19,7 @@ import { ServiceListView } from '../devices/services-list';
 import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
+import { sayRefused } from '../shell/prompt-text';
 import { listedServices } from './listed-services';
 
 /** The modal in which the user adds a device: the players found on the network, the demo, or an address. */
@@ -109,14 +110,16 @@ export class DiscoverPage {
             const address = this.ipCheck.address(data?.address ?? '');
             if (address === undefined) {
               // the text stays in the field, to be mended
-              alert.message =
-                'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
+              sayRefused(
+                alert,
+                'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.',
+              );
               return false;
             }
             if (!this.native && !reachableOffPhone(address)) {
               // nothing is sent to it, not even a probe
               console.warn('Address outside the test players', address);
-              alert.message = `${DESKTOP_ONLY_TEST_PLAYERS}: ${Object.keys(RELAY_ADDRESSES).join(', ')}.`;
+              sayRefused(alert, `${DESKTOP_ONLY_TEST_PLAYERS}: ${Object.keys(RELAY_ADDRESSES).join(', ')}.`);
               return false;
             }
             this.addByAddress(address);
