@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   DEMO_FIRST,
@@ -12,9 +13,22 @@ import {
   screen,
   startDemo,
 } from './helpers/app';
+import { startWithCurrent } from './helpers/dev-stack';
+import { PLAYER_FIRST, openDiscover } from './helpers/devices';
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
+const TABLET = { width: 1024, height: 768 };
+const TABLET_PORTRAIT = { width: 768, height: 1024 };
+/** The widest a list or its button is drawn. */
+const COLUMN = 592;
+
+/** `locator` no wider than a column, and as far from either edge of the window. */
+async function expectColumn(locator: Locator, windowWidth: number): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(COLUMN);
+  expect(Math.abs(box.x - (windowWidth - box.x - box.width))).toBeLessThanOrEqual(2);
+}
 
 async function boxes(page: import('@playwright/test').Page) {
   const home = homeScreen(page);
@@ -44,8 +58,11 @@ test.describe('home screen layout', () => {
       await expect(homeScreen(page).locator('.player')).toHaveClass(/landscape/);
       ({ art, controls } = await boxes(page));
       expect(art.x + art.width).toBeLessThanOrEqual(controls.x + 1);
-      expect(controls.width).toBeCloseTo(330, 0);
-      expect(art.width).toBeCloseTo(LANDSCAPE.width - 330, -1);
+      // the controls keep their 330 px, off the screen's edge
+      const block = (await homeScreen(page).locator('player-controls').boundingBox())!;
+      expect(block.width).toBeCloseTo(330, 0);
+      expect(block.x + block.width).toBeLessThanOrEqual(LANDSCAPE.width - 16);
+      expect(art.width).toBeCloseTo(LANDSCAPE.width - controls.width, -1);
       await keepScreenshot(page, testInfo, `home-landscape-${scheme}`);
       await expectAccessible(page);
     });
@@ -59,6 +76,42 @@ test.describe('home screen layout', () => {
     await track.evaluate((el) => (el.textContent = 'A very long title '.repeat(20)));
     expect((await track.boundingBox())!.height).toBeCloseTo(lineHeight, 0);
   });
+});
+
+test.describe('wide windows', () => {
+  for (const [name, size] of Object.entries({
+    tablet: TABLET,
+    'tablet portrait': TABLET_PORTRAIT,
+    'phone landscape': LANDSCAPE,
+  })) {
+    test(`lists, their buttons and the controls keep a comfortable width, centred (${name})`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(size);
+      await startWithCurrent(page);
+      await expect(homeScreen(page).locator('player-controls .track')).toHaveText(PLAYER_FIRST.track);
+      const block = (await homeScreen(page).locator('player-controls').boundingBox())!;
+      expect(block.width).toBeCloseTo(330, 0);
+      expect(block.x).toBeGreaterThanOrEqual(16);
+      expect(block.x + block.width).toBeLessThanOrEqual(size.width - 16);
+      await keepScreenshot(page, testInfo, `home-${name.replace(' ', '-')}`);
+
+      await homeScreen(page).getByRole('button', { name: 'Back' }).click();
+      const devices = screen(page, 'page-home');
+      await expect(devices.locator('services-list ion-item.device')).toHaveCount(1);
+      await expectColumn(devices.locator('services-list ion-list'), size.width);
+      await expectColumn(devices.locator('ion-button.add'), size.width);
+      await keepScreenshot(page, testInfo, `devices-${name.replace(' ', '-')}`);
+
+      const modal = await openDiscover(page);
+      const modalWidth = (await page.locator('ion-modal .modal-wrapper').boundingBox())!;
+      const list = (await modal.locator('services-list ion-list.services').boundingBox())!;
+      expect(list.width).toBeLessThanOrEqual(COLUMN);
+      expect(
+        Math.abs(list.x - modalWidth.x - (modalWidth.x + modalWidth.width - list.x - list.width)),
+      ).toBeLessThanOrEqual(2);
+    });
+  }
 });
 
 test.describe('accessibility of every screen', () => {

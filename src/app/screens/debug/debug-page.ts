@@ -37,7 +37,7 @@ import { DeviceManager } from '../../coordination/device-manager';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
+      <ion-list class="zv-column">
         <ion-item><ion-label class="heading">Device</ion-label></ion-item>
         <ion-item class="sources">
           <ion-label class="ion-text-wrap"
@@ -58,6 +58,9 @@ import { DeviceManager } from '../../coordination/device-manager';
     </ion-content>
   `,
   styles: `
+    :host {
+      --zv-column: 760px;
+    }
     .heading {
       font-weight: 600;
     }
