@@ -51,6 +51,14 @@ test.describe('home screen layout', () => {
       expect(art.width).toBeCloseTo(PORTRAIT.width, -1);
       expect(controls.height).toBeGreaterThanOrEqual(290);
       await expect(homeScreen(page).locator('player-controls')).toHaveCSS('width', '330px');
+      // the app's own pictures come in the palette's variant
+      await expect
+        .poll(() =>
+          homeScreen(page)
+            .locator('img.cover')
+            .evaluate((img: HTMLImageElement) => img.currentSrc),
+        )
+        .toMatch(scheme === 'dark' ? /empty_art_dark\.png$/ : /empty_art\.png$/);
       await keepScreenshot(page, testInfo, `home-portrait-${scheme}`);
 
       // the tracker measures 100 ms after the last resize event
@@ -76,6 +84,57 @@ test.describe('home screen layout', () => {
     await track.evaluate((el) => (el.textContent = 'A very long title '.repeat(20)));
     expect((await track.boundingBox())!.height).toBeCloseTo(lineHeight, 0);
   });
+});
+
+/** WCAG's contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(one: string, other: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour a screen's content is painted in. */
+function paint(content: Locator): Promise<string> {
+  return content.evaluate(
+    (el) => getComputedStyle(el.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+  );
+}
+
+test('in the dark palette the prompts and popovers stand out from the page behind them', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize(PORTRAIT);
+  await startDemo(page);
+  const behind = await paint(homeScreen(page).locator('ion-content'));
+  await openOptions(page);
+  const popover = await page
+    .locator('ion-popover')
+    .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.popover-content')!).backgroundColor);
+  const row = await page
+    .locator('ion-popover ion-item.presets')
+    .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).backgroundColor);
+  expect(contrast(popover, behind)).toBeGreaterThan(1.4);
+  expect(row).toBe(popover);
+  await closeOptions(page);
+
+  await page.goto('/devices');
+  await openDiscover(page);
+  const modal = await paint(page.locator('discover-page ion-content'));
+  await page.locator('ion-modal discover-page services-list ion-item.other').click();
+  const alert = page.locator('ion-alert.address-prompt');
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  const surface = await alert
+    .locator('.alert-wrapper')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(contrast(surface, modal)).toBeGreaterThan(1.4);
 });
 
 test.describe('wide windows', () => {
