@@ -137,6 +137,29 @@ test('in the dark palette the prompts and popovers stand out from the page behin
   expect(contrast(surface, modal)).toBeGreaterThan(1.4);
 });
 
+test('the home screen slides in over the devices screen with a header of its own colour, not see-through', async ({
+  page,
+}) => {
+  await page.setViewportSize(PORTRAIT);
+  await page.goto('/');
+  // slowed down, so that the push is still under way when it is looked at
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await screen(page, 'page-home').getByRole('button', { name: 'Try the demo player' }).click();
+  const header = page.locator('page-player ion-toolbar');
+  await expect(header).toBeVisible();
+  await expect(page.locator('page-home')).not.toHaveClass(/ion-page-hidden/);
+  const [bar, content] = await Promise.all([
+    header.evaluate(
+      (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+    ),
+    paint(page.locator('page-player ion-content')),
+  ]);
+  expect(bar).toBe(content);
+  expect(bar).toMatch(/^rgb\(/);
+});
+
 test.describe('wide windows', () => {
   for (const [name, size] of Object.entries({
     tablet: TABLET,
