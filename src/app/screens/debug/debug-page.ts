@@ -30,7 +30,8 @@ import { DeviceManager } from '../../coordination/device-manager';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
+          <!-- after a reload on this screen nothing lies below it: back leads where the app starts -->
+          <ion-back-button text="" defaultHref="/" aria-label="Back"></ion-back-button>
           <ion-menu-button aria-label="Menu" [autoHide]="false"></ion-menu-button>
         </ion-buttons>
         <ion-title>Debug</ion-title>

@@ -1,9 +1,12 @@
 import { Component, Injector, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
@@ -23,7 +26,19 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, Icon, IonLabel, ServiceListView],
+  imports: [
+    IonHeader,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonItem,
+    Icon,
+    IonLabel,
+    ServiceListView,
+  ],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
 })
@@ -35,7 +50,7 @@ export class DevicesPage {
   private opening = false;
 
   constructor() {
-    registerIcons('information-circle-outline');
+    registerIcons('information-circle-outline', 'menu');
   }
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
