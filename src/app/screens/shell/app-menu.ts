@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { type AfterViewInit, Component, Input, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -52,12 +52,19 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
   // the menu stays a direct part of the split pane's layout
   styles: ':host { display: contents; }',
 })
-export class AppMenu {
+export class AppMenu implements AfterViewInit {
+  /** Opens the menu once it is drawn: a menu button was tapped before it had loaded. */
+  @Input() openAtOnce = false;
   readonly menu = new Menu();
+  private readonly sideMenu = viewChild.required(IonMenu);
   private readonly nav = inject(NavController);
 
   constructor() {
     registerIcons('home', 'bug');
+  }
+
+  ngAfterViewInit(): void {
+    if (this.openAtOnce) void this.sideMenu().open();
   }
 
   /** Configuration starts over at the devices screen; Debug opens over the screen shown, back leads to it. */
