@@ -39,6 +39,14 @@ test.describe('home screen with the demo device', () => {
     await expectTrack(page, DEMO_FIRST);
   });
 
+  test('the demo player gives no length, place or bit rate: the quiet line under the track stays empty', async ({
+    page,
+  }) => {
+    await expect(controls(page).locator('.details')).toHaveText('');
+    // its room is kept, so that nothing moves when a player gives them
+    expect((await controls(page).locator('.details').boundingBox())!.height).toBeGreaterThan(10);
+  });
+
   test('play toggles its icon and label with the player', async ({ page }) => {
     const play = control(page, 'play');
     const icon = play.locator('ion-icon');

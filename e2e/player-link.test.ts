@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { control, controls, expectAccessible, homeScreen, keepScreenshot, openPicker } from './helpers/app';
+import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { startWithCurrent } from './helpers/dev-stack';
 import {
   CASA,
@@ -46,6 +47,19 @@ test.describe('a link to an emulated player', () => {
     await page.reload();
     await expectPlayerHome(page, TIENDA);
     await expect(pinPrompt(page)).toHaveCount(0);
+  });
+
+  test("the quiet line under the track: its length, its place in the player's list, the bit rate", async ({
+    page,
+  }) => {
+    const tracks = DEFAULT_CONTENT.tracks;
+    const minutes = (duration: string) => duration.replace(/^0/, '');
+    await startWithCurrent(page);
+    await expectPlayerHome(page, TIENDA);
+    const details = controls(page).locator('.details');
+    await expect(details).toHaveText(`${minutes(tracks[0].duration)} · 1 of ${tracks.length} · 320 kbps`);
+    await control(page, 'next').click();
+    await expect(details).toHaveText(`${minutes(tracks[1].duration)} · 2 of ${tracks.length} · 320 kbps`);
   });
 
   test('a slow login shows the indicator naming the player until the player answers', async ({ page }) => {

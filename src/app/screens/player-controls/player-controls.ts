@@ -5,6 +5,7 @@ import type { RangeCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
 import type { RpcValue } from '../../link/rpc-message';
 import type { Media } from '../../model/media';
+import { TrackDetails } from '../../model/track-details';
 import type { Transport } from '../../model/transport';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
@@ -29,6 +30,8 @@ import { VolumeThrottle } from './volume-throttle';
 export class PlayerControls {
   @Input({ required: true }) controls!: Transport;
   @Input({ required: true }) media!: Media;
+  /** Duration, place in the playlist and bit rate, where the player gives them. */
+  @Input() details = new TrackDetails();
   @Output() readonly action = new EventEmitter<ControlAction>();
 
   private readonly deviceManager = inject(DeviceManager);
