@@ -200,6 +200,31 @@ test.describe('the devices screen', () => {
     expect(stored?.current).toBeUndefined();
   });
 
+  test('two tabs: a change in one keeps the device the other added meanwhile', async ({ page, context }) => {
+    await storeDevices(page, [TIENDA_RECORD], false);
+    await page.goto('/devices');
+    const screen = devicesScreen(page);
+    await expect(deviceRow(screen, TIENDA.name)).toHaveCount(1);
+
+    const other = await context.newPage();
+    await other.goto('/devices');
+    await openDiscover(other);
+    await addByAddress(other, BY_HAND.address);
+    await pinPrompt(other).getByRole('button', { name: 'Cancel' }).click();
+    // the first tab shows it as well
+    await expect(deviceRow(screen, BY_HAND.name)).toHaveCount(1);
+
+    await deviceRow(screen, TIENDA.name)
+      .getByRole('button', { name: `Remove ${TIENDA.name}` })
+      .click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+    await expect(deviceRow(screen, TIENDA.name)).toHaveCount(0);
+    const stored = await storedDevices(page);
+    expect(stored?.items.map((item) => item.service.ipv4Addresses)).toEqual([[BY_HAND.address]]);
+    await expect(deviceRow(devicesScreen(other), TIENDA.name)).toHaveCount(0);
+    await other.close();
+  });
+
   test('removing asks first; the current device goes with it; the last one gone shows the notice', async ({
     page,
   }) => {
@@ -302,6 +327,10 @@ test.describe('the devices screen', () => {
     await devicesScreen(page).getByRole('button', { name: 'Try the demo player' }).click();
     await expect(toast(page)).toContainText("Couldn't save your devices.");
     await expectHome(page, DEMO_FIRST);
+    // at the top, clear of the player's controls
+    const notice = (await toast(page).locator('.toast-wrapper').boundingBox())!;
+    const block = (await page.locator('page-player player-controls').boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThan(block.y);
     await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
     await expect(deviceRow(devicesScreen(page), 'Demo Device')).toHaveCount(1);
   });

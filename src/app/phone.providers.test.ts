@@ -1,4 +1,5 @@
 import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, Injector, type Provider } from '@angular/core';
+import { of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   KEY_VALUE_STORAGE,
@@ -10,7 +11,10 @@ import {
   UI_CONTEXT,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
+import { DiscoverService } from './discovery/discover-service';
+import type { NetworkState } from './platform/network-status';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
 import { FakePlatformInfo } from './platform/testing/fake-platform-info';
 import type { NativeFacilities } from './platform/native/native-facilities';
@@ -48,7 +52,10 @@ describe('providePhone', () => {
         setPlaybackState: async () => undefined,
         onAction: vi.fn(async (_action: string, _handler: () => void) => undefined),
       },
+      networkStatus: { changes: () => network },
     };
+    const network = new Subject<NetworkState>();
+    const discover = { networkChanged: vi.fn(async () => undefined) };
     const facilities = {
       platform: new FakePlatformInfo(),
       storage: new MemoryKeyValueStorage(),
@@ -64,6 +71,8 @@ describe('providePhone', () => {
         ...providers,
         { provide: AppEventBus, useValue: new AppEventBus() },
         { provide: DeviceManager, useValue: { device: {}, send: vi.fn() } },
+        { provide: PlayerLink, useValue: { linked$: of(false) } },
+        { provide: DiscoverService, useValue: discover },
       ],
     }) as EnvironmentInjector;
     expect(injector.get(TCP_SOCKETS)).toBe(lookup);
@@ -89,5 +98,13 @@ describe('providePhone', () => {
       'nexttrack',
       'previoustrack',
     ]);
+
+    // joining a Wi-Fi: a burst of changes, one new start of discovery; losing it starts nothing
+    network.next({ connected: true, kind: 'cellular' });
+    network.next({ connected: true, kind: 'wifi' });
+    await vi.waitFor(() => expect(discover.networkChanged).toHaveBeenCalledOnce(), { timeout: 3000 });
+    network.next({ connected: false, kind: 'none' });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(discover.networkChanged).toHaveBeenCalledOnce();
   });
 });

@@ -7,6 +7,8 @@ import {
   type Provider,
 } from '@angular/core';
 import {
+  APP_LINKS,
+  APP_SHORTCUTS,
   BACKGROUND_MODE,
   KEY_VALUE_STORAGE,
   MDNS_BROWSER,
@@ -18,10 +20,14 @@ import {
   TCP_SOCKETS,
   UI_CONTEXT,
   VIBRATION,
+  VOLUME_KEYS,
 } from './app.providers';
+import { debounceTime, filter } from 'rxjs';
 import { DeviceManager } from './coordination/device-manager';
 import { AppEventBus } from './coordination/event-topics';
 import { LockScreenControls } from './coordination/lock-screen-controls';
+import { PlayerLink } from './coordination/player-link';
+import { DiscoverService } from './discovery/discover-service';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
 import { loadNativeFacilities, type PhoneFacilities } from './platform/native/native-facilities';
@@ -32,6 +38,8 @@ import type { UiContext } from './platform/ui-context';
 const STORED_KEYS = [DEVICES_KEY, OPTIONS_KEY, DAMAGED_DEVICES_KEY, OPTIONS_DAMAGED_KEY];
 
 const PHONE_FACILITIES = new InjectionToken<PhoneFacilities>('PhoneFacilities');
+/** A phone that joins a network reports several changes within a moment; discovery starts anew once. */
+const NETWORK_SETTLE = 1000;
 
 /**
  * Inside the phone's native layer: providers of the plugin adapters, which replace the browser's
@@ -55,11 +63,17 @@ export async function providePhone(): Promise<Provider[]> {
     { provide: STATUS_BAR, ...facility('statusBar') },
     { provide: SPLASH_SCREEN, ...facility('splashScreen') },
     { provide: MEDIA_SESSION, ...facility('mediaSession') },
+    { provide: VOLUME_KEYS, ...facility('volumeKeys') },
+    { provide: APP_SHORTCUTS, ...facility('appShortcuts') },
+    { provide: APP_LINKS, ...facility('appLinks') },
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: phoneStartUp },
   ];
 }
 
-/** Once the root view is up: the status bar's colours, the splash away, the lock-screen controls on. */
+/**
+ * Once the root view is up: the status bar's colours, the splash away, the lock-screen controls
+ * on, and discovery anew whenever the phone has joined a network.
+ */
 function phoneStartUp(): () => void {
   const injector = inject(Injector);
   return () => {
@@ -73,11 +87,22 @@ function phoneStartUp(): () => void {
     nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
     const controls = new LockScreenControls(
       injector.get(DeviceManager),
+      injector.get(PlayerLink),
       injector.get(AppEventBus),
       injector.get(MEDIA_SESSION),
     );
     controls.start();
+    const discover = injector.get(DiscoverService);
+    const network = injector
+      .get(PHONE_FACILITIES)
+      .networkStatus.changes()
+      .pipe(
+        filter((state) => state.connected),
+        debounceTime(NETWORK_SETTLE),
+      )
+      .subscribe(() => void discover.networkChanged().catch(warn));
     injector.get(DestroyRef).onDestroy(() => {
+      network.unsubscribe();
       controls.destroy();
       stopPalette();
     });

@@ -35,14 +35,14 @@ export class LinkRig {
         this.sockets,
         (url) => {
           const client = openNodeWebSocket(url);
-          client.messages.subscribe((message) => this.chunks.push(latin1(message.data)));
+          client.messages.subscribe((message) => this.chunks.push(utf8(message.data)));
           return client;
         },
         () => new ConnectionStreamingObservable(),
       ),
     );
     this.sockets.addReceiveListener((received) => {
-      if (received.data) this.chunks.push(latin1(received.data));
+      if (received.data) this.chunks.push(utf8(received.data));
     });
     this.service.initializeService();
   }
@@ -74,8 +74,8 @@ export class LinkRig {
   }
 }
 
-function latin1(data: ArrayBuffer): string {
-  return Buffer.from(data).toString('latin1');
+function utf8(data: ArrayBuffer): string {
+  return Buffer.from(data).toString('utf8');
 }
 
 export function isPresetList(reply: Reply | undefined): boolean {

@@ -174,6 +174,21 @@ export function sharedLinkCases(link: LinkContext): void {
     // the fault did reach the app's side of the wire
     expect(rig.chunks.slice(chunksFrom).some(showsFault)).toBe(true);
   });
+
+  it('keeps accented and non-Latin names whole, also in a reply split inside a character', async () => {
+    const { rig, endpoint } = link;
+    const emulator = endpoint.emulator;
+    await link.loggedIn();
+    // ten three-byte characters: the middle of the list's bytes, where the fault splits it, is inside one
+    const name = '東京'.repeat(5);
+    emulator.setPresets([name]);
+    void rig.service.send(RpcMessage.gen('prev'));
+    await emulator.setFault({ kind: 'split', gapMs: 40 });
+    const from = rig.replies.items.length;
+    expect(await rig.replies.next(isPresetList, from, 4000)).toEqual({ PresetList: [name] });
+    expect(await rig.replies.next(isStatus, from, 4000)).toMatchObject({ title: 'Čaj o páté · 午後の茶' });
+    expect(link.warnings.filter((w) => String(w[0]).includes('Error parsing response'))).toEqual([]);
+  });
 }
 
 function parses(text: string): boolean {

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readBody, sendJson, sendText } from '../http/json-http';
+import { answerBadRequest, requestUrl } from '../http/request-url';
 import { isLoopbackOrigin } from '../relay/relay-listener';
 import { answerAlbumInfo, BACKEND_FAILED, PLACEHOLDER_API_KEY } from './album-info';
 import { NO_ART_FAULT, parseArtFault, type ArtFault } from './art-faults';
@@ -103,7 +104,11 @@ class RunningArtService implements ArtService {
     // pages served from this machine may read the answers; no other page may
     if (origin !== undefined && isLoopbackOrigin(origin))
       response.setHeader('Access-Control-Allow-Origin', origin);
-    const url = new URL(request.url ?? '/', this.baseUrl);
+    const url = requestUrl(request);
+    if (!url) {
+      answerBadRequest(response);
+      return;
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, POST',

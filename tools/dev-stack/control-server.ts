@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readBody, sendJson, sendText, type JsonAnswer } from '../http/json-http';
+import { answerBadRequest, requestUrl } from '../http/request-url';
 import { parseFault } from '../player-emulator/faults';
 import { isLoopbackOrigin } from '../relay/relay-listener';
 import type { DevPlayer, DevStack } from './dev-stack';
@@ -172,7 +173,12 @@ export async function createControlServer(
       sendJson(response, { status: 403, body: { error: 'Forbidden origin' } });
       return;
     }
-    const path = new URL(request.url ?? '/', 'http://control').pathname.split('/').filter(Boolean);
+    const url = requestUrl(request);
+    if (!url) {
+      answerBadRequest(response);
+      return;
+    }
+    const path = url.pathname.split('/').filter(Boolean);
     answer(request, path).then(
       (result) => (result ? sendJson(response, result) : sendText(response, 404, 'Not found')),
       (error: Error) => sendJson(response, { status: 500, body: { error: error.message } }),

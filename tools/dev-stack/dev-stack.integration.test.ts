@@ -7,6 +7,7 @@ import { ART_SERVICE_PORT } from '../art-service/art-service';
 import { PROBE_PATH } from '../player-emulator/probe-picture';
 import { rpc, WireClient } from '../player-emulator/testing/wire-client';
 import { WsClient } from '../relay/testing/ws-client';
+import { rawStatus, UPGRADE_HEADERS } from '../testing/raw-request';
 import { OWN_PINS, startDevStack, type DevStack } from './dev-stack';
 
 let stack: DevStack | undefined;
@@ -80,6 +81,33 @@ describe('startDevStack', () => {
     } finally {
       await new Promise<void>((resolve) => blocker.close(() => resolve()));
     }
+  });
+
+  it('answers a request target it cannot parse with 400 on every port, and goes on serving', async () => {
+    stack = await startDevStack({ freeRelayPorts: true, artPort: 0, controlPort: 0 });
+    const [player] = stack.players;
+    const ports: Array<[string, number, Record<string, string>]> = [
+      ['relay', player.relayPort, {}],
+      ['relay, a WebSocket request', player.relayPort, UPGRADE_HEADERS],
+      ["player's web server", player.emulator.httpPort, {}],
+      ['album-art stand-in', stack.art.port, {}],
+      ['control path', stack.control.port, {}],
+    ];
+    for (const [name, port, headers] of ports) {
+      for (const target of ['//', '//[::1', 'http://']) {
+        expect(await rawStatus(port, target, headers), `${name}: ${target}`).toBe(400);
+      }
+    }
+    // all still there, in this one process
+    expect((await fetch(`http://127.0.0.1:${player.relayPort}${PROBE_PATH}`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${player.emulator.httpPort}${PROBE_PATH}`)).status).toBe(200);
+    expect((await fetch(`${stack.art.baseUrl}/control`)).status).toBe(200);
+    expect((await fetch(`${stack.control.baseUrl}/players`)).status).toBe(200);
+    const client = await WsClient.open(player.relayPort);
+    clients.push(client);
+    expect(await client.request(rpc('Device.Login', { HCE_VUJAPACT2: player.emulator.pin }))).toBe(
+      '{"result":true}',
+    );
   });
 
   describe('its control path', () => {

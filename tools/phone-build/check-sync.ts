@@ -1,24 +1,32 @@
 // After `cap sync`: the native projects hold this build of the web app, every chosen plugin, and the
 // permissions and settings the plugins need. Run from the project root.
 import { existsSync, readFileSync } from 'node:fs';
+import { APP_SCHEME } from '../../src/app/platform/app-links';
+import { SHORTCUT_ICONS } from '../../src/app/platform/native/capawesome-app-shortcuts';
 
 const CAPACITOR_PLUGINS = [
   '@capacitor-community/native-audio',
+  '@capacitor-community/volume-buttons',
   '@capacitor/app',
   '@capacitor/haptics',
+  '@capacitor/network',
   '@capacitor/preferences',
   '@capacitor/splash-screen',
   '@capacitor/status-bar',
   '@capgo/capacitor-media-session',
+  '@capawesome/capacitor-app-shortcuts',
 ];
 const IOS_PODS = [
   'CapacitorCommunityNativeAudio',
+  'CapacitorCommunityVolumeButtons',
   'CapacitorApp',
   'CapacitorHaptics',
+  'CapacitorNetwork',
   'CapacitorPreferences',
   'CapacitorSplashScreen',
   'CapacitorStatusBar',
   'CapgoCapacitorMediaSession',
+  'CapawesomeCapacitorAppShortcuts',
   'CordovaPlugins',
 ];
 
@@ -26,11 +34,42 @@ const ANDROID = 'android/app/src/main';
 const CORDOVA_ANDROID = 'android/capacitor-cordova-android-plugins/src/main';
 const IOS = 'ios/App/App';
 
+/**
+ * Every permission the Android app asks for, from its own manifest and those merged in from the
+ * plugins, each for a plugin in use (the README gives the reason of each).
+ */
+const ANDROID_PERMISSIONS = [
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+  'CHANGE_WIFI_MULTICAST_STATE',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'INTERNET',
+  'VIBRATE',
+];
+
 const read = (path: string): string => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 const contains =
   (path: string, ...texts: string[]) =>
   () =>
     texts.every((text) => read(path).includes(text));
+
+/** The manifests Android merges: the app's, the Cordova plugins' and each Capacitor plugin's module. */
+function androidManifests(): string[] {
+  const modules = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/([^']+)'\)/g)].map(
+    (match) => `${match[1]}/src/main/AndroidManifest.xml`,
+  );
+  return [`${ANDROID}/AndroidManifest.xml`, `${CORDOVA_ANDROID}/AndroidManifest.xml`, ...modules];
+}
+
+function androidPermissions(): string[] {
+  const names = androidManifests().flatMap((path) =>
+    [...read(path).matchAll(/<uses-permission[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  return [...new Set(names)].sort();
+}
 
 const checks: Array<[string, () => boolean]> = [
   [
@@ -84,6 +123,27 @@ const checks: Array<[string, () => boolean]> = [
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     ),
   ],
+  [
+    `Android asks for these permissions and no other: ${ANDROID_PERMISSIONS.join(', ')}`,
+    () => {
+      const asked = androidPermissions();
+      if (asked.join() !== ANDROID_PERMISSIONS.join()) console.log(`  asked for: ${asked.join(', ')}`);
+      return asked.join() === ANDROID_PERMISSIONS.join();
+    },
+  ],
+  [
+    `Android opens ${APP_SCHEME}://player links in the app`,
+    contains(
+      `${ANDROID}/AndroidManifest.xml`,
+      '<action android:name="android.intent.action.VIEW" />',
+      '<category android:name="android.intent.category.BROWSABLE" />',
+      `<data android:scheme="${APP_SCHEME}" android:host="player" />`,
+    ),
+  ],
+  [
+    'Android has the icon of the players’ shortcuts',
+    () => existsSync(`${ANDROID}/res/drawable/${SHORTCUT_ICONS.android}.xml`),
+  ],
   ['iOS installs every plugin', contains('ios/App/Podfile', ...IOS_PODS.map((pod) => `pod '${pod}'`))],
   [
     'iOS builds the TCP and mDNS plugins',
@@ -101,6 +161,20 @@ const checks: Array<[string, () => boolean]> = [
       'NSLocalNetworkUsageDescription',
       '<string>_telnet._tcp</string>',
       'NSAllowsLocalNetworking',
+    ),
+  ],
+  [
+    `iOS opens ${APP_SCHEME}:// links in the app`,
+    contains(`${IOS}/Info.plist`, '<key>CFBundleURLSchemes</key>', `<string>${APP_SCHEME}</string>`),
+  ],
+  [
+    'iOS hands a chosen shortcut to the shortcuts plugin, also one that started the app',
+    contains(
+      `${IOS}/SceneDelegate.swift`,
+      'import CapawesomeCapacitorAppShortcuts',
+      'performActionFor shortcutItem',
+      'connectionOptions.shortcutItem',
+      'AppShortcutsPlugin.notificationName',
     ),
   ],
 ];

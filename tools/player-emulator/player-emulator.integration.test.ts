@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlayerEmulator, RECEIVED_KEPT, type PlayerEmulator } from './player-emulator';
+import { createPlayerEmulator, RECEIVED_KEPT, RECEIVED_PREFIX, type PlayerEmulator } from './player-emulator';
 import { PROBE_PATH } from './probe-picture';
 import { freePort } from '../testing/free-port';
 import { rpc, WireClient } from './testing/wire-client';
@@ -116,8 +116,22 @@ describe('answers', () => {
   it('answers the preset list request with the preset names, preset 1 first', async () => {
     const wire = await loggedIn();
     expect(await wire.request(rpc('Preset.GetList'))).toBe(
-      '{"PresetList":["Radio Norte","Jazz Nocturno","Clasica 24","Noticias","Lounge Sur"]}',
+      '{"PresetList":["Radio Norte","Jazz Nocturno","Clásica 24 · Κλασικά","Noticias","Lounge Sur"]}',
     );
+  });
+
+  it('answers in UTF-8 and reads requests as UTF-8', async () => {
+    const wire = await loggedIn();
+    wire.send(rpc('Preset.GetList'));
+    const bytes = await wire.nextBytes();
+    expect(bytes).toEqual(
+      Buffer.from(JSON.stringify({ PresetList: emulator.state.content.presets }), 'utf8'),
+    );
+    expect(bytes.toString('utf8')).toContain('"Clásica 24 · Κλασικά"');
+    await wire.request(rpc('Player.Prev'));
+    expect((await status(wire))['title']).toBe('Čaj o páté · 午後の茶');
+    await wire.request(rpc('Player.Next', { note: 'Ünïcödé 東京' }));
+    expect(emulator.received).toContain(rpc('Player.Next', { note: 'Ünïcödé 東京' }));
   });
 
   it.each(['not json', '[1,2]', rpc('Player.Teleport'), '{"jsonrpc":"2.0"}'])(
@@ -133,7 +147,7 @@ describe('commands change the state as the status reply shows', () => {
     ['play pauses', rpc('Player.Play'), { status: 2 }],
     ['stop', rpc('Player.Stop'), { status: 0 }],
     ['next', rpc('Player.Next'), { title: 'Paper Moons', playlist_index: ' 0002 / 0005' }],
-    ['prev wraps to the last track', rpc('Player.Prev'), { title: 'Glass Orchard' }],
+    ['prev wraps to the last track', rpc('Player.Prev'), { title: 'Čaj o páté · 午後の茶' }],
     ['repeat', rpc('Player.Repeat', { Repeat: 3 }), { repeat: 3 }],
     ['fade', rpc('Player.Fade', { Fade: 2 }), { fade: 2 }],
     ['shuffle on', rpc('Player.Mode', { PlayMode: 1 }), { playmode: 1 }],
@@ -202,7 +216,7 @@ describe('a switched preset list', () => {
     const expected = JSON.stringify({ PresetList: names });
     for (const wire of [before, await loggedIn()]) {
       wire.send(rpc('Preset.GetList'));
-      expect((await wire.receiveBytes(expected.length)).toString('latin1')).toBe(expected);
+      expect((await wire.receiveBytes(Buffer.byteLength(expected))).toString('utf8')).toBe(expected);
     }
     expect(await before.request(rpc('Player.Open', { Preset: 1000 }))).toBe(OK);
     expect(await before.request(rpc('Player.Open', { Preset: 1001 }))).toBe(KO);
@@ -215,7 +229,7 @@ describe('a switched preset list', () => {
     expect(emulator.state.trackIndex).toBe(1);
     await emulator.reset();
     expect(await wire.request(rpc('Preset.GetList'))).toBe(
-      '{"PresetList":["Radio Norte","Jazz Nocturno","Clasica 24","Noticias","Lounge Sur"]}',
+      '{"PresetList":["Radio Norte","Jazz Nocturno","Clásica 24 · Κλασικά","Noticias","Lounge Sur"]}',
     );
   });
 });
@@ -316,6 +330,44 @@ describe('a client that misbehaves', () => {
     wire.write(requests.map((request) => `${request}\r`).join(''));
     await emulator.waitForRequest(requests[requests.length - 1]);
     expect(emulator.received).toEqual(requests.slice(-RECEIVED_KEPT));
+  });
+
+  it('lists no more than the start of each long request, so 1000 of them hold little', async () => {
+    const wire = await loggedIn();
+    const long = rpc('Player.Next', { note: 'x'.repeat(1000 * 1000) });
+    for (let i = 0; i < 30; i++) wire.send(long);
+    await emulator.waitForRequest(() => emulator.received.length > 30, 10_000);
+    expect(new Set(emulator.received.slice(1))).toEqual(new Set([long.slice(0, RECEIVED_PREFIX) + '…']));
+    expect(emulator.state.trackIndex).toBe(30 % emulator.state.content.tracks.length);
+  });
+
+  it('closes a connection that sends half a request and then nothing, once its idle limit has passed', async () => {
+    const quick = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN, requestIdleMs: 300 });
+    const opened: WireClient[] = [];
+    try {
+      const open = async (): Promise<WireClient> => {
+        const wire = await WireClient.open(quick.tcpPort);
+        opened.push(wire);
+        return wire;
+      };
+      const [quiet, half, slow] = [await open(), await open(), await open()];
+      const started = Date.now();
+      half.write('{"jsonrpc":"2.0","meth');
+      // a request that comes in parts, none of them far apart, is no idle one
+      const login = rpc('Device.Login', { HCE_VUJAPACT2: PIN });
+      for (const part of [login.slice(0, 10), login.slice(10, 20), login.slice(20)]) {
+        slow.write(part);
+        await sleep(200);
+      }
+      await half.closed;
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(await slow.request('')).toBe(OK);
+      // a connection with nothing half sent may be quiet as long as it likes
+      expect(await quiet.request(login)).toBe(OK);
+    } finally {
+      for (const wire of opened) wire.close();
+      await quick.close();
+    }
   });
 });
 

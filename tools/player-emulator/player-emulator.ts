@@ -16,6 +16,10 @@ export const DEFAULT_HTTP_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 /** How many of the latest requests `received` keeps. */
 export const RECEIVED_KEPT = 1000;
+/** How much of each request `received` keeps: a longer one is cut there and marked with "…". */
+export const RECEIVED_PREFIX = 256;
+/** A connection that has sent part of a request and nothing more for this long is closed. */
+export const REQUEST_IDLE_MS = 10_000;
 // Reply bytes a connection may have waiting before its requests are no longer read.
 const REPLY_BACKLOG_BYTES = 64 * 1024;
 
@@ -32,6 +36,8 @@ export interface PlayerEmulatorOptions {
   content?: Partial<PlayerContent>;
   /** Announce the player by mDNS; off unless given. */
   announce?: AnnouncementOptions;
+  /** How long a connection may wait in the middle of a request; `REQUEST_IDLE_MS` unless given. */
+  requestIdleMs?: number;
 }
 
 export interface PlayerEmulatorEvents {
@@ -49,7 +55,10 @@ export interface PlayerEmulator {
   pin: string;
   /** The player's current state (a fresh object after `reset`). */
   readonly state: PlayerState;
-  /** The latest request texts received (up to `RECEIVED_KEPT`), on any connection, in order, without CR. */
+  /**
+   * The latest request texts received (up to `RECEIVED_KEPT`, each up to `RECEIVED_PREFIX` characters),
+   * on any connection, in order, without CR.
+   */
   readonly received: string[];
   readonly fault: Fault;
   /** Client connections open now. */
@@ -91,6 +100,7 @@ class RunningEmulator implements PlayerEmulator {
     httpPort: number,
     pin: string,
     content: PlayerContent,
+    private readonly requestIdleMs: number,
   ) {
     this.pin = pin;
     this.content = content;
@@ -204,12 +214,25 @@ class RunningEmulator implements PlayerEmulator {
     };
     const framer = new RequestFramer();
     this.clients.add(client);
+    // half a request and then silence is no client worth a connection; one this side stopped reading is waited for
+    let idle: NodeJS.Timeout | undefined;
+    const waitIdle = (): void => {
+      if (idle) idle.refresh();
+      else
+        idle = setTimeout(() => (socket.isPaused() ? idle?.refresh() : socket.destroy()), this.requestIdleMs);
+    };
+    const stopIdle = (): void => {
+      clearTimeout(idle);
+      idle = undefined;
+    };
     socket.on('data', (chunk: Buffer) => {
       for (const text of framer.push(chunk)) this.handle(client, text);
       if (framer.overflowed) {
         socket.destroy();
         return;
       }
+      if (framer.pendingLength > 0) waitIdle();
+      else stopIdle();
       // a client that does not read its replies is not read either, so they cannot pile up here
       if (client.writer.backlog > REPLY_BACKLOG_BYTES && !socket.isPaused()) {
         socket.pause();
@@ -219,6 +242,7 @@ class RunningEmulator implements PlayerEmulator {
     // a peer that resets the connection is no failure of the player
     socket.on('error', () => undefined);
     socket.on('close', () => {
+      stopIdle();
       this.clients.delete(client);
       this.events.emit('disconnect');
     });
@@ -228,7 +252,7 @@ class RunningEmulator implements PlayerEmulator {
   private handle(client: Client, text: string): void {
     // a line feed after the CR, or a stray CR, is no request
     if (text.trim() === '') return;
-    this.received.push(text);
+    this.received.push(text.length > RECEIVED_PREFIX ? text.slice(0, RECEIVED_PREFIX) + '…' : text);
     if (this.received.length > RECEIVED_KEPT) this.received.shift();
     this.events.emit('request', text);
     const fault = this.currentFault;
@@ -239,7 +263,7 @@ class RunningEmulator implements PlayerEmulator {
     }
     const reply = client.session.answer(text);
     const bytes =
-      fault.kind === 'non-json' ? Buffer.from(fault.bytes ?? NON_JSON_REPLY) : Buffer.from(reply, 'latin1');
+      fault.kind === 'non-json' ? Buffer.from(fault.bytes ?? NON_JSON_REPLY) : Buffer.from(reply, 'utf8');
     client.writer.send(bytes);
   }
 }
@@ -257,6 +281,7 @@ export async function createPlayerEmulator(options: PlayerEmulatorOptions = {}):
     options.httpPort ?? DEFAULT_HTTP_PORT,
     options.pin ?? defaultPin(),
     content,
+    options.requestIdleMs ?? REQUEST_IDLE_MS,
   );
   await emulator.start(options.announce);
   return emulator;

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { answerBadRequest, requestUrl } from '../http/request-url';
 import { PROBE_PATH, PROBE_PICTURE, PROBE_PICTURE_TYPE } from './probe-picture';
 
 /** The player's web server as far as the app uses it: the probe picture, 404 for everything else. */
@@ -7,7 +8,12 @@ export function createProbeServer(): Server {
 }
 
 export function answerProbe(request: IncomingMessage, response: ServerResponse): void {
-  const path = new URL(request.url ?? '/', 'http://player').pathname;
+  const url = requestUrl(request);
+  if (!url) {
+    answerBadRequest(response);
+    return;
+  }
+  const path = url.pathname;
   const readable = request.method === 'GET' || request.method === 'HEAD';
   if (!readable || path !== PROBE_PATH) {
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });

@@ -19,8 +19,8 @@ export class RequestFramer {
     for (let end = chunk.indexOf(CR); end !== -1; end = chunk.indexOf(CR, start)) {
       const line =
         this.parts.length === 0 ? chunk.subarray(start, end) : this.join(chunk.subarray(start, end));
-      // one character per byte, as the app writes them
-      texts.push(line.toString('latin1'));
+      // the app writes its requests in UTF-8
+      texts.push(line.toString('utf8'));
       start = end + 1;
     }
     if (start < chunk.length) {

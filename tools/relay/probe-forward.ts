@@ -1,4 +1,5 @@
 import { get, type IncomingMessage, type ServerResponse } from 'node:http';
+import { requestUrl } from '../http/request-url';
 import { PROBE_PATH } from '../player-emulator/probe-picture';
 import type { RelayTarget } from './port-map';
 
@@ -12,7 +13,7 @@ export interface ProbeLimits {
 /** Whether a plain HTTP request is the liveness probe: a GET of the probe path, whatever its query. */
 export function isProbeRequest(request: IncomingMessage): boolean {
   if (request.method !== 'GET') return false;
-  return new URL(request.url ?? '/', 'http://relay').pathname === PROBE_PATH;
+  return requestUrl(request)?.pathname === PROBE_PATH;
 }
 
 export function answerNotFound(response: ServerResponse): void {

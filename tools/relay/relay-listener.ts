@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { answerBadRequest, requestUrl } from '../http/request-url';
 import type { RelayListen, RelayTarget } from './port-map';
 import { answerNotFound, forwardProbe, isProbeRequest } from './probe-forward';
 import { bridge, CLOSE_CODE } from './relay-bridge';
@@ -30,7 +31,8 @@ export class RelayListener {
     private readonly limits: RelayLimits,
   ) {
     this.server = createServer({ maxHeaderSize: limits.maxBytes }, (request, response) => {
-      if (isProbeRequest(request)) forwardProbe(this.target, response, this.probeLimits);
+      if (!requestUrl(request)) answerBadRequest(response);
+      else if (isProbeRequest(request)) forwardProbe(this.target, response, this.probeLimits);
       else answerNotFound(response);
     });
     this.server.keepAliveTimeout = limits.openTimeoutMs;
@@ -86,7 +88,12 @@ export class RelayListener {
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     opened(socket);
-    if (new URL(request.url ?? '/', 'http://relay').pathname !== '/') {
+    const url = requestUrl(request);
+    if (!url) {
+      refuse(socket, '400 Bad Request');
+      return;
+    }
+    if (url.pathname !== '/') {
       refuse(socket, '404 Not Found');
       return;
     }

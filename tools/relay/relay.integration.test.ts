@@ -257,20 +257,67 @@ describe('a peer that does not read', () => {
     return () => sent - client.ws.bufferedAmount;
   }
 
-  it('stops reading the player while the page does not read, and cuts the page off with 1008', async () => {
+  /** A page that reads nothing yet, and a player that writes to it for ever; the player's side ends when the page is cut off. */
+  async function floodedPage(stuckMs = STUCK_MS) {
     const player = await rawPlayer();
-    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs: STUCK_MS });
+    const { ports } = await relay([{ host: '127.0.0.1', port: player.port }], { stuckMs });
     const client = await ws(ports[0]);
     client.ws.pause();
     const socket = await player.connection();
-    const playerClosed = new Promise((resolve) => socket.once('close', resolve));
+    let cutAt = 0;
+    const playerClosed = new Promise((resolve) => socket.once('close', resolve)).then(
+      () => (cutAt = Date.now()),
+    );
     const written = stream(socket, Buffer.alloc(60 * 1024, 0x41));
+    return { client, playerClosed, written, cutAt: () => cutAt };
+  }
+
+  it('stops reading the player while the page does not read, and cuts the page off with 1008', async () => {
+    const { client, playerClosed, written } = await floodedPage();
 
     await sleep(STUCK_MS / 2);
     expect(written()).toBeLessThan(BOUND);
     await playerClosed;
     client.ws.resume();
     expect((await client.closed).code).toBe(1008);
+  });
+
+  it('keeps a page that reads slowly but steadily, and cuts it off once it stops reading', async () => {
+    // room for a busy machine between two reads half a second apart
+    const stuckMs = 2 * STUCK_MS;
+    const { client, playerClosed, written, cutAt } = await floodedPage(stuckMs);
+    // one message (30 to 64 KiB) every half second: some 100 KB/s, far below what the player sends
+    let taken = 0;
+    const reader = setInterval(() => {
+      client.ws.once('message', (data: Buffer) => {
+        taken += data.length;
+        client.ws.pause();
+      });
+      client.ws.resume();
+    }, 500);
+    cleanups.push(() => clearInterval(reader));
+
+    await sleep(3 * stuckMs);
+    expect(cutAt()).toBe(0);
+    expect(taken).toBeGreaterThan(300 * 1024);
+    expect(written()).toBeLessThan(BOUND);
+    clearInterval(reader);
+    const stopped = Date.now();
+    await playerClosed;
+    expect(cutAt() - stopped).toBeLessThan(stuckMs + 600);
+    client.ws.resume();
+    expect((await client.closed).code).toBe(1008);
+  });
+
+  it('takes no pong it did not ask for as a sign that the page reads', async () => {
+    const { client, playerClosed } = await floodedPage();
+    // what a page that guesses the relay's byte counts would answer, without reading a byte
+    let guess = 0;
+    const pongs = setInterval(() => client.ws.pong(String((guess += 16 * 1024))), 20);
+    cleanups.push(() => clearInterval(pongs));
+    const started = Date.now();
+    await playerClosed;
+    expect(Date.now() - started).toBeLessThan(STUCK_MS + 1500);
   });
 
   it('stops reading the page while the player does not read, and closes with 1013', async () => {

@@ -42,6 +42,7 @@ describe('static server', () => {
     ['no page for a missing file', '/assets/fonts/missing.woff2', 404, 'Not found'],
     ['nothing above its root', '/../secret.txt', 404, 'Not found'],
     ['nothing above its root, encoded', '/%2e%2e/secret.txt', 404, 'Not found'],
+    ['the app for a target no URL can be made of', '//', 200, '<title>app</title>'],
   ])('serves %s', async (_n, path, status, body) => {
     const answer = await get(server, path);
     expect(answer.status).toBe(status);

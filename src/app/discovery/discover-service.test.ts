@@ -6,7 +6,7 @@ import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '.
 import type { PictureProbe } from '../platform/picture-probe';
 import { countingContext } from '../platform/testing/counting-context';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { DiscoverService } from './discover-service';
+import { DiscoverService, WATCH_RETRY_DELAYS, WATCH_STEADY } from './discover-service';
 import { Service } from './service';
 import type { DiscoveryEvents } from './discovery-events';
 
@@ -19,6 +19,7 @@ class FakeBrowser implements MdnsBrowser {
   reInit = vi.fn(() => Promise.resolve('again'));
   watch(type: string, domain: string) {
     this.watches.push([type, domain]);
+    if (this.events.isStopped) this.events = new Subject<MdnsEvent>();
     return this.events;
   }
   setRegisterAddressFamily(family: AddressFamily) {
@@ -181,6 +182,68 @@ describe('DiscoverService', () => {
       browser.events.error('no multicast');
       expect(warn).toHaveBeenCalledWith('Watch error', 'no multicast');
       expect(discover.subscription).toBeUndefined();
+    });
+
+    it('watches anew after a failure, later each time failures follow, from the start once it ran steadily', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { discover, browser } = setUp(true);
+      discover.watch();
+      const fail = async () => {
+        browser.events.next({ action: 'failed', error: null });
+        // a second failure while the new start waits plans no other
+        browser.events.next({ action: 'failed', error: null });
+      };
+      /** How long after a failure the browser is stopped and watches again. */
+      const rewatchDelay = async () => {
+        const before = browser.watches.length;
+        await fail();
+        let waited = 0;
+        while (browser.watches.length === before && waited < 120000) {
+          await vi.advanceTimersByTimeAsync(1000);
+          waited += 1000;
+        }
+        return waited;
+      };
+
+      expect(await rewatchDelay()).toBe(WATCH_RETRY_DELAYS[0]);
+      expect(warn).toHaveBeenCalledWith('Watch error', null);
+      expect(browser.stop).toHaveBeenCalledOnce();
+      expect(await rewatchDelay()).toBe(WATCH_RETRY_DELAYS[1]);
+      expect(await rewatchDelay()).toBe(WATCH_RETRY_DELAYS[2]);
+      await vi.advanceTimersByTimeAsync(WATCH_STEADY);
+      expect(await rewatchDelay()).toBe(WATCH_RETRY_DELAYS[0]);
+      expect(discover.subscription?.closed).toBe(false);
+    });
+
+    it('plans no new start after the app stopped discovery, and retries a browser that did not stop', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { discover, browser } = setUp(true);
+      discover.watch();
+      browser.events.next({ action: 'failed', error: 'x' });
+      await discover.stop();
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(browser.watches).toHaveLength(1);
+
+      discover.watch();
+      browser.stopFails = true;
+      browser.events.next({ action: 'failed', error: 'x' });
+      await vi.advanceTimersByTimeAsync(WATCH_RETRY_DELAYS[0]);
+      browser.stopFails = false;
+      await vi.advanceTimersByTimeAsync(WATCH_RETRY_DELAYS[1]);
+      expect(browser.watches).toHaveLength(3);
+    });
+
+    it('re-initialises the browser and watches anew when the network changed, only while it watches', async () => {
+      const { discover, browser } = setUp(true);
+      await discover.networkChanged();
+      expect(browser.reInit).not.toHaveBeenCalled();
+
+      discover.watch();
+      const first = discover.subscription!;
+      await expect(discover.networkChanged()).resolves.toBe('again');
+      expect(first.closed).toBe(true);
+      expect(browser.watches).toHaveLength(2);
+      expect(discover.subscription?.closed).toBe(false);
     });
 
     it('watches again 500 ms after reWatch stopped the browser', async () => {

@@ -17,6 +17,10 @@ export const SERVICE_DOMAIN = 'local.';
 export const PROBE_LIMIT = 1000;
 const REWATCH_DELAY = 500;
 const MOCK_REWATCH_DELAY = 1000;
+/** After a failure of the watch, the next one starts this much later, the last step repeating. */
+export const WATCH_RETRY_DELAYS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000, 60000];
+/** A watch that went this long without a failure starts its retries from the first step again. */
+export const WATCH_STEADY = 60000;
 
 /** The players listed outside the phone; their addresses are the relays' test addresses. */
 export const MOCK_SERVICES: readonly MdnsServiceRecord[] = [
@@ -31,6 +35,12 @@ export class DiscoverService implements Prober {
   /** The ping loop over the detected list; `status` and `interval` are its running flag and rest. */
   readonly ping: ProbeLoop;
   subscription: Subscription | undefined = undefined;
+  /** The watch's failures since it last ran steadily, and the pending new start after one. */
+  private readonly retry: {
+    failures: number;
+    lastFailure: number;
+    timer: ReturnType<typeof setTimeout> | undefined;
+  } = { failures: 0, lastFailure: 0, timer: undefined };
 
   constructor(
     private readonly ui: UiContext,
@@ -66,7 +76,8 @@ export class DiscoverService implements Prober {
     // a new watch replaces the old one, so no event is handled twice
     this.cancelWatch();
     this.subscription = this.browser.watch(SERVICE_TYPE, SERVICE_DOMAIN).subscribe({
-      next: (event) => this.handleEvent(event),
+      next: (event) => (event.action === 'failed' ? this.watchFailed(event.error) : this.handleEvent(event)),
+      // no watch could start at all: nothing to try again
       error: (error: unknown) => {
         this.subscription = undefined;
         console.warn('Watch error', error);
@@ -79,6 +90,25 @@ export class DiscoverService implements Prober {
   unwatch(): Promise<unknown> {
     this.cancelWatch();
     return this.stopBrowser();
+  }
+
+  /**
+   * The phone's network changed: the browser reads the phone's addresses again (Android reads
+   * them once, at start) and a new watch starts, since re-initialising ends the old one.
+   */
+  networkChanged(): Promise<unknown> {
+    if (!this.platform.isNative() || !this.subscription) return Promise.resolve();
+    this.cancelWatch();
+    return this.browser.reInit().then(
+      (result) => {
+        this.watch();
+        return result;
+      },
+      (error: unknown) => {
+        this.watchFailed(error);
+        return error;
+      },
+    );
   }
 
   reWatch(): Promise<unknown> {
@@ -118,6 +148,32 @@ export class DiscoverService implements Prober {
       this.cancelWatch();
       return result;
     });
+  }
+
+  /**
+   * One failure of the resolve of a service or of the watch: which, the browser cannot say, so
+   * the browser is stopped and watches anew, later each time while failures follow each other.
+   */
+  private watchFailed(error: unknown): void {
+    console.warn('Watch error', error);
+    const retry = this.retry;
+    if (retry.timer !== undefined) return;
+    const now = Date.now();
+    if (now - retry.lastFailure >= WATCH_STEADY) retry.failures = 0;
+    retry.lastFailure = now;
+    const delay = WATCH_RETRY_DELAYS[Math.min(retry.failures, WATCH_RETRY_DELAYS.length - 1)];
+    retry.failures++;
+    retry.timer = setTimeout(() => {
+      retry.timer = undefined;
+      this.cancelWatch();
+      this.browser.stop().then(
+        () => this.watch(),
+        (stopError: unknown) => {
+          console.warn('Zeroconf STOP ERROR', stopError);
+          this.watchFailed(stopError);
+        },
+      );
+    }, delay);
   }
 
   mockStart(): void {
@@ -231,9 +287,12 @@ export class DiscoverService implements Prober {
     return this.platform.isNative() ? this.browser.stop() : Promise.resolve();
   }
 
+  /** Ends the watch and any new start planned after a failure. */
   private cancelWatch(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    clearTimeout(this.retry.timer);
+    this.retry.timer = undefined;
   }
 }
 

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStorage } from '../platform/key-value-storage';
+import { Subject } from 'rxjs';
+import { type KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-storage';
 import { HomeDevice, HomeDevices } from './home-devices';
 import { Service } from './service';
 
@@ -52,17 +54,21 @@ describe('HomeDevices', () => {
       expect(stored(storage)).toEqual({ items: [], current: null });
     });
 
-    it('keeps the PIN and place of a known device and takes its new service; current gets the new PIN', () => {
+    it('keeps the place of a known device and takes its new service; made current, its entry takes the new PIN', () => {
       devices.storeAll(new HomeDevice(announced('a'), '1111'));
       devices.storeAdd(announced('b'));
+      devices.storeAdd(new HomeDevice(announced('b'), '3333'));
       const again = new HomeDevice(announced('a', 'renamed'), '2222');
       devices.storeAll(again);
       expect(devices.getDevices().map((d) => [d.pin, d.getHostname()])).toEqual([
-        ['1111', 'renamed'],
+        ['2222', 'renamed'],
         [null, 'QUORVEX-b'],
       ]);
-      expect(devices.current).toBe(again);
+      expect(devices.current).toBe(devices.getDevice(0));
       expect(stored(storage).current.pin).toBe('2222');
+      // a bare service made current is its entry, with the entry's PIN
+      devices.storeCurrent(announced('b'));
+      expect(devices.current).toBe(devices.getDevice(1));
     });
 
     it('wraps a bare service with PIN none when added and with PIN "" when made current', () => {
@@ -121,8 +127,10 @@ describe('HomeDevices', () => {
         ['a', null, 'QUORVEX-a', '10.0.0.1', 0],
       ]);
       expect(summary(reloaded.current!)).toEqual(['a', null, 'QUORVEX-a', '10.0.0.1', 0]);
-      // a record of its own beside the equal entry
-      expect(reloaded.current).not.toBe(reloaded.getDevice(2));
+      // one record: what a probe does to the entry, the current device shows
+      expect(reloaded.current).toBe(reloaded.getDevice(2));
+      reloaded.getDevice(2)!.setOn();
+      expect(reloaded.current!.isOn()).toBe(true);
       expect(reloaded.isCurrentService(announced('a'))).toBe(true);
       // written again, the record differs from the first one in the counters only
       const withoutCounters = (text: string | null) => text!.replace(/"on":\d+/g, '"on":_');
@@ -132,7 +140,7 @@ describe('HomeDevices', () => {
       expect(withoutCounters(storage.getItem('devices'))).toBe(withoutCounters(before));
     });
 
-    it('renames a device in the list and in the current record of its own, and stores both', () => {
+    it('renames the current device with its list entry, and stores both', () => {
       const manual = new HomeDevice(new Service('10.0.0.9'), '4321');
       devices.storeAll(manual);
       const reloaded = new HomeDevices(storage);
@@ -149,7 +157,8 @@ describe('HomeDevices', () => {
       devices.storeAll(new Service('demomode'));
       const reloaded = new HomeDevices(storage);
       reloaded.load();
-      expect([reloaded.getDevice(0)?.getOn(), reloaded.current?.getOn()]).toEqual([3, 5]);
+      expect(reloaded.current).toBe(reloaded.getDevice(0));
+      expect(reloaded.current?.getOn()).toBe(5);
     });
 
     it.each([
@@ -194,6 +203,79 @@ describe('HomeDevices', () => {
       devices.load();
       expect(devices.getDevices()).toHaveLength(readable);
       expect(storage.getItem('devices.damaged')).toBe(text);
+    });
+
+    const SOUND = {
+      pin: '0000',
+      service: {
+        domain: 'local.',
+        type: '_telnet._tcp.',
+        name: 'QUORVEX1 JSON protocol',
+        port: 2003,
+        hostname: 'QUORVEX-Tienda',
+        ipv4Address: '',
+        ipv4Addresses: ['192.168.0.101'],
+        ipv6Addresses: [],
+        txtRecord: { MAC: 'a', HOSTNAME: 'QUORVEX-Tienda' },
+        on: 0,
+      },
+    };
+    const withMember = (member: string, value: unknown): string =>
+      JSON.stringify({ items: [{ ...SOUND, service: { ...SOUND.service, [member]: value } }] });
+
+    it.each([
+      ['port', '2003'],
+      ['ipv4Addresses', '192.168.0.101'],
+      ['ipv6Addresses', {}],
+      ['name', 5],
+      ['hostname', null],
+      ['domain', true],
+      ['type', ['_telnet._tcp.']],
+      ['ipv4Address', 7],
+      ['txtRecord', 'MAC=a'],
+      ['txtRecord', ['a']],
+      ['on', '3'],
+    ])('keeps the whole text aside before storing when the service member %s is %j', (member, value) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const text = withMember(member, value);
+      storage.setItem('devices', text);
+      devices.load();
+      expect(devices.getDevices()).toHaveLength(1);
+      devices.store();
+      expect(storage.getItem('devices.damaged')).toBe(text);
+    });
+
+    it('rewrites no stored record that lost a member to a member of another kind without keeping it', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const kinds = fc.oneof(
+        fc.string(),
+        fc.integer(),
+        fc.boolean(),
+        fc.constant(null),
+        fc.array(fc.string()),
+        fc.dictionary(fc.string(), fc.string()),
+      );
+      fc.assert(
+        fc.property(fc.constantFrom(...Object.keys(SOUND.service)), kinds, (member, value) => {
+          const original = SOUND.service[member as keyof typeof SOUND.service];
+          const kind = (of: unknown) => (of === null ? 'null' : Array.isArray(of) ? 'array' : typeof of);
+          fc.pre(kind(value) !== kind(original));
+          const text = withMember(member, value);
+          const memory = new MemoryKeyValueStorage();
+          memory.setItem('devices', text);
+          const loaded = new HomeDevices(memory);
+          loaded.load();
+          loaded.store();
+          const rewritten = JSON.parse(memory.getItem('devices')!) as { items: Array<{ service: object }> };
+          const kept = memory.getItem('devices.damaged') === text;
+          // the counter is reset at every start, so it is no loss
+          const same = (a: object) => JSON.stringify({ ...a, on: 0 });
+          expect(kept || same(rewritten.items[0].service) === same(JSON.parse(text).items[0].service)).toBe(
+            true,
+          );
+        }),
+        { numRuns: 2000 },
+      );
     });
 
     it('loads a record with a 10 000-deep TXT member, keeps the text aside, and stores again', () => {
@@ -253,10 +335,81 @@ describe('HomeDevices', () => {
       expect(warn).toHaveBeenCalledWith('Error keeping damaged devices', expect.any(DOMException));
     });
 
+    it('starts with an empty list when storage cannot be read, and stores nothing over what it holds', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      storage.setItem('devices', JSON.stringify({ items: [SOUND] }));
+      const getItem = vi.spyOn(storage, 'getItem').mockImplementation(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      });
+      expect(() => devices.load()).not.toThrow();
+      expect(devices.getDevices()).toEqual([]);
+      expect(devices.storeAdd(announced('b'))).toBe(false);
+      getItem.mockRestore();
+      expect(stored(storage).items).toEqual([SOUND]);
+    });
+
     it('leaves "devices.damaged" alone when the record is sound', () => {
       devices.storeAll(announced('a'));
       new HomeDevices(storage).load();
       expect(storage.getItem('devices.damaged')).toBeNull();
+    });
+  });
+
+  describe('in two tabs', () => {
+    /** Two tabs' views of one storage: each hears what the other writes, as a browser's storage event tells. */
+    function twoTabs(shared: MemoryKeyValueStorage): [KeyValueStorage, KeyValueStorage] {
+      const changes = [new Subject<string | null>(), new Subject<string | null>()];
+      const view = (own: number): KeyValueStorage => ({
+        changes: changes[own],
+        getItem: (key) => shared.getItem(key),
+        setItem: (key, value) => {
+          shared.setItem(key, value);
+          changes[1 - own].next(key);
+        },
+        removeItem: (key) => {
+          shared.removeItem(key);
+          changes[1 - own].next(key);
+        },
+      });
+      return [view(0), view(1)];
+    }
+
+    it("keeps the other tab's devices when it stores its own change after theirs", () => {
+      devices.storeAll(new HomeDevice(announced('a'), '1111'));
+      const [first, second] = twoTabs(storage);
+      const one = new HomeDevices(first);
+      const two = new HomeDevices(second);
+      one.load();
+      two.load();
+      const kept = one.getDevice(0);
+
+      two.storeAdd(new HomeDevice(announced('b'), '2222'));
+      one.rename(one.getDevice(0)!, 'Kitchen');
+
+      const macs = (list: HomeDevices) => list.getDevices().map((d) => [d.getMAC(), d.getName(), d.pin]);
+      expect(macs(one)).toEqual([
+        ['a', 'Kitchen', '1111'],
+        ['b', 'QUORVEX-b', '2222'],
+      ]);
+      // the records this tab works with stay the same, and its current device stays its own
+      expect(one.getDevice(0)).toBe(kept);
+      expect(one.current?.getMAC()).toBe('a');
+      expect(macs(two)).toEqual(macs(one));
+      expect(stored(storage).items.map((item: { pin: string }) => item.pin)).toEqual(['1111', '2222']);
+
+      two.removeDevice(announced('a'));
+      expect(one.getDevices().map((d) => d.getMAC())).toEqual(['b']);
+    });
+
+    it('reads nothing before it has loaded, and nothing for other keys', () => {
+      const [first, second] = twoTabs(storage);
+      const one = new HomeDevices(first);
+      const two = new HomeDevices(second);
+      two.storeAdd(announced('b'));
+      expect(one.getDevices()).toEqual([]);
+      one.load();
+      second.setItem('options', '{}');
+      expect(one.getDevices().map((d) => d.getMAC())).toEqual(['b']);
     });
   });
 });

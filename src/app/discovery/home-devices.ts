@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { filter, Subject, type Observable } from 'rxjs';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { StoredRecord } from '../platform/stored-record';
 import { isWholeServiceRecord, Mac, ON_DEFAULT, Service, ServiceJson } from './service';
@@ -83,9 +83,16 @@ export class HomeDevices {
   /** One item per store that could not be written (storage full): the list in memory is still whole. */
   readonly storeFailures: Observable<void> = this.failures.asObservable();
 
+  /** Set by `load`: from then on, a list that another tab stored is read again. */
+  private loaded = false;
+
   constructor(storage: KeyValueStorage, items: HomeDevice[] = []) {
     this.stored = new StoredRecord(storage, DEVICES_KEY, 'Error loading devices');
     this.items = items;
+    // lives as long as the storage, as the app's one list does
+    storage.changes
+      ?.pipe(filter((key) => key === DEVICES_KEY || key === null))
+      .subscribe(() => this.takeStored());
   }
 
   isCurrentService(service: Service): boolean {
@@ -134,8 +141,8 @@ export class HomeDevices {
   }
 
   /**
-   * Gives a stored device a new name and stores the list. After a restart the current device is a
-   * record of its own, so it takes the name too.
+   * Gives a stored device a new name and stores the list. A current device made current before it
+   * was listed is a record of its own, so it takes the name too.
    */
   rename(device: HomeDevice, name: string): boolean {
     device.setName(name);
@@ -147,10 +154,24 @@ export class HomeDevices {
     return this.items;
   }
 
-  /** A device becomes current itself; a bare service is wrapped with `pin`; anything else changes nothing. */
+  /**
+   * A listed device becomes current as its list entry, which takes the PIN of a device given (the
+   * one just accepted); an unlisted device becomes current itself, a bare service wrapped with
+   * `pin`; anything else changes nothing.
+   */
   setCurrent(device: unknown, pin: string = ''): void {
-    if (device instanceof HomeDevice) this.current = device;
-    else if (device instanceof Service) this.current = new HomeDevice(device, pin);
+    if (device instanceof HomeDevice) {
+      const entry = this.entryOf(device);
+      if (entry) entry.pin = device.pin;
+      this.current = entry ?? device;
+    } else if (device instanceof Service) {
+      this.current = this.entryOf(device) ?? new HomeDevice(device, pin);
+    }
+  }
+
+  /** One device, one record in memory: the list's own entry for it, if listed. */
+  private entryOf(device: HomeDevice | Service): HomeDevice | undefined {
+    return this.getDevice(this.getIndex(device));
   }
 
   /** Writes "devices"; false when it could not be written, which `storeFailures` tells. */
@@ -178,30 +199,66 @@ export class HomeDevices {
 
   /** Reads "devices"; counters start at 0, the demo device at 3, a current demo device at 5. */
   load(): void {
-    const stored = this.stored.read();
+    this.loaded = true;
+    const stored = this.readStored();
     if (!stored) return;
+    if (stored.items) this.items = stored.items;
+    // the probes and the screens must see one record of the current device, its list entry
+    if (stored.current) this.current = this.entryOf(stored.current) ?? stored.current;
+    for (const item of this.items) item.setOn(item.isDemo() ? ON_DEFAULT : 0);
+    if (this.current && this.current.isDemo()) this.current.setOn(DEMO_CURRENT_ON);
+  }
+
+  /**
+   * Another tab stored the list: it becomes this one's, so that this tab's next store keeps what
+   * the other one added. Entries this tab knows stay the same records (with the other tab's PIN and
+   * service); the current device is this tab's own.
+   */
+  private takeStored(): void {
+    if (!this.loaded) return;
+    const stored = this.readStored();
+    if (!stored?.items) return;
+    this.items = stored.items.map((device) => {
+      const known = this.items.find((item) => item.equal(device));
+      if (!known) {
+        device.setOn(device.isDemo() ? ON_DEFAULT : 0);
+        return device;
+      }
+      known.pin = device.pin;
+      if (!sameRecord(known.service, device.service)) {
+        device.service.setOn(known.getOn());
+        known.service = device.service;
+      }
+      return known;
+    });
+  }
+
+  /** The devices of the stored record; a text that cannot all be read is set aside. */
+  private readStored(): { items?: HomeDevice[]; current?: HomeDevice } | undefined {
+    const stored = this.stored.read();
+    if (!stored) return undefined;
     const { text, record } = stored;
     const { items, current } = record;
+    const read: { items?: HomeDevice[]; current?: HomeDevice } = {};
     let unreadable = false;
     if (items !== undefined) {
       const entries = Array.isArray(items) ? items : [];
       unreadable = !Array.isArray(items);
-      this.items = [];
+      read.items = [];
       for (const entry of entries) {
         const { device, whole } = readDevice(entry);
-        if (device) this.items.push(device);
+        if (device) read.items.push(device);
         if (!whole) unreadable = true;
       }
     }
     if (current !== undefined && current !== null) {
       const { device, whole } = readDevice(current);
-      if (device) this.current = device;
+      if (device) read.current = device;
       if (!whole) unreadable = true;
     }
     // what could be read is in use; the whole text stays for whatever could not
     if (unreadable) this.stored.keepDamaged(text, new Error('unreadable entries'));
-    for (const item of this.items) item.setOn(item.isDemo() ? ON_DEFAULT : 0);
-    if (this.current && this.current.isDemo()) this.current.setOn(DEMO_CURRENT_ON);
+    return read;
   }
 
   getManuallyDevices(): HomeDevice[] {
@@ -215,6 +272,11 @@ export class HomeDevices {
   toJSON(): { items: HomeDevice[]; current?: HomeDevice | null } {
     return this.current === undefined ? { items: this.items } : { items: this.items, current: this.current };
   }
+}
+
+/** The same stored form, the liveness counter aside. */
+function sameRecord(one: Service, other: Service): boolean {
+  return JSON.stringify({ ...one.toJSON(), on: 0 }) === JSON.stringify({ ...other.toJSON(), on: 0 });
 }
 
 function wrap(device: HomeDevice | Service, pin: Pin = null): HomeDevice {

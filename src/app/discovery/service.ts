@@ -193,12 +193,20 @@ function isTxtValue(value: unknown): value is string | number {
 }
 
 /**
- * Whether a record gives `Service` everything it carries in the members the app reads: no entry of
- * the address lists and no member of the TXT record is of a kind that construction leaves out.
+ * Whether a record gives `Service` everything it carries in the members the app reads: no member
+ * is of a kind that construction leaves out (a port as text, an address list as one text), and no
+ * entry of the address lists or member of the TXT record is either.
  */
 export function isWholeServiceRecord(record: object): boolean {
-  const { txtRecord, ipv4Addresses, ipv6Addresses } = record as Record<string, unknown>;
-  const lists = [ipv4Addresses, ipv6Addresses].filter(Array.isArray) as unknown[][];
-  if (lists.some((list) => list.some((entry) => typeof entry !== 'string'))) return false;
-  return !isPlainRecord(txtRecord) || Object.values(txtRecord).every(isTxtValue);
+  const members = record as Record<string, unknown>;
+  const present = (key: string): boolean => members[key] !== undefined;
+  if (TEXT_FIELDS.some((key) => present(key) && typeof members[key] !== 'string')) return false;
+  if (['port', 'on'].some((key) => present(key) && typeof members[key] !== 'number')) return false;
+  for (const key of LIST_FIELDS) {
+    const list = members[key];
+    if (!present(key)) continue;
+    if (!Array.isArray(list) || list.some((entry) => typeof entry !== 'string')) return false;
+  }
+  const txt = members['txtRecord'];
+  return !present('txtRecord') || (isPlainRecord(txt) && Object.values(txt).every(isTxtValue));
 }

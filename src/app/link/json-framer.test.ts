@@ -214,6 +214,14 @@ describe('JsonFramer on a value that never closes', () => {
     expect(at(RESYNC_MS, '}')).toEqual(['{"a":{"b":1}}']);
   });
 
+  it('gives it up at once when a reply "closes" it in the wrong string phase, and frames that reply again', () => {
+    const at = timed();
+    at(0, BROKEN);
+    const reply = '{"preset":"Radio }{ Norte","title":"{x}"}';
+    expect(at(10, reply)).toEqual([BROKEN, reply]);
+    expect(at(20, ACK)).toEqual([ACK]);
+  });
+
   it('gives up a valid value whose parts come further apart than the limit: the price of the rule', () => {
     const at = timed();
     at(0, '{"a":');
@@ -280,5 +288,121 @@ describe('JsonFramer on a value over the size limit', () => {
   it('passes on text that is no value, whatever its length', () => {
     const text = 'E'.repeat(MAX_VALUE + 1);
     expect(new JsonFramer().push(text + ACK)).toEqual([text, ACK]);
+  });
+});
+
+describe('JsonFramer after a broken reply whose followers hold braces in their strings', () => {
+  // names a player may well have; in the wrong string phase each "}{" closes one value and opens another
+  const NAMES = ['Radio }{ Norte', '{Live}', 'a "quoted" }{ b', '\\', 'Café', '東京 }{ FM', '[x]{'];
+
+  it('loses no reply that comes after the resync time, polled once a second', () => {
+    const at = timed();
+    at(0, '{"title":"Harbour Li');
+    const status = (i: number): string => JSON.stringify({ title: `Track ${i}`, preset: 'Radio }{ Norte' });
+    const list = JSON.stringify({ PresetList: ['Radio }{ Norte', 'Jazz }{ Nocturno'] });
+    const late: string[] = [];
+    for (let second = 1; second <= 10; second++) {
+      for (const [offset, text] of [
+        [0, status(second)],
+        [3, list],
+      ] as const) {
+        const pieces = at(second * RESYNC_MS + offset, text);
+        if (second > 1) late.push(...pieces);
+      }
+    }
+    const expected = Array.from({ length: 9 }, (_, i) => [status(i + 2), list]).flat();
+    expect(late.filter((piece) => expected.includes(piece))).toEqual(expected);
+  });
+
+  it('frames every reply that comes more than the resync time after the last broken one', () => {
+    const name = fc.constantFrom(...NAMES);
+    const reply = fc.oneof(
+      fc.record({ title: name, artist: name, preset: fc.nat(30) }),
+      fc.record({ PresetList: fc.array(name, { maxLength: 5 }) }),
+      fc.constant({ result: true }),
+    );
+    // a reply cut short anywhere (inside a string too), or text that is no reply
+    const broken = fc.oneof(
+      reply.chain((value) => {
+        const text = JSON.stringify(value);
+        return fc.integer({ min: 1, max: text.length - 1 }).map((cut) => text.slice(0, cut));
+      }),
+      fc.constantFrom('ERR', '}', ']\r', 'garbage{'),
+    );
+    const item = fc.oneof(
+      { weight: 3, arbitrary: reply.map((value) => ({ text: JSON.stringify(value) + '\r', whole: true })) },
+      { weight: 1, arbitrary: broken.map((text) => ({ text, whole: false })) },
+    );
+    // what a player writes at one moment (say the answers to one poll), and how long after the last
+    const burst = fc.record({
+      items: fc.array(item, { minLength: 1, maxLength: 3 }),
+      gap: fc.oneof(fc.nat(3 * RESYNC_MS), fc.integer({ min: RESYNC_MS - 20, max: RESYNC_MS + 20 })),
+      cuts: fc.array(fc.nat(), { maxLength: 4 }),
+      spread: fc.array(fc.nat(10), { minLength: 5, maxLength: 5 }),
+    });
+    let replies = 0;
+
+    fc.assert(
+      fc.property(fc.array(burst, { minLength: 1, maxLength: 14 }), (bursts) => {
+        let now = 0;
+        const framer = new JsonFramer(() => now);
+        const pieces: string[] = [];
+        const push = (text: string): void => {
+          pieces.push(...framer.push(text));
+          reads.push({ end: whole.length + text.length, time: now });
+          whole += text;
+        };
+        let whole = '';
+        const reads: Array<{ end: number; time: number }> = [];
+        const items: Array<{ start: number; end: number; text: string; whole: boolean }> = [];
+        for (const { items: written, gap, cuts, spread } of bursts) {
+          now += gap;
+          const text = written.map((entry) => entry.text).join('');
+          let start = whole.length;
+          for (const entry of written) {
+            items.push({ start, end: start + entry.text.length, ...entry });
+            start += entry.text.length;
+          }
+          // the burst in reads, all within moments of its first byte
+          const points = [...new Set(cuts.map((cut) => 1 + (cut % Math.max(1, text.length - 1))))]
+            .filter((point) => point < text.length)
+            .sort((a, b) => a - b);
+          let from = 0;
+          for (const [index, point] of [...points, text.length].entries()) {
+            now += spread[index];
+            push(text.slice(from, point));
+            from = point;
+          }
+        }
+        // a held value can only be given up at a later read
+        now += 2 * RESYNC_MS;
+        items.push({ start: whole.length, end: whole.length + ACK.length, text: ACK, whole: true });
+        push(ACK);
+        // when the read holding a byte came
+        const timeOf = (at: number): number => reads.find((read) => read.end > at)!.time;
+        let brokenAt = -Infinity;
+        const wanted: typeof items = [];
+        for (const entry of items) {
+          if (!entry.whole) brokenAt = timeOf(entry.end - 1);
+          else if (timeOf(entry.start) - brokenAt > RESYNC_MS) wanted.push(entry);
+        }
+        // nothing lost or moved, and every wanted reply is one piece of its own
+        const joined = pieces.join('');
+        expect(whole.startsWith(joined)).toBe(true);
+        const spans = new Map<number, string>();
+        let offset = 0;
+        for (const piece of pieces) {
+          const lead = piece.length - piece.trimStart().length;
+          spans.set(offset + lead, piece.trim());
+          offset += piece.length;
+        }
+        for (const { start, text } of wanted) {
+          replies++;
+          expect(spans.get(start), `the reply at ${start}`).toBe(text.trim());
+        }
+      }),
+      { numRuns: 3000 },
+    );
+    expect(replies).toBeGreaterThan(10_000);
   });
 });

@@ -39,6 +39,15 @@ function nextOpener(text: string, from: number): number {
   return bracket < 0 ? brace : Math.min(brace, bracket);
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function beginsWithBrace(text: string): boolean {
   let first = 0;
   while (first < text.length && isBlank(text[first])) first++;
@@ -51,6 +60,8 @@ interface Part {
   time: number;
   /** A whole read that began with `{` while a value was open. */
   restart: boolean;
+  /** Held as it came, not scanned: it is to be framed again from a clean state. */
+  unscanned: boolean;
 }
 
 /**
@@ -63,7 +74,12 @@ interface Part {
  *   and the reply; a stray `}` before a reply gives `}` and the reply);
  * - a value that never closes: once it has been open for more than `RESYNC_MS` and a later read
  *   has begun with `{`, it is passed on as it stands (it will not parse) and the reads from the
- *   first such one on are framed again, each at the time it came. A valid value that comes within
+ *   first such one on are framed again, each at the time it came. A read that begins with `{`
+ *   after that time is not scanned in the open value's state at all, which may be the wrong string
+ *   phase (a reply cut inside a string, then replies holding "}{"), but framed from a clean state.
+ *   Sooner than that, a value that took in a read that began with `{` is parsed once it closes:
+ *   when it is no JSON, that read was misread (the broken value "closed" by a `}` in a reply's
+ *   string), so the value is given up at once in the same way. A valid value that comes within
  *   `RESYNC_MS`, cut anywhere, comes out whole; only a reply whose parts are more than that apart
  *   can be given up by mistake;
  * - a value over `MAX_VALUE`: dropped, with one warning, and framing goes on after its end (or,
@@ -76,6 +92,10 @@ export class JsonFramer {
   private held: Part[] = [];
   private heldLength = 0;
   private restartsHeld = 0;
+  /** Held parts that were not scanned, the last ones held. */
+  private unscannedHeld = 0;
+  /** A value that took in a read that began with `{` closed as no JSON: framing starts again at that read. */
+  private misread = false;
   // scan state of the open value
   private depth = 0;
   private inString = false;
@@ -95,7 +115,7 @@ export class JsonFramer {
     let reframed = 0;
     for (
       let tries = 0;
-      tries < GIVE_UPS_PER_READ && reframed < REFRAMED_PER_READ && this.isStale(time);
+      tries < GIVE_UPS_PER_READ && reframed < REFRAMED_PER_READ && (this.misread || this.isStale(time));
       tries++
     ) {
       reframed += this.giveUp(pieces);
@@ -111,10 +131,18 @@ export class JsonFramer {
     this.inString = false;
     this.escaped = false;
     this.dropping = false;
+    this.misread = false;
   }
 
   private consume(text: string, time: number, pieces: string[]): void {
     const restart = this.depth > 0 && beginsWithBrace(text);
+    // the scan state may be the wrong phase for this read: leave it to the give-up, which frames it cleanly
+    if (this.unscannedHeld > 0 || (restart && time - this.openedAt > RESYNC_MS)) {
+      this.hold({ text, time, restart, unscanned: true });
+      return;
+    }
+    // the value this read continues took in a read that may not belong to it
+    let doubtful = restart || this.restartsHeld > 0;
     let from = 0;
     let at = 0;
     while (at < text.length) {
@@ -134,14 +162,32 @@ export class JsonFramer {
       if (closed < 0) break;
       let end = closed;
       while (end < text.length && isBlank(text[end])) end++;
+      if (doubtful && !this.dropping && !isJson(this.heldText(0) + text.slice(0, end))) {
+        this.hold({ text, time, restart, unscanned: true });
+        this.misread = true;
+        // still open as far as the held text goes, until the give-up frames it again
+        this.depth = 1;
+        return;
+      }
+      doubtful = false;
       this.complete(text, from, end, true, pieces);
       from = at = end;
     }
     if (from < text.length) {
-      this.held.push({ text: from === 0 ? text : text.slice(from), time, restart: restart && from === 0 });
-      this.heldLength += text.length - from;
-      if (restart && from === 0) this.restartsHeld++;
+      this.hold({
+        text: from === 0 ? text : text.slice(from),
+        time,
+        restart: restart && from === 0,
+        unscanned: false,
+      });
     }
+  }
+
+  private hold(part: Part): void {
+    this.held.push(part);
+    this.heldLength += part.text.length;
+    if (part.restart) this.restartsHeld++;
+    if (part.unscanned) this.unscannedHeld++;
   }
 
   /** Where the open value ends after its closing bracket, or -1 when `text` ends first. */
@@ -209,10 +255,15 @@ export class JsonFramer {
     const kept = first < 0 ? [] : this.held.slice(first);
     const keptLength = kept.reduce((sum, part) => sum + part.text.length, 0);
     this.clearHeld();
-    if (keptLength > MAX_VALUE) return;
+    if (keptLength > MAX_VALUE) {
+      // nothing left to frame again: the scan goes on to the dropped value's end
+      this.misread = false;
+      return;
+    }
     this.held = kept;
     this.heldLength = keptLength;
     this.restartsHeld = kept.filter((part) => part.restart).length;
+    this.unscannedHeld = kept.filter((part) => part.unscanned).length;
   }
 
   private heldText(from: number, to = this.held.length): string {
@@ -225,5 +276,6 @@ export class JsonFramer {
     this.held = [];
     this.heldLength = 0;
     this.restartsHeld = 0;
+    this.unscannedHeld = 0;
   }
 }

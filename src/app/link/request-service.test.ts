@@ -339,11 +339,29 @@ describe('RequestService keep-alive', () => {
     for (let tick = 0; tick < 20; tick++) {
       vi.advanceTimersByTime(1000);
       expect(transport.sent.slice(-2)).toEqual([STATS, PRESETS]);
-      transport.reply('garbage');
+      transport.reply(STATUS);
     }
     expect(transport.sent).toHaveLength(40);
     expect(closes).toEqual([]);
     service.destroy();
+  });
+
+  it.each([
+    ['text that is no JSON', 'garbage'],
+    ['JSON that is no reply', '[1,2]'],
+    ['a reply that never ends', '{"title":"Harbour Lig'],
+  ])('closes a link that answers only %s as lost after the usual silence', async (_name, text) => {
+    vi.useFakeTimers({ now: 0 });
+    const { closes, replies, transport } = await loggedIn();
+    for (let tick = 1; tick <= 6; tick++) {
+      vi.advanceTimersByTime(tick === 6 ? 999 : 1000);
+      transport.reply(text);
+    }
+    expect(closes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(closes.map((e) => [e.event, e.message])).toEqual([[EVENT.KEEP_ALIVE, 'Connection lost']]);
+    // what did not parse still reached the owner, as an absent reply
+    expect(replies.every((reply) => reply === undefined)).toBe(true);
   });
 
   it('keeps a link open through a reply that never ends, and passes on the replies after it', async () => {

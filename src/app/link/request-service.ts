@@ -24,7 +24,7 @@ export interface LinkState {
 export interface KeepAlive {
   id: ReturnType<typeof setInterval> | 0;
   interval: number;
-  /** When the last reply was processed, or the keep-alive started. */
+  /** When the last reply that parsed was processed, or the keep-alive started. */
   timestamp: number;
   /** Silence after which the link counts as lost. */
   threshold: number;
@@ -211,7 +211,8 @@ export class RequestService {
   };
 
   readonly process: ReplyHandler = (reply) => {
-    this.alive.timestamp = Date.now();
+    // only a reply the link could read is a sign of life: a player that sends garbage is as good as gone
+    if (reply !== undefined) this.alive.timestamp = Date.now();
     this.processHandler(reply);
   };
 

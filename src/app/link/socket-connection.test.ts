@@ -127,10 +127,38 @@ describe('SocketConnection opening', () => {
     expect(connection._socketTcpId).toBe(-1);
     expect(onClose).toHaveBeenCalledExactlyOnceWith(-3);
     expect(onOpen).not.toHaveBeenCalled();
-    expect(sockets.receiveListeners).toHaveLength(0);
 
     connection.start('127.0.0.1', 2003);
     expect(sockets.connects.map((c) => c.socketId)).toEqual([0, 1]);
+    expect(sockets.receiveListeners).toHaveLength(1);
+  });
+
+  it('fails the connect at once on a receive error of the socket while it connects', () => {
+    const { sockets, connection, onOpen, onClose } = setUp();
+    connection.start('127.0.0.1', 2003);
+    sockets.failReceive(0, 61);
+
+    expect(onClose).toHaveBeenCalledExactlyOnceWith(61);
+    expect(sockets.closes.map((c) => c.socketId)).toEqual([0]);
+    expect(connection._socketTcpId).toBe(-1);
+    // the connect answer that may still come changes nothing
+    sockets.lastConnect().done(61);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('closes a socket whose connect succeeds after the link was stopped, and tells nobody', () => {
+    const { sockets, connection, onOpen, onClose } = setUp();
+    const limit = new ConnectionEvent({}, EVENT.TIMEOUT, true, MODE.SOCKET);
+    connection.start('127.0.0.1', 2003);
+    connection.stop(limit);
+    sockets.lastClose().done();
+    expect(onClose).toHaveBeenCalledExactlyOnceWith(limit);
+
+    sockets.connects[0].done(0);
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(sockets.closes.map((c) => c.socketId)).toEqual([0, 0]);
   });
 
   it('refuses a second start while a socket exists, without any notification', () => {
@@ -194,6 +222,23 @@ describe('SocketConnection receiving', () => {
     expect(second).toEqual(['x']);
     expect(sockets.receiveListeners).toHaveLength(1);
     expect(sockets.errorListeners).toHaveLength(1);
+  });
+
+  it('hears only the current socket: a late error or chunk of an earlier one touches nothing', () => {
+    const { sockets, connection, onClose, open, close } = setUp();
+    open();
+    close();
+    onClose.mockClear();
+    const got: string[] = [];
+    open().subscribe((r) => got.push(text(r)));
+
+    sockets.receive(0, 'old');
+    sockets.failReceive(0, -2);
+    sockets.receive(1, 'new');
+    expect(got).toEqual(['new']);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(connection._socketTcpId).toBe(1);
+    expect(sockets.closes.map((c) => c.socketId)).toEqual([0]);
   });
 
   it.each([
@@ -275,8 +320,8 @@ describe('SocketConnection closing', () => {
 describe('SocketConnection sending', () => {
   it.each([
     ['0', { resultCode: 0 }, true],
-    ['a byte count', { resultCode: 17 }, true],
     ['-1', { resultCode: -1 }, false],
+    ['a positive code (iOS: 57, not connected)', { resultCode: 57 }, false],
   ])('settles by the resultCode of the answer (%s)', async (_name, answer, ok) => {
     const { sockets, connection, open } = setUp();
     open();

@@ -23,6 +23,8 @@ export class SocketConnection extends TransportHandlers implements LinkTransport
   _socketTcpId = -1;
   _broadcaster: Subject<ReceivedData> | undefined;
   _listening = false;
+  /** The current socket has been asked to connect and has not answered yet. */
+  _connecting = false;
 
   private readonly lookup: TcpSocketsLookup;
   protected override openHandler: OpenHandler = () =>
@@ -59,25 +61,32 @@ export class SocketConnection extends TransportHandlers implements LinkTransport
       });
       return;
     }
+    // before the first connect: a facility may tell a failed connect as a receive error
+    this.registerListeners(sockets);
     sockets.create({}, (created) => {
       const socketId = created.socketId;
       this._socketTcpId = socketId;
+      this._connecting = true;
       sockets.connect(socketId, address, port, (result) => {
+        if (this._socketTcpId !== socketId || !this._connecting) {
+          // the link was closed, or failed, before this answer came; a socket that opened all the same goes
+          if (result === 0) sockets.close(socketId, () => undefined);
+          return;
+        }
+        this._connecting = false;
         if (result === 0) {
-          this.registerListeners(sockets);
+          this._broadcaster = new Subject<ReceivedData>();
           this.openHandler(result);
           return;
         }
-        console.warn('%cSocket NOT opened', 'color:red', result);
-        sockets.close(socketId, () => undefined);
-        this._socketTcpId = -1;
-        this.closeHandler(result);
+        this.notOpened(sockets, socketId, result);
       });
     });
   }
 
   stop(event?: ConnectionEvent): void {
     const sockets = this.sockets;
+    this._connecting = false;
     const closed = () => {
       this._socketTcpId = -1;
       this._broadcaster?.complete();
@@ -99,7 +108,7 @@ export class SocketConnection extends TransportHandlers implements LinkTransport
         if (result === null || typeof result !== 'object') {
           console.warn('%cSSC ERROR_CALLBACK', 'color:gray', result);
           reject(result);
-        } else if (result.resultCode >= 0) {
+        } else if (result.resultCode === 0) {
           resolve(result);
         } else {
           reject(result);
@@ -108,15 +117,35 @@ export class SocketConnection extends TransportHandlers implements LinkTransport
     });
   }
 
-  /** A new stream for every link; the facility's listeners are added once and feed the current one. */
+  private notOpened(sockets: TcpSockets, socketId: number, result: number): void {
+    console.warn('%cSocket NOT opened', 'color:red', result);
+    sockets.close(socketId, () => undefined);
+    this._socketTcpId = -1;
+    this.closeHandler(result);
+  }
+
+  /**
+   * The facility's listeners, added once; they feed the current link's stream and hear only the
+   * current socket, so a late event of an earlier socket cannot touch the link that replaced it.
+   */
   private registerListeners(sockets: TcpSockets): void {
-    this._broadcaster = new Subject<ReceivedData>();
     if (this._listening) return;
     this._listening = true;
     sockets.addReceiveListener((received: TcpReceived) => {
-      if (received.data) this._broadcaster?.next(received as ReceivedData);
+      if (received.socketId !== this._socketTcpId || this._connecting || !received.data) return;
+      this._broadcaster?.next(received as ReceivedData);
     });
     sockets.addReceiveErrorListener((failure: TcpReceiveError) => {
+      if (failure.socketId !== this._socketTcpId) return;
+      if (this._connecting) {
+        this._connecting = false;
+        this.notOpened(
+          sockets,
+          failure.socketId,
+          failure.resultCode === 0 ? NO_FACILITY : failure.resultCode,
+        );
+        return;
+      }
       this._broadcaster?.complete();
       this.stop(new ConnectionEvent(failure, EVENT.KEEP_ALIVE, true, MODE.SOCKET));
     });

@@ -9,8 +9,15 @@ import {
   type QueueType,
 } from './connection';
 import { JsonFramer } from './json-framer';
+import { decodeUtf8, encodeUtf8, Utf8Reader } from './utf8-text';
 
 const CR = '\r';
+
+/**
+ * A preset or source change that has had no acknowledgement this long (ms) is given up: a later
+ * acknowledgement belongs to a later change.
+ */
+export const ACK_LIMIT = 5000;
 
 /**
  * The one connection the request service talks to: frames request texts for the wire, cuts the
@@ -70,9 +77,10 @@ export class StreamingConnection extends Connection {
     if (!received) return undefined;
     // each subscriber frames on its own, so a second listener cannot cut the first one's replies
     return defer(() => {
+      const reader = new Utf8Reader();
       const framer = new JsonFramer();
       return received.pipe(
-        map((record) => StreamingConnection.arrayBuffer2str(record.data)),
+        map((record) => reader.read(record.data)),
         mergeMap((text) => framer.push(text)),
         tap((reply) => this.checkQueue(reply)),
       );
@@ -85,7 +93,9 @@ export class StreamingConnection extends Connection {
     let type: QueueType | undefined;
     if (text.includes('Source')) type = 'source';
     if (text.includes('Preset')) type = 'preset';
-    if (type) this.sendQueue.push({ time, sent: false, reply: false, msg: text, type });
+    if (!type) return undefined;
+    this.dropUnanswered(time);
+    this.sendQueue.push({ time, sent: false, reply: false, msg: text, type });
     return type;
   }
 
@@ -94,38 +104,39 @@ export class StreamingConnection extends Connection {
     if (entry) entry.sent = true;
   }
 
-  /** Pairs the oldest queued change with the reply that follows it, acknowledgement or not. */
+  /**
+   * Pairs the oldest queued change with the next acknowledgement. Other replies (the poll's
+   * status and preset list come in between) leave the queue alone; a change left unanswered for
+   * `ACK_LIMIT` ms is dropped first.
+   */
   checkQueue(text: string): void {
+    const ok = text === StreamingConnection.RES_OK;
+    if (!ok && text !== StreamingConnection.RES_KO) return;
+    this.dropUnanswered();
     const head = this.sendQueue[0];
     if (!head) return;
-    if (text === StreamingConnection.RES_OK || text === StreamingConnection.RES_KO) {
-      head.reply = true;
-      this.executed.next({ type: head.type, result: text === StreamingConnection.RES_OK });
-    }
+    head.reply = true;
+    this.executed.next({ type: head.type, result: ok });
     // the emission above may have emptied the queue through a listener
     if (this.sendQueue[0] === head) this.sendQueue.shift();
+  }
+
+  private dropUnanswered(now = Date.now()): void {
+    const fresh = this.sendQueue.findIndex((entry) => now - entry.time <= ACK_LIMIT);
+    this.sendQueue.splice(0, fresh < 0 ? this.sendQueue.length : fresh);
   }
 
   resetQueue(): void {
     this.sendQueue.length = 0;
   }
 
-  /** One byte per character unit: its low eight bits. */
+  /** The text in UTF-8, JSON's encoding. */
   static str2arrayBuffer(text: string): ArrayBuffer {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    return bytes.buffer;
+    return encodeUtf8(text);
   }
 
-  /** One character per byte, the byte's value as its code. */
+  /** A whole buffer as UTF-8; bytes that are no UTF-8 become the characters of their values. */
   static arrayBuffer2str(buffer: ArrayBuffer): string {
-    const bytes = new Uint8Array(buffer);
-    let text = '';
-    // in slices, to stay below the argument limit of fromCharCode; each slice handed over as it is,
-    // since spreading it walks an iterator and costs several times as much
-    for (let i = 0; i < bytes.length; i += 8192) {
-      text += Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + 8192)) as string;
-    }
-    return text;
+    return decodeUtf8(new Uint8Array(buffer));
   }
 }

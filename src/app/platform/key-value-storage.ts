@@ -1,5 +1,9 @@
+import type { Observable } from 'rxjs';
+
 /** Key-value storage of texts (localStorage in the app). */
 export interface KeyValueStorage {
+  /** The keys that someone else (another tab of the app) wrote; null when all were cleared. */
+  readonly changes?: Observable<string | null>;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;

@@ -69,6 +69,41 @@ describe('StoredRecord set-aside copies', () => {
   });
 });
 
+describe('StoredRecord with a text it could not set aside', () => {
+  it('refuses to write over it while there is no room to keep it, and keeps it once there is', () => {
+    let full = true;
+    const storage = new FullStorage((key) => full && key.startsWith('devices.damaged'));
+    storage.items.set('devices', '{broken');
+    const record = new StoredRecord(storage, 'devices', 'Error loading devices');
+    record.read();
+    expect(record.write({ items: [] })).toBe(false);
+    expect(storage.getItem('devices')).toBe('{broken');
+    full = false;
+    expect(record.write({ items: [] })).toBe(true);
+    expect([storage.getItem('devices.damaged'), storage.getItem('devices')]).toEqual([
+      '{broken',
+      '{"items":[]}',
+    ]);
+  });
+
+  it('does not throw when storage cannot be read, and keeps what it could not read before writing over it', () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.items.set('devices', '{"items":["unseen"]}');
+    const getItem = vi.spyOn(storage, 'getItem').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const record = new StoredRecord(storage, 'devices', 'Error loading devices');
+    expect(record.read()).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Error reading devices', expect.any(DOMException));
+    // still unreadable: nothing is written over what may be there
+    expect(record.write({ items: [] })).toBe(false);
+    expect(storage.items.get('devices')).toBe('{"items":["unseen"]}');
+    getItem.mockRestore();
+    expect(record.write({ items: [] })).toBe(true);
+    expect(storage.getItem('devices.damaged')).toBe('{"items":["unseen"]}');
+  });
+});
+
 describe('StoredRecord write', () => {
   it.each([
     ['a value too deep for JSON', new MemoryKeyValueStorage(), deep(100_000)],

@@ -7,6 +7,8 @@ export const DAMAGED_COPIES = 3;
  * One JSON record in key-value storage. A stored text that cannot be read is set aside before
  * anything overwrites it, so nothing the user had is lost: under "<key>.damaged", then
  * "<key>.damaged.1" and "<key>.damaged.2", oldest first; a fourth distinct text drops the oldest.
+ * While such a text has found no room aside, or the record could not be read at all, nothing is
+ * written over it.
  */
 export class StoredRecord {
   readonly damagedKey: string;
@@ -14,6 +16,11 @@ export class StoredRecord {
   readonly damagedKeys: readonly string[];
   private readonly storeWarning: string;
   private readonly asideWarning: string;
+  private readonly readWarning: string;
+  /** A text to set aside that found no room yet: it still lives only under `key`. */
+  private unkept: string | undefined;
+  /** The last read failed, so what `key` holds is not known. */
+  private unread = false;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -27,11 +34,20 @@ export class StoredRecord {
     );
     this.storeWarning = `Error storing ${key}`;
     this.asideWarning = `Error keeping damaged ${key}`;
+    this.readWarning = `Error reading ${key}`;
   }
 
   /** The stored object and its text; none when nothing is stored or the text holds no JSON object. */
   read(): { text: string; record: Record<string, unknown> } | undefined {
-    const text = this.storage.getItem(this.key);
+    let text: string | null;
+    try {
+      text = this.storage.getItem(this.key);
+    } catch (error) {
+      console.warn(this.readWarning, error);
+      this.unread = true;
+      return undefined;
+    }
+    this.unread = false;
     if (text === null) return undefined;
     let record: unknown;
     try {
@@ -53,7 +69,11 @@ export class StoredRecord {
    */
   write(value: unknown): boolean {
     try {
-      this.storage.setItem(this.key, JSON.stringify(value));
+      const text = JSON.stringify(value);
+      this.keepUnseen(text);
+      if (this.unkept !== undefined && this.unkept !== text) this.setAside(this.unkept);
+      this.unkept = undefined;
+      this.storage.setItem(this.key, text);
       return true;
     } catch (error) {
       console.warn(this.storeWarning, error);
@@ -67,9 +87,18 @@ export class StoredRecord {
     try {
       this.setAside(text);
     } catch (error) {
-      // storage full: what could be read is used, and the text itself stays where it was
+      // storage full: what could be read is used, and the text stays where it was until there is room
       console.warn(this.asideWarning, error);
+      this.unkept = text;
     }
+  }
+
+  /** After a read that failed, what `key` holds is read again (this throws while it still fails) and kept. */
+  private keepUnseen(next: string): void {
+    if (!this.unread) return;
+    const held = this.storage.getItem(this.key);
+    this.unread = false;
+    if (held !== null && held !== next) this.unkept = held;
   }
 
   private setAside(text: string): void {

@@ -3,7 +3,7 @@ export interface TcpCreated {
   socketId: number;
 }
 
-/** The answer to a send: `resultCode` 0 or more is success, negative is failure. */
+/** The answer to a send: `resultCode` 0 is success, any other value is failure. */
 export interface TcpSendResult {
   resultCode: number;
   bytesSent?: number;
@@ -22,8 +22,10 @@ export interface TcpReceiveError {
 }
 
 /**
- * Result codes that the implementations give. Only 0 (success) and 2 are read by the app:
- * 2 is a time-out, which the link reports as "Connection timed out".
+ * Result codes of our own. Only 0 (success) and 2 are read by the app: 2 is a time-out, which the
+ * link reports as "Connection timed out"; an implementation gives 2 for whatever its platform
+ * calls a time-out, and passes its other codes on as they are (any of them, of either sign, is a
+ * failure).
  */
 export const TCP_RESULT = {
   OK: 0,
@@ -36,19 +38,26 @@ export const TCP_RESULT = {
 
 /**
  * The phone's TCP socket facility. Every answer comes back later as a callback on the event loop,
- * never from inside the call.
+ * never from inside the call, and exactly once: a connect, a send and a close are always
+ * answered, within a limit of the implementation's own when the platform would keep silent.
  */
 export interface TcpSockets {
   /** Makes a socket; the properties are an empty record. */
   create(properties: Record<string, never>, done: (created: TcpCreated) => void): void;
-  /** `done` receives 0 when connected, any other value when not. */
+  /**
+   * `done` receives 0 when connected, any other value when not; nothing once the app has closed
+   * the socket. A failure before the connect is answered is its answer, never a receive error.
+   */
   connect(socketId: number, address: string, port: number, done: (result: number) => void): void;
-  /** `done` receives the result record, or nothing when the facility failed to answer with one. */
+  /**
+   * `done` receives the result record, or nothing when the facility failed to answer with one. A
+   * send still pending when its socket fails or closes fails.
+   */
   send(socketId: number, data: ArrayBuffer, done: (result: TcpSendResult | undefined) => void): void;
-  /** `done` is called once the socket is closed. */
+  /** `done` is called once the socket is closed; at once for a socket that is closed already. */
   close(socketId: number, done: () => void): void;
-  /** Called for every chunk received on any socket. */
+  /** Called for every chunk received on any socket; `socketId` says which. */
   addReceiveListener(listener: (received: TcpReceived) => void): void;
-  /** Called when any socket can no longer receive. */
+  /** Called when a connected socket can no longer receive; `socketId` says which. */
   addReceiveErrorListener(listener: (failure: TcpReceiveError) => void): void;
 }

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   bug,
+  checkmark,
   close,
   create,
   ellipsisVertical,
@@ -41,6 +42,8 @@ export const ICONS = {
   bug,
   create,
   trash,
+  /** the player in use */
+  checkmark,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,7 +1,7 @@
 import { MODE } from '../../../src/app/link/connection';
 import { JsonFramer } from '../../../src/app/link/json-framer';
 import { RequestService } from '../../../src/app/link/request-service';
-import { StreamingConnection } from '../../../src/app/link/streaming-connection';
+import { Utf8Reader } from '../../../src/app/link/utf8-text';
 import { Quorvex } from '../../../src/app/model/quorvex';
 import { EMPTY_SETTINGS } from '../../../src/app/settings';
 import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
@@ -14,7 +14,8 @@ import { kb, presetListOfSize, statusWithPresets } from './replies';
 const READ_BYTES = 64 * 1024;
 
 function toReads(text: string): ArrayBuffer[] {
-  const bytes = Buffer.from(text, 'latin1');
+  // as a player writes it
+  const bytes = Buffer.from(text, 'utf8');
   const reads: ArrayBuffer[] = [];
   for (let at = 0; at < bytes.length; at += READ_BYTES) {
     reads.push(new Uint8Array(bytes.subarray(at, at + READ_BYTES)).buffer);
@@ -82,9 +83,8 @@ function measure(context: BenchContext, figure: string, text: string, presets: n
       );
     }
     let texts: string[] = [];
-    steps['bytes → text'].push(
-      timed(() => (texts = reads.map((read) => StreamingConnection.arrayBuffer2str(read)))),
-    );
+    const reader = new Utf8Reader();
+    steps['bytes → text'].push(timed(() => (texts = reads.map((read) => reader.read(read)))));
     const framer = new JsonFramer();
     let pieces: string[] = [];
     steps['framing'].push(timed(() => (pieces = texts.flatMap((t) => framer.push(t)))));

@@ -25,18 +25,18 @@ export class WireClient {
     return new WireClient(socket);
   }
 
-  /** Writes the raw bytes or text (as one byte per character) in one write. */
+  /** Writes the raw bytes or text (in UTF-8) in one write. */
   write(data: string | Buffer): void {
-    this.socket.write(typeof data === 'string' ? Buffer.from(data, 'latin1') : data);
+    this.socket.write(typeof data === 'string' ? Buffer.from(data, 'utf8') : data);
   }
 
   send(request: string): void {
     this.write(`${request}\r`);
   }
 
-  /** The next chunk received, as text (one character per byte). */
+  /** The next chunk received, as text (UTF-8). */
   async next(timeoutMs = 3000): Promise<string> {
-    return (await this.nextBytes(timeoutMs)).toString('latin1');
+    return (await this.nextBytes(timeoutMs)).toString('utf8');
   }
 
   nextBytes(timeoutMs = 3000): Promise<Buffer> {

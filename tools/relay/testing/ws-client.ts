@@ -34,7 +34,7 @@ export class WsClient {
   }
 
   sendText(text: string): void {
-    this.ws.send(Buffer.from(text, 'latin1'), { binary: true });
+    this.ws.send(Buffer.from(text, 'utf8'), { binary: true });
   }
 
   next(timeoutMs = 3000): Promise<Message> {
@@ -52,7 +52,7 @@ export class WsClient {
   /** Sends one request text with its CR and gives the next message as text. */
   async request(text: string): Promise<string> {
     this.sendText(`${text}\r`);
-    return (await this.next()).data.toString('latin1');
+    return (await this.next()).data.toString('utf8');
   }
 
   close(): void {

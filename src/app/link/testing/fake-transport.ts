@@ -53,18 +53,16 @@ export class FakeTransport extends TransportHandlers implements LinkTransport {
     return this.received.asObservable();
   }
 
-  /** The texts sent, one character per byte. */
+  /** The texts sent, read as UTF-8. */
   get sent(): string[] {
-    return this.sentBytes.map((bytes) => Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    return this.sentBytes.map((bytes) => new TextDecoder().decode(bytes));
   }
   open(notification: unknown = { open: true }): void {
     this.openHandler(notification);
   }
-  /** Delivers one received chunk. */
+  /** Delivers one received chunk: the text in UTF-8, as a player writes it. */
   reply(text: string): void {
-    this.received.next({
-      data: Uint8Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)).buffer,
-    });
+    this.received.next({ data: new TextEncoder().encode(text).buffer });
   }
   replyBytes(bytes: number[]): void {
     this.received.next({ data: Uint8Array.from(bytes).buffer });

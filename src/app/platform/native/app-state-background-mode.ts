@@ -2,11 +2,18 @@ import type { AppPlugin } from '@capacitor/app';
 import type { BackgroundMode, BackgroundModeEventName, BackgroundModeSettings } from '../background-mode';
 import type { UiContext } from '../ui-context';
 
+/** Which of the app plugin's events say that the app went to the background and came back. */
+export type AppStateSignals = 'ios' | 'android';
+
 /**
  * Background mode from the app's own state changes: "activate" when the app goes to the
  * background, "deactivate" when it comes back, while enabled. The app keeps no foreground service
  * of its own, so it shows no notification and the phone may suspend it in the background; the
  * inactivity rule is kept by the service on top.
+ *
+ * iOS reports the app inactive also while the notification shade or the control centre covers it;
+ * only its "pause" (entered the background) and "resume" mean going and coming back. Android's
+ * state change follows the activity's stop and resume, which is the background already.
  */
 export class AppStateBackgroundMode implements BackgroundMode {
   private readonly handlers = new Map<BackgroundModeEventName, ((event: unknown) => void)[]>();
@@ -16,10 +23,21 @@ export class AppStateBackgroundMode implements BackgroundMode {
   constructor(
     app: Pick<AppPlugin, 'addListener'>,
     private readonly ui: UiContext,
+    signals: AppStateSignals = 'android',
   ) {
-    app
-      .addListener('appStateChange', (state) => this.ui.run(() => this.changed(!state.isActive, state)))
-      .catch((error: unknown) => this.ui.run(() => this.emit('failure', error)));
+    const failed = (error: unknown) => this.ui.run(() => this.emit('failure', error));
+    if (signals === 'ios') {
+      app
+        .addListener('pause', () => this.ui.run(() => this.changed(true, { isActive: false })))
+        .catch(failed);
+      app
+        .addListener('resume', () => this.ui.run(() => this.changed(false, { isActive: true })))
+        .catch(failed);
+    } else {
+      app
+        .addListener('appStateChange', (state) => this.ui.run(() => this.changed(!state.isActive, state)))
+        .catch(failed);
+    }
   }
 
   on(event: BackgroundModeEventName, handler: (event: unknown) => void): void {

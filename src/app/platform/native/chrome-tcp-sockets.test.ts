@@ -1,169 +1,267 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionEvent, EVENT, MODE, type ReceivedData } from '../../link/connection';
+import { describe, expect, it, vi } from 'vitest';
+import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
+import { createTransportFactories } from '../../link/create-transport-factories';
+import { RequestService } from '../../link/request-service';
 import { SocketConnection } from '../../link/socket-connection';
-import { ChromeTcpSockets, type ChromeSocketsTcpPlugin } from './chrome-tcp-sockets';
+import { EMPTY_SETTINGS } from '../../settings';
 import { countingContext } from '../testing/counting-context';
+import { FakePlatformInfo, NEVER_READY } from '../testing/fake-platform-info';
+import {
+  CLOSE_LIMIT,
+  CONNECT_LIMIT,
+  ChromeTcpSockets,
+  type ChromeSocketsTcpPlugin,
+} from './chrome-tcp-sockets';
+import { CordovaWorld, useWebViewClock, type Platform } from './testing/cordova-world';
+import { TcpNative } from './testing/tcp-native';
 
-type Answer = () => void;
+const PLAYER = '192.0.2.10';
 
-/** The plugin as the native layer drives it: every answer waits until the test gives it. */
-class FakeChromeTcp implements ChromeSocketsTcpPlugin {
-  readonly calls: string[] = [];
-  readonly pending: Answer[] = [];
-  private nextId = 7;
-  private readonly receive: ((info: { socketId: number; data?: ArrayBuffer }) => void)[] = [];
-  private readonly receiveError: ((info: {
-    socketId: number;
-    resultCode: number;
-    message?: string;
-  }) => void)[] = [];
-  connectResult: number | undefined = 0;
-  sendInfo = { resultCode: 0, bytesSent: 0 };
-  throwOnSend = false;
-
-  onReceive = { addListener: (l: (typeof this.receive)[number]) => void this.receive.push(l) };
-  onReceiveError = { addListener: (l: (typeof this.receiveError)[number]) => void this.receiveError.push(l) };
-
-  create(properties: Record<string, never>, callback: (info: { socketId: number }) => void): void {
-    const socketId = this.nextId++;
-    this.calls.push(`create ${JSON.stringify(properties)}`);
-    this.pending.push(() => callback({ socketId }));
-  }
-  connect(socketId: number, address: string, port: number, callback: (result?: number) => void): void {
-    this.calls.push(`connect ${socketId} ${address}:${port}`);
-    this.pending.push(() => callback(this.connectResult));
-  }
-  send(
-    socketId: number,
-    data: ArrayBuffer,
-    callback: (info: { resultCode: number; bytesSent?: number }) => void,
-  ): void {
-    if (this.throwOnSend) throw new Error('data is not an Array Buffer');
-    this.calls.push(`send ${socketId} ${new TextDecoder().decode(data)}`);
-    this.pending.push(() => callback({ ...this.sendInfo, bytesSent: data.byteLength }));
-  }
-  close(socketId: number, callback: () => void): void {
-    this.calls.push(`close ${socketId}`);
-    this.pending.push(callback);
-  }
-
-  /** Gives every answer waiting, and those the answers ask for in turn. */
-  answer(): void {
-    while (this.pending.length > 0) this.pending.shift()!();
-  }
-  deliver(socketId: number, text?: string): void {
-    const data = text === undefined ? undefined : new TextEncoder().encode(text).buffer;
-    for (const listener of this.receive) listener({ socketId, data });
-  }
-  fail(socketId: number, resultCode: number): void {
-    for (const listener of this.receiveError)
-      listener({ socketId, resultCode, message: 'Socket closed by remote peer' });
-  }
-  listeners(): number[] {
-    return [this.receive.length, this.receiveError.length];
-  }
-}
-
-function setUp() {
-  const plugin = new FakeChromeTcp();
+/** The plugin's own JS in a WebView of its own; only the native side is played by the test. */
+async function phone(platform: Platform) {
+  const world = new CordovaWorld(platform, ['tcp']);
+  await world.ready();
+  const native = new TcpNative(world);
   const ui = countingContext();
-  const connection = new SocketConnection(new ChromeTcpSockets(plugin, ui));
-  const opened = vi.fn();
-  const closed = vi.fn();
-  connection.onOpen(opened);
-  connection.onClose(closed);
-  const open = () => {
-    connection.start('192.0.2.10', 2003);
-    plugin.answer();
-  };
-  return { plugin, ui, connection, opened, closed, open };
+  const sockets = new ChromeTcpSockets(world.global<ChromeSocketsTcpPlugin>('chrome.sockets.tcp'), ui);
+  return { world, native, ui, sockets };
 }
 
-describe('ChromeTcpSockets under the TCP link', () => {
-  afterEach(() => vi.restoreAllMocks());
+/** The link as the device manager drives it, on the adapter. */
+async function link(platform: Platform) {
+  const setup = await phone(platform);
+  const service = new RequestService(
+    new FakePlatformInfo({ native: true, ready: NEVER_READY }),
+    { getJson: () => Promise.reject(new Error('none')) },
+    EMPTY_SETTINGS,
+    createTransportFactories(
+      setup.sockets,
+      () => undefined as never,
+      () => undefined as never,
+    ),
+  );
+  service.initializeService();
+  const opens: unknown[] = [];
+  const closes: ConnectionEvent[] = [];
+  const connect = () => {
+    service.initConnection();
+    service.connect(PLAYER, 2003);
+    service.onOpen((n) => opens.push(n));
+    service.onClose((e) => closes.push(e));
+  };
+  return { ...setup, service, opens, closes, connect };
+}
 
-  it('opens, sends, receives and closes through the plugin, each answer in the UI context', async () => {
-    const { plugin, ui, connection, opened, closed, open } = setUp();
-    open();
-    expect(opened).toHaveBeenCalledWith(0);
-    const received: string[] = [];
-    connection.stream()!.subscribe((r: ReceivedData) => received.push(new TextDecoder().decode(r.data)));
+/** The socket transport alone on the adapter, with its stream read as text. */
+async function transport(platform: Platform) {
+  const setup = await phone(platform);
+  const connection = new SocketConnection(setup.sockets);
+  const closes: unknown[] = [];
+  const received: string[] = [];
+  connection.onOpen(() =>
+    connection.stream()!.subscribe((r) => received.push(new TextDecoder().decode(r.data))),
+  );
+  connection.onClose((n) => closes.push(n));
+  const open = async (socketId: number) => {
+    connection.start(PLAYER, 2003);
+    setup.native.created(socketId);
+    await setup.world.settle();
+    setup.native.connected();
+    await setup.world.settle();
+  };
+  return { ...setup, connection, closes, received, open };
+}
 
-    const sent = connection.send(new TextEncoder().encode('{"method":"Player.Next"}\r').buffer);
-    plugin.answer();
-    await expect(sent).resolves.toMatchObject({ resultCode: 0, bytesSent: 25 });
-    plugin.deliver(7, '{"result":');
-    plugin.deliver(7);
-    plugin.deliver(7, 'true}');
+/** A completion as a value, so that a failure that comes while the test waits is no unhandled one. */
+function settled(completion: Promise<unknown>): Promise<{ done?: unknown; failed?: unknown }> {
+  return completion.then(
+    (done) => ({ done }),
+    (failed: unknown) => ({ failed }),
+  );
+}
 
-    const timeout = new ConnectionEvent({}, EVENT.TIMEOUT, true, MODE.SOCKET);
-    connection.stop(timeout);
-    plugin.answer();
+useWebViewClock();
 
-    expect(plugin.calls).toEqual([
-      'create {}',
-      'connect 7 192.0.2.10:2003',
-      'send 7 {"method":"Player.Next"}\r',
-      'close 7',
+describe.each<Platform>(['android', 'ios'])('the TCP plugin on %s, under the link', (platform) => {
+  it('tells a refused player at once, not at the 10 s limit, and releases its socket', async () => {
+    const { world, native, connect, closes, opens } = await link(platform);
+    const start = Date.now();
+    connect();
+    native.created(4);
+    await world.settle();
+    native.refusedConnect(4);
+    await world.settle();
+
+    expect(opens).toEqual([]);
+    expect(closes).toMatchObject([
+      { event: EVENT.NO_CONNECT, error: true, message: "Connection can't be established" },
     ]);
+    expect(Date.now() - start).toBe(0);
+    expect(world.last('close').args).toEqual([4]);
+  });
+
+  it('passes received chunks on in order and lets the plugin read on after each', async () => {
+    const { world, native, received, open } = await transport(platform);
+    await open(3);
+    native.received(3, '{"result":');
+    await world.settle();
+    native.received(3, 'true}');
+    await world.settle();
+
     expect(received).toEqual(['{"result":', 'true}']);
-    expect(closed).toHaveBeenCalledWith(timeout);
-    expect(connection._socketTcpId).toBe(-1);
-    // create, connect, send, three deliveries (the one without data too) and close
-    expect(ui.runs).toBe(7);
+    // Android names the socket to read on; iOS counts the receives it waits for
+    expect(native.readsAllowed().map((call) => call.args)).toEqual(
+      platform === 'android' ? [[3], [3]] : [[], []],
+    );
   });
 
-  it('reports a receive error as a lost link, and the next link reuses the one pair of listeners', () => {
-    const { plugin, connection, closed, open } = setUp();
-    open();
-    plugin.fail(7, -2);
-    plugin.answer();
-    const event = closed.mock.calls[0][0] as ConnectionEvent;
-    expect(event).toMatchObject({
-      event: EVENT.KEEP_ALIVE,
-      error: true,
-      data: { socketId: 7, resultCode: -2 },
-    });
-    expect(plugin.calls.at(-1)).toBe('close 7');
+  it('closes the link as lost when the peer closes, failing the send the platform left unanswered', async () => {
+    const { world, native, connection, closes, open } = await transport(platform);
+    await open(3);
+    const sent = settled(connection.send(new TextEncoder().encode('{"method":"Player.Next"}\r').buffer));
+    await world.settle();
+    expect(native.sentTexts()).toEqual(['{"method":"Player.Next"}\r']);
 
-    open();
-    const received: number[] = [];
-    connection.stream()!.subscribe(() => received.push(1));
-    plugin.deliver(8, 'x');
-    expect(received).toEqual([1]);
-    expect(plugin.listeners()).toEqual([1, 1]);
-  });
-
-  it.each([
-    ['a result code', -104, -104],
-    ['no code at all', undefined, -1],
-  ])('turns a failed connect with %s into a close with a number', (_case, result, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { plugin, connection, closed, open } = setUp();
-    plugin.connectResult = result;
-    open();
-    expect(closed).toHaveBeenCalledWith(expected);
+    native.peerClosed(3);
+    await world.settle();
+    await expect(sent).resolves.toMatchObject({ failed: { resultCode: platform === 'android' ? -2 : 7 } });
+    native.closed();
+    await world.settle();
+    expect(closes).toMatchObject([{ event: EVENT.KEEP_ALIVE, error: true, type: MODE.SOCKET, message: '' }]);
     expect(connection._socketTcpId).toBe(-1);
   });
 
-  it('fails a send the plugin refuses or rejects, and closes socket -1 without asking the plugin', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { plugin, connection, closed, open } = setUp();
-    open();
-    plugin.sendInfo = { resultCode: -15, bytesSent: 0 };
-    const rejected = connection.send(new Uint8Array([1]).buffer);
-    plugin.answer();
-    await expect(rejected).rejects.toMatchObject({ resultCode: -15 });
+  it('reads the time-out the platform reports as "Connection timed out"', async () => {
+    const { world, native, closes, open } = await transport(platform);
+    await open(3);
+    native.timedOut(3);
+    await world.settle();
+    native.closed();
+    await world.settle();
+    expect(closes).toMatchObject([{ event: EVENT.KEEP_ALIVE, message: 'Connection timed out' }]);
+  });
 
-    plugin.throwOnSend = true;
-    await expect(connection.send(new Uint8Array([1]).buffer)).rejects.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('TCP send refused', expect.any(Error));
+  it('reports a send the platform refuses as failed, whatever the sign of its code', async () => {
+    const { world, native, connection, open } = await transport(platform);
+    await open(3);
+    const sent = settled(connection.send(new Uint8Array([0x7b]).buffer));
+    await world.settle();
+    native.sendNotConnected();
+    await world.settle();
+    await expect(sent).resolves.toMatchObject({ failed: { resultCode: platform === 'android' ? -15 : 57 } });
 
+    const ok = connection.send(new Uint8Array([0x7d]).buffer);
+    await world.settle();
+    native.sent();
+    await world.settle();
+    await expect(ok).resolves.toEqual({ resultCode: 0, bytesSent: 1 });
+  });
+
+  it('answers a connect the platform leaves hanging at its own limit', async () => {
+    const { world, native, connect, closes } = await link(platform);
+    connect();
+    native.created(4);
+    await world.settle();
+    vi.advanceTimersByTime(CONNECT_LIMIT - 1);
+    expect(closes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await world.settle();
+    expect(closes).toMatchObject([{ event: EVENT.NO_CONNECT, error: true }]);
+
+    // a connect that still succeeds afterwards is closed, not opened
+    native.connected();
+    await world.settle();
+    expect(world.callsOf('close').map((call) => call.args)).toEqual([[4]]);
+  });
+
+  it('ignores a late error of an earlier socket: the link that replaced it stays up', async () => {
+    const { world, native, connection, closes, received, open } = await transport(platform);
+    await open(3);
     connection.stop();
-    plugin.answer();
+    native.closed();
+    await world.settle();
+    await open(4);
+
+    native.peerClosed(3);
+    native.received(4, 'x');
+    await world.settle();
+    expect(closes).toHaveLength(1);
+    expect(received).toEqual(['x']);
+    expect(connection._socketTcpId).toBe(4);
+  });
+
+  it('answers closes the plugin never answers: a second close, an unknown socket, a silent close', async () => {
+    const { world, native, connection, closes, open } = await transport(platform);
+    await open(3);
     connection.stop();
-    await Promise.resolve();
-    expect(closed).toHaveBeenCalledTimes(2);
-    expect(plugin.calls.filter((c) => c.startsWith('close'))).toEqual(['close 7']);
+    connection.stop();
+    await world.settle();
+    expect(world.callsOf('close')).toHaveLength(1);
+    native.closed();
+    await world.settle();
+    expect(closes).toHaveLength(2);
+
+    // socket -1: the link has none; the plugin would never answer
+    connection.stop();
+    await world.settle();
+    expect(closes).toHaveLength(3);
+    expect(world.callsOf('close')).toHaveLength(1);
+
+    await open(4);
+    connection.stop();
+    vi.advanceTimersByTime(CLOSE_LIMIT);
+    await world.settle();
+    expect(closes).toHaveLength(4);
+    expect(connection._socketTcpId).toBe(-1);
+  });
+
+  it('never hands the plugin an empty send, which it would answer from inside the call', async () => {
+    const { world, sockets, open } = await transport(platform);
+    await open(3);
+    const done = vi.fn();
+    sockets.send(3, new ArrayBuffer(0), done);
+    expect(done).not.toHaveBeenCalled();
+    await world.settle();
+    expect(done).toHaveBeenCalledWith({ resultCode: 0, bytesSent: 0 });
+    expect(world.callsOf('send')).toEqual([]);
+  });
+});
+
+describe('the TCP plugin on Android, a native error without a text', () => {
+  it('throws inside the plugin JS, so the connect is answered by the adapter limit', async () => {
+    const { world, native, connect, closes } = await link('android');
+    connect();
+    native.created(4);
+    await world.settle();
+    native.nullConnectError();
+    await world.settle();
+    expect(world.thrown.map(String)).toEqual([
+      "TypeError: Cannot read properties of null (reading 'message')",
+    ]);
+    expect(closes).toEqual([]);
+
+    vi.advanceTimersByTime(CONNECT_LIMIT);
+    await world.settle();
+    expect(closes).toMatchObject([{ event: EVENT.NO_CONNECT }]);
+  });
+});
+
+describe('the TCP adapter', () => {
+  it('runs every plugin callback in the UI context and keeps one listener pair for all links', async () => {
+    const { world, native, ui, connection, open } = await transport('android');
+    await open(3);
+    connection.stop(new ConnectionEvent({}, EVENT.TIMEOUT, true, MODE.SOCKET));
+    native.closed();
+    await world.settle();
+    await open(4);
+    native.received(4, 'x');
+    await world.settle();
+    // create, connect, close, create, connect, receive
+    expect(ui.runs).toBe(6);
+    const tcp = world.global<{
+      onReceive: { listeners: unknown[] };
+      onReceiveError: { listeners: unknown[] };
+    }>('chrome.sockets.tcp');
+    expect([tcp.onReceive.listeners.length, tcp.onReceiveError.listeners.length]).toEqual([1, 1]);
   });
 });

@@ -8,26 +8,40 @@ import {
 } from '../tcp-sockets';
 import type { UiContext } from '../ui-context';
 
+/** Neither platform limits a connect: iOS waits some 75 s, Android some two minutes. */
+export const CONNECT_LIMIT = 5000;
+/** The plugin never answers a close of a socket it no longer knows. */
+export const CLOSE_LIMIT = 1000;
+
+/** iOS's POSIX code for a time-out; Android gives its time-outs as -2 or -104 with the system's text. */
+const IOS_TIMED_OUT = 60;
+const TIMED_OUT_TEXT = /ETIMEDOUT|timed out/i;
+
 /** A listener list of the plugin (its `onReceive`, `onReceiveError`). */
 interface ChromeEvent<T> {
   addListener(listener: (info: T) => void): void;
 }
 
 /**
- * The part of the TCP plugin (`chrome.sockets.tcp`) that the app uses, written from its documented
- * API; the plugin ships no types. Failures arrive as a callback argument, never as a throw, except
- * `send` of anything but an ArrayBuffer.
+ * The part of the TCP plugin (`chrome.sockets.tcp`) that the app uses, as its `sockets.tcp.js`
+ * has it; the plugin ships no types.
  */
 export interface ChromeSocketsTcpPlugin {
   create(properties: Record<string, never>, callback: (info: { socketId: number }) => void): void;
-  /** 0 on success, the plugin's negative result code otherwise (none when it has no code). */
+  /**
+   * 0 on success, the native code otherwise: negative on Android, positive on iOS (an errno or
+   * the socket library's own), none when the native error had no code. On iOS a failed connect
+   * is never answered: it comes as a receive error of the socket. A native error that is null
+   * throws inside the plugin's JS, and nothing is answered.
+   */
   connect(socketId: number, peerAddress: string, peerPort: number, callback: (result?: number) => void): void;
+  /** Answers from inside the call for an empty buffer; throws for anything but an ArrayBuffer. */
   send(
     socketId: number,
     data: ArrayBuffer,
     callback: (info: { resultCode: number; bytesSent?: number }) => void,
   ): void;
-  /** No answer at all for a socket id the plugin does not know. */
+  /** No answer at all for a socket id the plugin does not know (never made, or closed already). */
   close(socketId: number, callback: () => void): void;
   onReceive: ChromeEvent<{ socketId: number; data?: ArrayBuffer }>;
   onReceiveError: ChromeEvent<{ socketId: number; resultCode: number; message?: string }>;
@@ -38,40 +52,100 @@ export function findChromeSocketsTcp(): ChromeSocketsTcpPlugin | undefined {
   return (globalThis as { chrome?: { sockets?: { tcp?: ChromeSocketsTcpPlugin } } }).chrome?.sockets?.tcp;
 }
 
-/** The TCP facility on the plugin; its callbacks come from the native layer and are run in the UI context. */
+type SendDone = (result: TcpSendResult | undefined) => void;
+
+/** What the adapter knows of one socket the plugin handed out. */
+interface Socket {
+  connect?: { done: (result: number) => void; timer: ReturnType<typeof setTimeout> };
+  readonly sends: Set<SendDone>;
+  close?: { waiters: (() => void)[]; timer: ReturnType<typeof setTimeout> };
+}
+
+/**
+ * The TCP facility on the plugin. Its callbacks come from the native layer and are run in the UI
+ * context; what the plugin leaves unanswered (a connect on iOS, a connect past its limit, sends
+ * on a dropped socket, a close of an unknown socket) the adapter answers itself, once.
+ */
 export class ChromeTcpSockets implements TcpSockets {
+  private readonly sockets = new Map<number, Socket>();
+  private readonly receiveErrorListeners: ((failure: TcpReceiveError) => void)[] = [];
+
   constructor(
     private readonly plugin: ChromeSocketsTcpPlugin,
     private readonly ui: UiContext,
-  ) {}
-
-  create(properties: Record<string, never>, done: (created: TcpCreated) => void): void {
-    this.plugin.create(properties, (info) => this.ui.run(() => done({ socketId: info.socketId })));
+  ) {
+    // added at once, so that a failed connect on iOS (a receive error) is heard without a listener of the app
+    this.plugin.onReceiveError.addListener((info) => this.ui.run(() => this.receiveError(info)));
   }
 
-  connect(socketId: number, address: string, port: number, done: (result: number) => void): void {
-    this.plugin.connect(socketId, address, port, (result) =>
-      this.ui.run(() => done(typeof result === 'number' ? result : TCP_RESULT.FAILED)),
+  create(properties: Record<string, never>, done: (created: TcpCreated) => void): void {
+    this.plugin.create(properties, (info) =>
+      this.ui.run(() => {
+        this.sockets.set(info.socketId, { sends: new Set() });
+        done({ socketId: info.socketId });
+      }),
     );
   }
 
-  send(socketId: number, data: ArrayBuffer, done: (result: TcpSendResult | undefined) => void): void {
+  connect(socketId: number, address: string, port: number, done: (result: number) => void): void {
+    const socket = this.sockets.get(socketId);
+    if (!socket || socket.close || socket.connect) {
+      later(() => this.ui.run(() => done(TCP_RESULT.NO_SOCKET)));
+      return;
+    }
+    socket.connect = {
+      done,
+      timer: setTimeout(() => this.ui.run(() => this.connected(socket, TCP_RESULT.TIMED_OUT)), CONNECT_LIMIT),
+    };
+    this.plugin.connect(socketId, address, port, (result) =>
+      this.ui.run(() => this.connected(socket, typeof result === 'number' ? result : TCP_RESULT.FAILED)),
+    );
+  }
+
+  send(socketId: number, data: ArrayBuffer, done: SendDone): void {
+    const socket = this.sockets.get(socketId);
+    if (!socket || socket.close) {
+      later(() => this.ui.run(() => done({ resultCode: TCP_RESULT.NO_SOCKET })));
+      return;
+    }
+    if (data.byteLength === 0) {
+      // the plugin would answer from inside the call
+      later(() => this.ui.run(() => done({ resultCode: 0, bytesSent: 0 })));
+      return;
+    }
+    let answered = false;
+    const once: SendDone = (result) => {
+      if (answered) return;
+      answered = true;
+      socket.sends.delete(once);
+      done(result);
+    };
+    socket.sends.add(once);
     try {
-      this.plugin.send(socketId, data, (info) => this.ui.run(() => done(info ?? undefined)));
+      this.plugin.send(socketId, data, (info) => this.ui.run(() => once(info ?? undefined)));
     } catch (error) {
       // the plugin throws for data it cannot send; the port answers later, as for any failure
       console.warn('TCP send refused', error);
-      queueMicrotask(() => this.ui.run(() => done(undefined)));
+      later(() => this.ui.run(() => once(undefined)));
     }
   }
 
   close(socketId: number, done: () => void): void {
-    // the plugin never answers for an id it did not hand out, and it hands out none below 0
-    if (socketId < 0) {
-      queueMicrotask(() => this.ui.run(done));
+    const socket = this.sockets.get(socketId);
+    if (!socket) {
+      later(() => this.ui.run(done));
       return;
     }
-    this.plugin.close(socketId, () => this.ui.run(done));
+    if (socket.close) {
+      // a second close of the same socket would take the first one's answer on iOS
+      socket.close.waiters.push(done);
+      return;
+    }
+    socket.close = {
+      waiters: [done],
+      timer: setTimeout(() => this.ui.run(() => this.closed(socketId, socket)), CLOSE_LIMIT),
+    };
+    this.plugin.close(socketId, () => this.ui.run(() => this.closed(socketId, socket)));
   }
 
   addReceiveListener(listener: (received: TcpReceived) => void): void {
@@ -79,8 +153,58 @@ export class ChromeTcpSockets implements TcpSockets {
   }
 
   addReceiveErrorListener(listener: (failure: TcpReceiveError) => void): void {
-    this.plugin.onReceiveError.addListener((info) =>
-      this.ui.run(() => listener({ socketId: info.socketId, resultCode: info.resultCode })),
-    );
+    this.receiveErrorListeners.push(listener);
   }
+
+  private connected(socket: Socket, result: number): void {
+    const connect = socket.connect;
+    if (!connect) return;
+    socket.connect = undefined;
+    clearTimeout(connect.timer);
+    // a socket the app closed meanwhile answers nothing more
+    if (!socket.close) connect.done(result === 0 ? 0 : timeOutAware(result));
+  }
+
+  private receiveError(info: { socketId: number; resultCode: number; message?: string }): void {
+    const socket = this.sockets.get(info.socketId);
+    const resultCode = timeOutAware(info.resultCode, info.message);
+    if (socket?.connect) {
+      // iOS: a connect that failed
+      this.connected(socket, resultCode === 0 ? TCP_RESULT.FAILED : resultCode);
+      return;
+    }
+    if (socket) this.failSends(socket, resultCode);
+    if (socket?.close) return;
+    const failure: TcpReceiveError = { socketId: info.socketId, resultCode };
+    for (const listener of this.receiveErrorListeners) listener(failure);
+  }
+
+  private closed(socketId: number, socket: Socket): void {
+    const close = socket.close;
+    if (!close || this.sockets.get(socketId) !== socket) return;
+    clearTimeout(close.timer);
+    this.sockets.delete(socketId);
+    if (socket.connect) {
+      clearTimeout(socket.connect.timer);
+      socket.connect = undefined;
+    }
+    this.failSends(socket, TCP_RESULT.CLOSED);
+    for (const waiter of close.waiters) waiter();
+  }
+
+  /** iOS drops the answers of sends pending on a socket that fails; Android may never write them. */
+  private failSends(socket: Socket, resultCode: number): void {
+    for (const done of [...socket.sends])
+      done({ resultCode: resultCode === 0 ? TCP_RESULT.FAILED : resultCode, bytesSent: 0 });
+  }
+}
+
+/** The plugin's time-outs as the port's one code for them; other codes stay as they are. */
+function timeOutAware(resultCode: number, message = ''): number {
+  if (resultCode === IOS_TIMED_OUT || TIMED_OUT_TEXT.test(message)) return TCP_RESULT.TIMED_OUT;
+  return resultCode;
+}
+
+function later(task: () => void): void {
+  queueMicrotask(task);
 }

@@ -1,3 +1,4 @@
+import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
@@ -5,26 +6,39 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { NativeAudio } from '@capacitor-community/native-audio';
+import { Network } from '@capacitor/network';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import type { AppLinks } from '../app-links';
+import type { AppShortcuts as AppShortcutsPort } from '../app-shortcuts';
 import type { BackgroundMode } from '../background-mode';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { MdnsBrowser } from '../mdns-browser';
 import type { MediaSession as MediaSessionPort } from '../media-session';
 import type { NativeAudio as NativeAudioPort } from '../native-audio';
+import type { NetworkStatus } from '../network-status';
 import type { PlatformInfo } from '../platform-info';
 import type { SplashScreen as SplashScreenPort } from '../splash-screen';
 import type { StatusBar as StatusBarPort } from '../status-bar';
 import type { TcpSockets } from '../tcp-sockets';
 import type { UiContext } from '../ui-context';
 import type { Vibration } from '../vibration';
+import type { VolumeKeys } from '../volume-keys';
+import { InertMediaSession } from '../web/inert-phone-facilities';
 import { LocalKeyValueStorage } from '../web/local-key-value-storage';
+import { appForeground } from './app-foreground';
+import { CapacitorAppLinks } from './capacitor-app-links';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
+import { CapacitorVolumeKeys } from './capacitor-volume-keys';
+import { CapawesomeAppShortcuts } from './capawesome-app-shortcuts';
 import { CapgoMediaSession } from './capgo-media-session';
 import { ChromeTcpSockets, findChromeSocketsTcp } from './chrome-tcp-sockets';
+import { localPicture } from './local-picture';
 import { NativePlatformInfo } from './native-platform-info';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { ZeroconfMdnsBrowser } from './zeroconf-mdns-browser';
@@ -40,6 +54,10 @@ export interface PhoneFacilities {
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
   mediaSession: MediaSessionPort;
+  networkStatus: NetworkStatus;
+  volumeKeys: VolumeKeys;
+  appShortcuts: AppShortcutsPort;
+  appLinks: AppLinks;
 }
 
 export interface NativeFacilities {
@@ -53,6 +71,7 @@ export interface NativeFacilities {
  * this completes, so the synchronous storage port is ready when the app starts.
  */
 export async function loadNativeFacilities(legacyKeys: readonly string[]): Promise<NativeFacilities> {
+  const ios = Capacitor.getPlatform() === 'ios';
   return {
     platform: new NativePlatformInfo(Capacitor.getPlatform()),
     storage: await loadStorage(legacyKeys),
@@ -66,12 +85,19 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
           return tcp;
         },
         mdnsBrowser: new ZeroconfMdnsBrowser(ui),
-        backgroundMode: new AppStateBackgroundMode(App, ui),
+        backgroundMode: new AppStateBackgroundMode(App, ui, ios ? 'ios' : 'android'),
         nativeAudio: new CapacitorNativeAudio(NativeAudio),
         vibration: new CapacitorVibration(Haptics),
         statusBar: new CapacitorStatusBar(StatusBar),
         splashScreen: new CapacitorSplashScreen(SplashScreen),
-        mediaSession: new CapgoMediaSession(MediaSession, ui),
+        // iOS shows the now-playing controls only for an app that plays sound itself
+        mediaSession: ios
+          ? new InertMediaSession()
+          : new CapgoMediaSession(MediaSession, ui, appForeground(App, ui), localPicture),
+        networkStatus: new CapacitorNetworkStatus(Network, ui),
+        volumeKeys: new CapacitorVolumeKeys(VolumeButtons, ui),
+        appShortcuts: new CapawesomeAppShortcuts(AppShortcuts, ui, ios ? 'ios' : 'android'),
+        appLinks: new CapacitorAppLinks(App, ui),
       };
     },
   };

@@ -1,74 +1,73 @@
-import { Style } from '@capacitor/status-bar';
+import type { NativeAudio as NativeAudioPlugin } from '@capacitor-community/native-audio';
+import type { HapticsPlugin } from '@capacitor/haptics';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
-import { CapgoMediaSession } from './capgo-media-session';
 import { NativePlatformInfo } from './native-platform-info';
-import { countingContext } from '../testing/counting-context';
+import { CapacitorWorld } from './testing/capacitor-world';
 
-const resolved = () => vi.fn(async (..._args: unknown[]) => undefined);
+/** A Capacitor plugin's own JS on a stood-in native side with these promise methods. */
+function plugin<T>(pkg: string, global: string, name: string, methods: string[]) {
+  const world = new CapacitorWorld('android', [
+    { name, methods: methods.map((method) => ({ name: method, rtype: 'promise' as const })) },
+  ]);
+  const exports = world.load<Record<string, T>>(pkg, global);
+  const calls = () => world.callsOf(name).map(({ method, options }) => [method, options]);
+  return { plugin: exports[name], calls };
+}
 
-describe('plugin adapters', () => {
+describe('plugin adapters, on the plugins’ own JS', () => {
   it('loads the click from the web files, mixing with other sounds, and configures the player once', async () => {
-    const plugin = { configure: resolved(), preload: resolved(), play: resolved() };
-    const audio = new CapacitorNativeAudio(plugin);
-    await audio.preloadSimple('beep', 'assets/media/tick.mp3');
-    await audio.preloadSimple('beep', 'assets/media/tick.mp3');
-    await audio.play('beep');
-    expect(plugin.configure.mock.calls).toEqual([[{ focus: false, fade: false }]]);
-    expect(plugin.preload).toHaveBeenCalledWith({
-      assetId: 'beep',
-      assetPath: 'public/assets/media/tick.mp3',
-      audioChannelNum: 1,
-      isUrl: false,
-    });
-    expect(plugin.play).toHaveBeenCalledWith({ assetId: 'beep' });
+    // the package's browser build names its global after another plugin
+    const audio = plugin<NativeAudioPlugin>(
+      '@capacitor-community/native-audio',
+      'capacitorApp',
+      'NativeAudio',
+      ['configure', 'preload', 'play'],
+    );
+    const adapter = new CapacitorNativeAudio(audio.plugin);
+    await adapter.preloadSimple('beep', 'assets/media/tick.mp3');
+    await adapter.preloadSimple('beep', 'assets/media/tick.mp3');
+    await adapter.play('beep');
+    expect(audio.calls()).toEqual([
+      ['configure', { focus: false, fade: false }],
+      [
+        'preload',
+        { assetId: 'beep', assetPath: 'public/assets/media/tick.mp3', audioChannelNum: 1, isUrl: false },
+      ],
+      [
+        'preload',
+        { assetId: 'beep', assetPath: 'public/assets/media/tick.mp3', audioChannelNum: 1, isUrl: false },
+      ],
+      ['play', { assetId: 'beep' }],
+    ]);
   });
 
   it('passes vibration, status bar and splash calls on in the plugins’ terms', async () => {
-    const haptics = { vibrate: resolved() };
-    const statusBar = { setStyle: resolved() };
-    const splash = { hide: resolved() };
-    await new CapacitorVibration(haptics).vibrate(100);
-    await new CapacitorStatusBar(statusBar).setStyle('dark-content');
-    await new CapacitorStatusBar(statusBar).setStyle('light-content');
-    await new CapacitorSplashScreen(splash).hide();
-    expect(haptics.vibrate).toHaveBeenCalledWith({ duration: 100 });
-    expect(statusBar.setStyle.mock.calls).toEqual([[{ style: Style.Light }], [{ style: Style.Dark }]]);
-    expect(splash.hide).toHaveBeenCalledOnce();
-  });
-
-  it('hands the media session what plays, clears a missing picture, and runs buttons in the UI context', async () => {
-    const handlers: Array<() => void> = [];
-    const plugin = {
-      setMetadata: resolved(),
-      setPlaybackState: resolved(),
-      setActionHandler: vi.fn(
-        async (_options: unknown, handler: unknown) => void handlers.push(handler as () => void),
-      ),
-    };
-    const ui = countingContext();
-    const session = new CapgoMediaSession(plugin, ui);
-    await session.setNowPlaying({
-      title: 'T',
-      artist: 'A',
-      album: 'B',
-      artworkUrl: 'https://art.test/b.png',
-    });
-    await session.setNowPlaying({ title: 'T', artist: 'A', album: 'C' });
-    await session.setPlaybackState('paused');
-    const pressed = vi.fn();
-    await session.onAction('nexttrack', pressed);
-    handlers[0]();
-    expect(plugin.setMetadata.mock.calls).toEqual([
-      [{ title: 'T', artist: 'A', album: 'B', artwork: [{ src: 'https://art.test/b.png' }] }],
-      [{ title: 'T', artist: 'A', album: 'C', artwork: [{ src: '' }] }],
+    const haptics = plugin<HapticsPlugin>('@capacitor/haptics', 'capacitorHaptics', 'Haptics', ['vibrate']);
+    const statusBar = plugin<StatusBarPlugin>('@capacitor/status-bar', 'capacitorStatusBar', 'StatusBar', [
+      'setStyle',
     ]);
-    expect(plugin.setPlaybackState).toHaveBeenCalledWith({ playbackState: 'paused' });
-    expect(plugin.setActionHandler).toHaveBeenCalledWith({ action: 'nexttrack' }, expect.any(Function));
-    expect([pressed.mock.calls.length, ui.runs]).toEqual([1, 1]);
+    const splash = plugin<SplashScreenPlugin>(
+      '@capacitor/splash-screen',
+      'capacitorSplashScreen',
+      'SplashScreen',
+      ['hide'],
+    );
+    await new CapacitorVibration(haptics.plugin).vibrate(100);
+    await new CapacitorStatusBar(statusBar.plugin).setStyle('dark-content');
+    await new CapacitorStatusBar(statusBar.plugin).setStyle('light-content');
+    await new CapacitorSplashScreen(splash.plugin).hide();
+    expect(haptics.calls()).toEqual([['vibrate', { duration: 100 }]]);
+    expect(statusBar.calls()).toEqual([
+      ['setStyle', { style: Style.Light }],
+      ['setStyle', { style: Style.Dark }],
+    ]);
+    expect(splash.calls()).toEqual([['hide', {}]]);
   });
 });
 

@@ -1,22 +1,40 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
+import { CapacitorWorld } from './testing/capacitor-world';
 
-type Preferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
+const HEADER = {
+  name: 'Preferences',
+  methods: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'].map((name) => ({
+    name,
+    rtype: 'promise' as const,
+  })),
+};
 
-/** The phone's preferences: a store that outlives every adapter made over it. */
+/**
+ * The preferences plugin's own JS on a stood-in native side that answers as its Java and Swift
+ * do: a store that outlives every adapter made over it, writes that can fail.
+ */
 function fakePreferences(store = new Map<string, string>()) {
-  const preferences = {
-    failWrites: false as boolean,
-    keys: async () => ({ keys: [...store.keys()] }),
-    get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-      if (preferences.failWrites) throw new Error('disk full');
-      store.set(key, value);
-    }),
-    remove: async ({ key }: { key: string }) => void store.delete(key),
-  } satisfies Preferences & { failWrites: boolean };
-  return { preferences, store };
+  const world = new CapacitorWorld('android', [HEADER]);
+  const control = { failWrites: false, sets: 0 };
+  world.answer = async ({ method, options }) => {
+    const key = String(options['key']);
+    if (method === 'keys') return { keys: [...store.keys()] };
+    if (method === 'get') return { value: store.get(key) ?? null };
+    if (method === 'remove') return void store.delete(key);
+    if (method === 'set') {
+      control.sets++;
+      if (control.failWrites) throw new Error('disk full');
+      return void store.set(key, String(options['value']));
+    }
+    throw new Error(`unexpected ${method}`);
+  };
+  const { Preferences } = world.load<{ Preferences: PreferencesPlugin }>(
+    '@capacitor/preferences',
+    'capacitorPreferences',
+  );
+  return { preferences: Preferences, store, control };
 }
 
 function webViewStorage(items: Record<string, string>): Pick<Storage, 'getItem'> {
@@ -40,7 +58,7 @@ describe('PreferencesKeyValueStorage', () => {
   });
 
   it('carries over what the WebView still holds, without overwriting newer preferences', async () => {
-    const { preferences, store } = fakePreferences(new Map([['options', '{"beep":false}']]));
+    const { preferences, store, control } = fakePreferences(new Map([['options', '{"beep":false}']]));
     const legacy = webViewStorage({ devices: '{"old":true}', options: '{"beep":true}', other: 'x' });
     const storage = await PreferencesKeyValueStorage.load(preferences, {
       storage: legacy,
@@ -52,7 +70,7 @@ describe('PreferencesKeyValueStorage', () => {
       null,
     ]);
     await vi.waitFor(() => expect(store.get('devices')).toBe('{"old":true}'));
-    expect(preferences.set).toHaveBeenCalledTimes(1);
+    expect(control.sets).toBe(1);
 
     const unreadable = {
       getItem: () => {
@@ -66,9 +84,9 @@ describe('PreferencesKeyValueStorage', () => {
 
   it('keeps a value whose write failed for this run, and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { preferences } = fakePreferences();
+    const { preferences, control } = fakePreferences();
     const storage = await PreferencesKeyValueStorage.load(preferences);
-    preferences.failWrites = true;
+    control.failWrites = true;
     storage.setItem('devices', '{"a":1}');
     expect(storage.getItem('devices')).toBe('{"a":1}');
     await vi.waitFor(() =>

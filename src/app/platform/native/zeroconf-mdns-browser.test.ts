@@ -1,48 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
-import { DiscoverService } from '../../discovery/discover-service';
-import type { AddressFamily, MdnsServiceRecord } from '../mdns-browser';
+import { DiscoverService, WATCH_RETRY_DELAYS } from '../../discovery/discover-service';
+import type { MdnsServiceRecord } from '../mdns-browser';
 import { countingContext } from '../testing/counting-context';
 import { FakePlatformInfo } from '../testing/fake-platform-info';
 import { passThroughContext } from '../testing/pass-through-context';
-import { ZeroconfMdnsBrowser, type ZeroconfPlugin } from './zeroconf-mdns-browser';
+import { CordovaWorld, STATUS, useWebViewClock, type Platform } from './testing/cordova-world';
+import { ZeroconfMdnsBrowser, findZeroconf, type ZeroconfPlugin } from './zeroconf-mdns-browser';
 
-type Done = (value?: unknown) => void;
-type Announce = (result: { action: string; service: MdnsServiceRecord }) => void;
+/** The native half of the zero-configuration plugin, as `ZeroConf.java` and `ZeroConf.swift` answer. */
+class ZeroconfNative {
+  constructor(readonly world: CordovaWorld) {}
 
-/** The plugin with one watch at a time; the test plays the network. */
-class FakeZeroconf implements ZeroconfPlugin {
-  registerAddressFamily: AddressFamily = 'any';
-  watchAddressFamily: AddressFamily = 'any';
-  readonly calls: string[] = [];
-  private success: Announce | undefined;
-  private failure: Done | undefined;
-
-  watch(type: string, domain: string, success: Announce, failure: Done): void {
-    this.calls.push(`watch ${type} ${domain} ${this.watchAddressFamily}`);
-    this.success = success;
-    this.failure = failure;
+  /** Both: `watch` answers NO_RESULT at once and keeps the callback for the events. */
+  watching(): void {
+    this.world.answer(this.world.last('watch'), STATUS.NO_RESULT, undefined, true);
   }
-  unwatch(type: string, domain: string): void {
-    this.calls.push(`unwatch ${type} ${domain}`);
+  event(action: string, service: MdnsServiceRecord): void {
+    this.world.answer(this.world.last('watch'), STATUS.OK, { action, service }, true);
   }
-  close(success: Done): void {
-    this.calls.push('close');
-    success('closed');
+  /** iOS: `didNotResolve` of one service, an error without a message; the callback stays. */
+  resolveFailed(): void {
+    this.world.answer(this.world.last('watch'), STATUS.ERROR, undefined, true);
   }
-  reInit(_success: Done, failure: Done): void {
-    this.calls.push('reInit');
-    failure('busy');
+  /** Android: `JmDNS.create` threw; the watch is over. */
+  watchNotStarted(): void {
+    this.world.answer(this.world.last('watch'), STATUS.ERROR, 'Error: Address already in use');
   }
-  announce(action: string, service: MdnsServiceRecord): void {
-    this.success?.({ action, service });
-  }
-  breakWatch(error: unknown): void {
-    this.failure?.(error);
+  /** Both answer `close` and `reInit` with OK; iOS never answers `unwatch`, Android does. */
+  answered(action: 'close' | 'reInit' | 'unwatch'): void {
+    this.world.answer(this.world.last(action), STATUS.OK);
   }
 }
-
-const native = new FakePlatformInfo({ native: true, android: true });
 
 function player(mac: string, address: string): MdnsServiceRecord {
   return {
@@ -50,88 +39,140 @@ function player(mac: string, address: string): MdnsServiceRecord {
     type: '_telnet._tcp.',
     name: 'QUORVEX1 JSON protocol #' + mac,
     port: 2003,
-    hostname: 'QUORVEX-' + mac,
+    hostname: 'QUORVEX-' + mac + '.local.',
     ipv4Addresses: [address],
     ipv6Addresses: [],
     txtRecord: { MAC: mac, HOSTNAME: 'QUORVEX-' + mac },
   };
 }
 
-function setUp(found: () => ZeroconfPlugin | undefined) {
+async function phone(platform: Platform) {
+  const world = new CordovaWorld(platform, ['zeroconf']);
+  await world.ready();
+  const native = new ZeroconfNative(world);
   const bus = new AppEventBus();
   const topics: string[] = [];
   bus.subscribe('service:added', ({ service }) => topics.push('added ' + service.getMAC()));
   bus.subscribe('service:removed', ({ data }) => topics.push('removed ' + data.txtRecord['MAC']));
-  const probe = { load: () => new Promise<void>(() => undefined) };
   const ui = countingContext();
   const discover = new DiscoverService(
     passThroughContext,
     bus,
-    native,
-    new ZeroconfMdnsBrowser(ui, found),
-    probe,
+    new FakePlatformInfo({ native: true, android: platform === 'android', ios: platform === 'ios' }),
+    new ZeroconfMdnsBrowser(ui, () => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf')),
+    { load: () => new Promise<void>(() => undefined) },
   );
-  return { discover, topics, ui };
+  const actions = () => world.calls.map((call) => call.action);
+  return { world, native, discover, topics, ui, actions };
 }
 
-describe('ZeroconfMdnsBrowser under discovery', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+useWebViewClock();
 
-  it('watches IPv4 only on Android and turns resolved and removed events into the app events', () => {
-    const plugin = new FakeZeroconf();
-    const { discover, topics, ui } = setUp(() => plugin);
+describe.each<Platform>(['android', 'ios'])(
+  'the zero-configuration plugin on %s, under discovery',
+  (platform) => {
+    it('turns resolved and removed events into the app events, each in the UI context', async () => {
+      const { world, native, discover, topics, ui } = await phone(platform);
+      discover.start();
+      expect(world.last('watch').args).toEqual([
+        '_telnet._tcp.',
+        'local.',
+        platform === 'android' ? 'ipv4' : 'any',
+      ]);
+      native.watching();
+      native.event('added', player('aa', '192.0.2.1'));
+      native.event('resolved', player('aa', '192.0.2.1'));
+      native.event('resolved', player('bb', '192.0.2.2'));
+      native.event('removed', player('aa', '192.0.2.1'));
+      await world.settle();
+
+      expect(topics).toEqual(['added aa', 'added bb', 'removed aa']);
+      expect(discover.getDetectedDevices().map((s) => s.getIPv4Address())).toEqual([
+        '192.0.2.1',
+        '192.0.2.2',
+      ]);
+      expect(ui.runs).toBe(4);
+    });
+
+    it('re-initialises and watches anew when the network changed', async () => {
+      const { world, native, discover, actions } = await phone(platform);
+      discover.start();
+      native.watching();
+      const changed = discover.networkChanged();
+      native.answered('reInit');
+      await changed;
+      expect(actions()).toEqual(['watch', 'unwatch', 'reInit', 'watch']);
+
+      native.watching();
+      native.event('resolved', player('cc', '192.0.2.3'));
+      await world.settle();
+      expect(discover.getDetectedDevices().map((s) => s.getMAC())).toEqual(['cc']);
+    });
+
+    it('lets a pull to refresh wait only for the close, which both platforms answer', async () => {
+      const { world, native, discover, actions } = await phone(platform);
+      discover.start();
+      const refreshed = discover.reWatch();
+      native.answered('close');
+      await expect(refreshed).resolves.toBeNull();
+      vi.advanceTimersByTime(500);
+      await world.settle();
+      expect(actions()).toEqual(['watch', 'close', 'unwatch', 'watch']);
+    });
+  },
+);
+
+describe('the zero-configuration plugin on iOS, a failed resolve', () => {
+  it('keeps discovery going: the watch still reports, and a new one starts after the first step', async () => {
+    const { world, native, discover, topics, actions } = await phone('ios');
     discover.start();
-    expect([plugin.registerAddressFamily, plugin.watchAddressFamily]).toEqual(['ipv4', 'ipv4']);
-    expect(plugin.calls).toEqual(['watch _telnet._tcp. local. ipv4']);
+    native.watching();
+    native.event('added', player('aa', '192.0.2.1'));
+    native.resolveFailed();
+    native.event('resolved', player('bb', '192.0.2.2'));
+    await world.settle();
+    expect(topics).toEqual(['added bb']);
+    expect(console.warn).toHaveBeenCalledWith('Watch error', null);
 
-    plugin.announce('added', player('aa', '192.0.2.1'));
-    plugin.announce('registered', player('cc', '192.0.2.3'));
-    plugin.announce('resolved', player('aa', '192.0.2.1'));
-    plugin.announce('resolved', player('bb', '192.0.2.2'));
-    plugin.announce('removed', player('aa', '192.0.2.1'));
-
-    expect(topics).toEqual(['added aa', 'added bb', 'removed aa']);
-    expect(discover.getDetectedDevices().map((s) => [s.getMAC(), s.getOn()])).toEqual([
-      ['aa', 3],
-      ['bb', 3],
-    ]);
-    expect(ui.runs).toBe(5);
+    vi.advanceTimersByTime(WATCH_RETRY_DELAYS[0]);
+    await world.settle();
+    native.answered('close');
+    await world.settle();
+    expect(actions()).toEqual(['watch', 'unwatch', 'close', 'watch']);
   });
+});
 
-  it('stops the browser with the plugin close and watches again after a pause', async () => {
-    const plugin = new FakeZeroconf();
-    const { discover } = setUp(() => plugin);
+describe('the zero-configuration plugin on Android, a watch that could not start', () => {
+  it('is watched anew after the first step of the backoff', async () => {
+    const { world, native, discover, actions } = await phone('android');
     discover.start();
-    await expect(discover.reWatch()).resolves.toBe('closed');
-    vi.advanceTimersByTime(500);
-    expect(plugin.calls).toEqual([
-      'watch _telnet._tcp. local. ipv4',
-      'close',
-      'unwatch _telnet._tcp. local.',
-      'watch _telnet._tcp. local. ipv4',
-    ]);
-    await expect(discover.reInit()).rejects.toBe('busy');
+    native.watchNotStarted();
+    await world.settle();
+    expect(console.warn).toHaveBeenCalledWith('Watch error', 'Error: Address already in use');
+
+    vi.advanceTimersByTime(WATCH_RETRY_DELAYS[0]);
+    native.answered('close');
+    await world.settle();
+    expect(actions()).toEqual(['watch', 'unwatch', 'close', 'watch']);
   });
+});
 
-  it('reports a failed watch, and a plugin that has not loaded, as a watch error', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const plugin = new FakeZeroconf();
-    const { discover } = setUp(() => plugin);
+describe('ZeroconfMdnsBrowser without the plugin', () => {
+  it('fails the watch and the calls, so that discovery says why', async () => {
+    const discover = new DiscoverService(
+      passThroughContext,
+      new AppEventBus(),
+      new FakePlatformInfo({ native: true }),
+      new ZeroconfMdnsBrowser(passThroughContext, () => undefined),
+      { load: () => Promise.resolve() },
+    );
     discover.start();
-    plugin.breakWatch('no multicast');
-    expect(warn).toHaveBeenCalledWith('Watch error', 'no multicast');
-    expect(discover.subscription).toBeUndefined();
-
-    const missing = setUp(() => undefined).discover;
-    missing.start();
-    expect(warn).toHaveBeenLastCalledWith(
+    expect(console.warn).toHaveBeenLastCalledWith(
       'Watch error',
       new Error('The zero-configuration plugin is not loaded'),
     );
-    await expect(missing.stop()).rejects.toThrow('not loaded');
+    expect(discover.subscription).toBeUndefined();
+    await expect(discover.stop()).rejects.toThrow('not loaded');
+    expect(findZeroconf()).toBeUndefined();
   });
 });

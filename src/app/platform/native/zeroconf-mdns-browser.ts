@@ -5,14 +5,18 @@ import type { UiContext } from '../ui-context';
 type Done = (value?: unknown) => void;
 
 /**
- * The part of the zero-configuration plugin (`cordova.plugins.zeroconf`) that the app uses, written
- * from its documented API; the plugin ships no types.
+ * The part of the zero-configuration plugin (`cordova.plugins.zeroconf`) that the app uses, as its
+ * `www/zeroconf.js` has it; the plugin ships no types.
  */
 export interface ZeroconfPlugin {
   /** Read by `register` and `watch` when they are called (Android only). */
   registerAddressFamily: AddressFamily;
   watchAddressFamily: AddressFamily;
-  /** `success` runs once per event, for as long as the watch lasts. */
+  /**
+   * `success` runs once per event, for as long as the watch lasts. `failure` runs when the watch
+   * could not start or stopped searching, and on iOS also when one service could not be resolved,
+   * after which the watch goes on: the failure (null on iOS) does not say which.
+   */
   watch(
     type: string,
     domain: string,
@@ -23,6 +27,7 @@ export interface ZeroconfPlugin {
   unwatch(type: string, domain: string, success?: Done, failure?: Done): void;
   /** Ends every watch (and on Android releases the multicast lock). */
   close(success: Done, failure: Done): void;
+  /** Android: ends every watch and reads the phone's addresses again; iOS: ends every watch. */
   reInit(success: Done, failure: Done): void;
 }
 
@@ -58,8 +63,10 @@ export class ZeroconfMdnsBrowser implements MdnsBrowser {
               subscriber.next({ action: result.action as MdnsAction, service: result.service });
             }
           }),
-        (error) => this.ui.run(() => subscriber.error(error)),
+        // not the end of the stream: the watch may go on, and the owner decides whether to watch anew
+        (error) => this.ui.run(() => subscriber.next({ action: 'failed', error })),
       );
+      // iOS never answers an unwatch: nothing waits for it
       return () => plugin.unwatch(type, domain);
     });
   }

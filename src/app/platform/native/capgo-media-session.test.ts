@@ -1,0 +1,115 @@
+import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { countingContext } from '../testing/counting-context';
+import { CapgoMediaSession, type PictureLoader } from './capgo-media-session';
+import { CapacitorWorld } from './testing/capacitor-world';
+
+/** The plugin's methods as `MediaSessionPlugin.java` and `MediaSessionPlugin.swift` register them. */
+const HEADER = {
+  name: 'MediaSession',
+  methods: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'].map((name) => ({
+    name,
+    rtype: 'promise' as const,
+  })),
+};
+const ACTION_HEADER = { name: 'setActionHandler', rtype: 'callback' as const };
+
+function android(loadPicture: PictureLoader = () => Promise.resolve(undefined)) {
+  const world = new CapacitorWorld('android', [{ ...HEADER, methods: [...HEADER.methods, ACTION_HEADER] }]);
+  const { MediaSession } = world.load<{ MediaSession: MediaSessionPlugin }>(
+    '@capgo/capacitor-media-session',
+    'capacitorMediaSession',
+  );
+  const foreground = new BehaviorSubject(true);
+  const ui = countingContext();
+  const session = new CapgoMediaSession(MediaSession, ui, foreground, loadPicture);
+  const states = () =>
+    world.callsOf('MediaSession', 'setPlaybackState').map((call) => call.options['playbackState']);
+  const pictures = () =>
+    world
+      .callsOf('MediaSession', 'setMetadata')
+      .map((call) => (call.options['artwork'] as { src: string }[])[0].src);
+  return { world, foreground, ui, session, states, pictures };
+}
+
+const TRACK = { title: 'Tidal Rooms', artist: 'The Quiet Ferns', album: 'Tidal Rooms' };
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the media-session plugin on Android', () => {
+  it('never starts its media service from the background: the state waits until the app is in front', async () => {
+    const { foreground, session, states } = android();
+    await session.setPlaybackState('playing');
+    await session.setPlaybackState('none');
+    foreground.next(false);
+    // a link that comes back while the phone is in the pocket
+    await session.setPlaybackState('paused');
+    await session.setPlaybackState('playing');
+    expect(states()).toEqual(['playing', 'none']);
+
+    foreground.next(true);
+    await Promise.resolve();
+    expect(states()).toEqual(['playing', 'none', 'playing']);
+    // with the service running, a change in the background is only an update
+    foreground.next(false);
+    await session.setPlaybackState('paused');
+    await session.setPlaybackState('none');
+    expect(states()).toEqual(['playing', 'none', 'playing', 'paused', 'none']);
+  });
+
+  it('hands the plugin a loaded picture, never an address it would download on its thread', async () => {
+    const load = vi.fn<PictureLoader>(async (url) =>
+      url.endsWith('b.png') ? 'data:image/jpeg;base64,AAAA' : undefined,
+    );
+    const { session, pictures } = android(load);
+    await session.setNowPlaying({ ...TRACK, artworkUrl: 'https://art.test/b.png' });
+    await session.setNowPlaying({ ...TRACK, title: 'Next', artworkUrl: 'https://art.test/b.png' });
+    await session.setNowPlaying({ ...TRACK, artworkUrl: 'https://art.test/missing.png' });
+    await session.setNowPlaying(TRACK);
+
+    // texts at once with no picture, the picture once loaded, then the same picture from memory
+    expect(pictures()).toEqual(['', 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA', '', '']);
+    expect(load.mock.calls.map(([url]) => url)).toEqual([
+      'https://art.test/b.png',
+      'https://art.test/missing.png',
+    ]);
+  });
+
+  it('lets a newer track win over a picture still loading for the one before', async () => {
+    let finish: (data: string) => void = () => undefined;
+    const { session, pictures } = android(() => new Promise((resolve) => (finish = resolve)));
+    const first = session.setNowPlaying({ ...TRACK, artworkUrl: 'https://art.test/a.png' });
+    await Promise.resolve();
+    await session.setNowPlaying({ ...TRACK, title: 'Other' });
+    finish('data:image/jpeg;base64,AAAA');
+    await first;
+    expect(pictures()).toEqual(['', '']);
+  });
+
+  it('runs a button press in the UI context', async () => {
+    const { world, ui, session } = android();
+    const pressed = vi.fn();
+    await session.onAction('nexttrack', pressed);
+    const [call] = world.callsOf('MediaSession', 'setActionHandler');
+    expect(call.options).toEqual({ action: 'nexttrack' });
+    // `actionCallback` resolves the kept call each time the button is pressed
+    call.callback!({ action: 'nexttrack' });
+    call.callback!({ action: 'nexttrack' });
+    expect([pressed.mock.calls.length, ui.runs]).toEqual([2, 2]);
+  });
+});
+
+describe('the media-session plugin on iOS', () => {
+  it('goes to its native code, not the web fallback, once the native side registered it', async () => {
+    const world = new CapacitorWorld('ios', [HEADER], { navigator: {} });
+    const { MediaSession } = world.load<{ MediaSession: MediaSessionPlugin }>(
+      '@capgo/capacitor-media-session',
+      'capacitorMediaSession',
+    );
+    await MediaSession.setMetadata({ title: 'T' });
+    expect(world.callsOf('MediaSession', 'setMetadata')).toMatchObject([
+      { plugin: 'MediaSession', method: 'setMetadata', options: { title: 'T' } },
+    ]);
+  });
+});
