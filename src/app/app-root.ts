@@ -26,7 +26,7 @@ import { whenIdle } from './screens/shell/when-idle';
     <ion-app>
       <ion-split-pane contentId="main" when="lg" [disabled]="true" (ionSplitPaneVisible)="resize()">
         @defer (when firstScreenUp()) {
-          <app-menu [openAtOnce]="menuAsked()" />
+          <app-menu [openAtOnce]="menuAsked()" (ready)="menuReady = true" />
         }
         <ion-router-outlet id="main" [swipeGesture]="false"></ion-router-outlet>
       </ion-split-pane>
@@ -38,6 +38,7 @@ export class AppRoot {
   readonly firstScreenUp = signal(false);
   /** A menu button was tapped before the menu had loaded: it opens as soon as it is there. */
   readonly menuAsked = signal(false);
+  menuReady = false;
   private readonly platform = inject(PLATFORM_INFO);
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
@@ -61,7 +62,7 @@ export class AppRoot {
   /** A tap on a menu button must not be lost while the menu is still to load. */
   @HostListener('click', ['$event'])
   menuTap(event: Event): void {
-    if (this.firstScreenUp()) return;
+    if (this.menuReady) return;
     const target = event.target;
     if (!(target instanceof Element) || !target.closest('ion-menu-button')) return;
     this.menuAsked.set(true);

@@ -1,4 +1,13 @@
-import { type AfterViewInit, Component, Input, inject, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -55,8 +64,10 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
 export class AppMenu implements AfterViewInit {
   /** Opens the menu once it is drawn: a menu button was tapped before it had loaded. */
   @Input() openAtOnce = false;
+  /** The menu is ready for its buttons: from now on they open it themselves. */
+  @Output() readonly ready = new EventEmitter<void>();
   readonly menu = new Menu();
-  private readonly sideMenu = viewChild.required(IonMenu);
+  private readonly sideMenu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
   private readonly nav = inject(NavController);
 
   constructor() {
@@ -64,7 +75,11 @@ export class AppMenu implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.openAtOnce) void this.sideMenu().open();
+    const menu = this.sideMenu().nativeElement;
+    void menu.componentOnReady().then(() => {
+      if (this.openAtOnce) void menu.open();
+      this.ready.emit();
+    });
   }
 
   /** Configuration starts over at the devices screen; Debug opens over the screen shown, back leads to it. */
