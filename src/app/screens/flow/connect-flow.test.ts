@@ -3,11 +3,17 @@ import { CONNECT_LIMIT } from '../../coordination/player-link';
 import { LOGIN_OK, LOGIN_REFUSED, playerLinkRig, player } from '../../coordination/testing/player-link-rig';
 import { HomeDevice } from '../../discovery/home-devices';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
-import { CONNECTING_DELAY, ConnectFlow, STORE_FAILED, STORE_NOTICE_GAP } from './connect-flow';
+import {
+  CONNECTING_DELAY,
+  ConnectFlow,
+  type OutOfReach,
+  STORE_FAILED,
+  STORE_NOTICE_GAP,
+} from './connect-flow';
 import type { NoticeAction, PinRequest } from './flow-ports';
 
 /** The flow over the real link's owner and device manager, with a presenter that writes down what it shows. */
-async function setup() {
+async function setup(outOfReach?: OutOfReach) {
   const rig = await playerLinkRig();
   const said: string[] = [];
   const actions: NoticeAction[] = [];
@@ -28,7 +34,7 @@ async function setup() {
     closePin: vi.fn(() => prompts.splice(0).forEach((prompt) => prompt.answer(undefined))),
   };
   const navigator = { openHome: vi.fn(), atHome: vi.fn(() => false) };
-  const flow = new ConnectFlow(rig.link, rig.manager.homeDevices, presenter, navigator);
+  const flow = new ConnectFlow(rig.link, rig.manager.homeDevices, presenter, navigator, outOfReach);
   flow.start();
   const stored = rig.current();
   return { ...rig, flow, said, actions, prompts, presenter, navigator, stored, cancel: () => cancel?.() };
@@ -175,6 +181,20 @@ describe('ConnectFlow', () => {
     s.transport().reply(LOGIN_OK);
     s.loseLink();
     expect(s.said).toHaveLength(1);
+  });
+
+  it('neither tries nor makes current a device out of reach, and says why', async () => {
+    const far = player('FF', '10.0.0.99');
+    const s = await setup((service) => (service.equal(far) ? 'Out of reach here' : undefined));
+    const before = s.manager.homeDevices.current;
+    s.flow.choose(new HomeDevice(far, '0000'));
+    s.flow.chooseNew(far);
+    expect(s.said).toEqual([`${far.getName()}: Out of reach here`, `${far.getName()}: Out of reach here`]);
+    expect(s.connects).not.toHaveBeenCalled();
+    expect(s.manager.homeDevices.current).toBe(before);
+    // any other is tried as ever
+    s.flow.choose(s.stored);
+    expect(s.connects).toHaveBeenCalledTimes(1);
   });
 
   it('tells a store that could not be written once in a while, and hears nothing once destroyed', async () => {

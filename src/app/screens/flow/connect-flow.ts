@@ -18,6 +18,9 @@ export const STORE_NOTICE_GAP = 10_000;
 
 export const STORE_FAILED = "Couldn't save your devices. Your changes are kept until the app closes.";
 
+/** Why `service` cannot be reached at all here, or none when it can be tried. */
+export type OutOfReach = (service: Service) => string | undefined;
+
 /** What the flow needs of the link's owner. */
 export type FlowLink = Pick<
   PlayerLink,
@@ -49,6 +52,7 @@ export class ConnectFlow {
     private readonly homeDevices: HomeDevices,
     private readonly presenter: FlowPresenter,
     private readonly navigator: FlowNavigator,
+    private readonly outOfReach: OutOfReach = () => undefined,
   ) {}
 
   /** Follows the link from the start, before start-up announces anything. */
@@ -73,6 +77,7 @@ export class ConnectFlow {
 
   /** The user chose a stored `device`: it becomes current, and the home screen opens once it is linked. */
   choose(device: HomeDevice): void {
+    if (this.refused(device.service)) return;
     this.homeDevices.storeCurrent(device);
     const state = this.link.state;
     if (state.kind === 'linked' && state.device.equal(device.service)) {
@@ -84,6 +89,7 @@ export class ConnectFlow {
 
   /** The user chose a device not stored yet: it is stored and made current once its login is accepted. */
   chooseNew(service: Service): void {
+    if (this.refused(service)) return;
     this.linkTo(service);
   }
 
@@ -91,6 +97,13 @@ export class ConnectFlow {
   release(service: Service): void {
     if (this.homeWanted?.equal(service)) this.homeWanted = undefined;
     this.link.release(service);
+  }
+
+  /** A device that cannot be reached here is neither made current nor tried: the user is told why. */
+  private refused(service: Service): boolean {
+    const why = this.outOfReach(service);
+    if (why !== undefined) this.presenter.notify(`${service.getName()}: ${why}`);
+    return why !== undefined;
   }
 
   private linkTo(service: Service): void {
