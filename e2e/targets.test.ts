@@ -11,9 +11,11 @@ import {
 } from './helpers/app';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { Service } from '../src/app/discovery/service';
-import { TIENDA as TIENDA_RECORD, startWithCurrent, storeHomeDevices } from './helpers/dev-stack';
+import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { storeHomeDevices } from './helpers/dev-stack';
 import {
   BY_HAND,
+  CASA,
   TIENDA,
   WIFI,
   deviceRow,
@@ -25,6 +27,8 @@ import {
   toast,
 } from './helpers/devices';
 import { PHONE_PORTRAIT, expectFingerSizedBothWays } from './helpers/targets';
+
+const [TIENDA_RECORD, CASA_RECORD] = MOCK_SERVICES;
 
 /** The home screen rearranges 100 ms after a turn: measured once it has. */
 function homeTurned(page: Page) {
@@ -107,13 +111,32 @@ test.describe('every tappable element is at least 44 × 44 px, in portrait and l
     await expectFingerSizedBothWays(page, screen(page, 'page-debug'), 'the debug screen');
   });
 
-  test('a lost player: its message and the reconnecting card', async ({ page }) => {
-    await startWithCurrent(page);
+  test("the link's messages: the home screen's card, the connecting indicator, a toast", async ({ page }) => {
+    const current = new HomeDevice(new Service(TIENDA_RECORD), TIENDA.pin);
+    await storeHomeDevices(page, [current, new HomeDevice(new Service(CASA_RECORD), CASA.pin)], current);
+    await page.goto('/');
     await expect(homeScreen(page).locator('player-controls .track')).not.toBeEmpty();
     await player(TIENDA).stop();
-    await expect(toast(page)).toBeVisible({ timeout: 10_000 });
-    await expectFingerSizedBothWays(page, toast(page), 'the loss message');
-    await expect(homeScreen(page).locator('ion-card.reconnect')).toBeVisible();
-    await expectFingerSizedBothWays(page, homeScreen(page), 'the reconnecting home screen', homeTurned(page));
+    await expect(homeScreen(page).locator('ion-card.link-card ion-button')).toBeVisible({ timeout: 10_000 });
+    await expectFingerSizedBothWays(
+      page,
+      homeScreen(page),
+      'the home screen with its card',
+      homeTurned(page),
+    );
+
+    await homeScreen(page).getByRole('button', { name: 'Back' }).click();
+    await player(CASA).setFault({ kind: 'delay', ms: 5000 });
+    await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
+    const connecting = page.locator('ion-alert.connecting');
+    await expectAlertShown(connecting);
+    await expectFingerSizedBothWays(page, connecting, 'the connecting indicator');
+    await connecting.getByRole('button', { name: 'Cancel' }).click();
+    await expect(connecting).toHaveCount(0);
+
+    await player(CASA).stop();
+    await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
+    await expect(toast(page).getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 10_000 });
+    await expectFingerSizedBothWays(page, toast(page), 'the toast');
   });
 });
