@@ -1,13 +1,4 @@
-import {
-  type AfterViewInit,
-  Component,
-  ElementRef,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { type AfterViewInit, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,12 +6,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { registerIcons } from '../icons';
 import { Icon } from './icon';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
+
+const MENU_ID = 'main-menu';
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */
 @Component({
@@ -38,7 +32,7 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
     IonLabel,
   ],
   template: `
-    <ion-menu contentId="main" type="overlay" menuId="main-menu">
+    <ion-menu contentId="main" type="overlay" [menuId]="menuId">
       <ion-header>
         <ion-toolbar>
           <ion-title>Zelvarin</ion-title>
@@ -67,7 +61,8 @@ export class AppMenu implements AfterViewInit {
   /** The menu is ready for its buttons: from now on they open it themselves. */
   @Output() readonly ready = new EventEmitter<void>();
   readonly menu = new Menu();
-  private readonly sideMenu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
+  readonly menuId = MENU_ID;
+  private readonly menus = inject(MenuController);
   private readonly nav = inject(NavController);
 
   constructor() {
@@ -75,9 +70,9 @@ export class AppMenu implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const menu = this.sideMenu().nativeElement;
-    void menu.componentOnReady().then(() => {
-      if (this.openAtOnce) void menu.open();
+    // found once it is ready for its buttons
+    void this.menus.get(MENU_ID).then(() => {
+      if (this.openAtOnce) void this.menus.open(MENU_ID);
       this.ready.emit();
     });
   }
