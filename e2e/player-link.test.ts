@@ -88,16 +88,17 @@ test.describe('a link to an emulated player', () => {
     await expect(details).toHaveText(`${minutes(tracks[1].duration)} · 2 of ${tracks.length} · 320 kbps`);
   });
 
-  test('a slow login shows the indicator naming the player until the player answers', async ({ page }) => {
+  test('a slow login: the PIN prompt says it checks the PIN until the player answers', async ({ page }) => {
     await page.goto('/');
     const modal = await openDiscover(page);
     await player(CASA).setFault({ kind: 'delay', ms: 1000 });
     await deviceRow(modal, CASA.name).locator('button.pick').click();
     await answerPin(page, CASA.pin);
-    const connecting = page.locator('ion-alert.connecting');
-    await expect(connecting).toContainText(`Connecting to ${CASA.name}…`);
+    await expect(pinPrompt(page).locator('.alert-message')).toHaveText('Checking the PIN…');
+    // the prompt tells it: no indicator over it
+    await expect(page.locator('ion-alert.connecting')).toHaveCount(0);
     await expectPlayerHome(page, CASA);
-    await expect(connecting).toHaveCount(0);
+    await expect(pinPrompt(page)).toHaveCount(0);
   });
 
   test('every control reaches the player, and the screen follows the player on its next poll', async ({
