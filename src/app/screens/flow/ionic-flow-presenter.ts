@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { focusPrompt, sayRefused, sayWorking, setPromptValue } from '../shell/prompt-text';
 import type { FlowPresenter, NoticeAction, PinRequest } from './flow-ports';
+import { LINK_TEXTS } from './link-texts';
 
 const NOTICE_TIME = 5000;
 
@@ -50,7 +51,7 @@ export class IonicFlowPresenter implements FlowPresenter {
     this.connecting = alerts()
       .then((controller) =>
         this.injector.get(controller).create({
-          header: `Connecting to ${name}…`,
+          header: LINK_TEXTS.connecting(name),
           cssClass: 'connecting',
           backdropDismiss: false,
           buttons: [{ text: 'Cancel', role: 'cancel' }],
