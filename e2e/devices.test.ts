@@ -15,6 +15,7 @@ import {
   expectPlayerHome,
   openDiscover,
   pinPrompt,
+  player,
   playerDetail,
   storedDevices,
   toast,
@@ -82,13 +83,17 @@ test.describe('the devices screen', () => {
     await expect(screen.getByText(EMPTY_NOTICE)).toHaveCount(0);
   });
 
-  test('"Other": a text without an address is refused and kept, an address is added once and linked', async ({
+  test('"Other": a text without an address is refused and kept, an address that answers is added once and linked', async ({
     page,
   }) => {
     await page.goto('/');
     await openDiscover(page);
-    await addByAddress(page, '1.2.3');
+    await page.locator('ion-modal discover-page services-list ion-item.other').click();
     const prompt = page.locator('ion-alert.address-prompt');
+    // the keyboard comes up with it
+    await expect(prompt.locator('input')).toBeFocused();
+    await prompt.locator('input').fill('1.2.3');
+    await prompt.getByRole('button', { name: 'Add' }).click();
     await expect(prompt).toContainText('That is not a valid IPv4 address.');
     await expect(prompt.locator('.alert-message')).toHaveCSS('color', DANGER);
     await expect(prompt.locator('input')).toHaveValue('1.2.3');
@@ -96,8 +101,9 @@ test.describe('the devices screen', () => {
 
     await prompt.locator('input').fill(`${BY_HAND.address}:2003`);
     await prompt.getByRole('button', { name: 'Add' }).click();
+    // tried first: kept once it answers
     await expect(prompt).toHaveCount(0);
-    // stored at once, from the address run alone, and asked for its PIN
+    // stored from the address run alone, and asked for its PIN
     const stored = await storedDevices(page);
     expect(stored?.items.map((item) => [item.service.type, item.service.ipv4Addresses, item.pin])).toEqual([
       ['manually', [BY_HAND.address], null],
@@ -117,6 +123,42 @@ test.describe('the devices screen', () => {
     await addByAddress(page, ` ${BY_HAND.address} `);
     await expectPlayerHome(page, BY_HAND);
     expect((await storedDevices(page))?.items).toHaveLength(1);
+  });
+
+  test('"Other": an address that does not answer is said so, and kept only on "Add anyway"', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await player(BY_HAND).stop();
+    await openDiscover(page);
+    await addByAddress(page, BY_HAND.address);
+    const prompt = page.locator('ion-alert.address-prompt');
+    await expect(prompt.locator('.alert-message')).toHaveText(`Checking ${BY_HAND.address}…`);
+    await expect(prompt.locator('.alert-message')).toHaveText(
+      `Nothing answers at ${BY_HAND.address}. Check the address, or add it anyway.`,
+      { timeout: 6_000 },
+    );
+    await expect(prompt.locator('.alert-message')).toHaveCSS('color', DANGER);
+    await expect(prompt.locator('button.alert-button')).toHaveText(['Cancel', 'Add anyway']);
+    await expectAccessible(page, 'ion-alert');
+    await expect(pinPrompt(page)).toHaveCount(0);
+    expect(await storedDevices(page)).toBeNull();
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(await storedDevices(page)).toBeNull();
+
+    await addByAddress(page, BY_HAND.address);
+    await prompt.getByRole('button', { name: 'Add anyway' }).click({ timeout: 6_000 });
+    // kept, not linked: MY DEVICES shows it, grey until it answers
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(toast(page)).toContainText(`${BY_HAND.address} is in MY DEVICES.`);
+    const row = deviceRow(devicesScreen(page), BY_HAND.name);
+    await expect(row.locator('.device-connection')).not.toHaveClass(/green/);
+    expect((await storedDevices(page))?.items.map((item) => item.service.ipv4Addresses)).toEqual([
+      [BY_HAND.address],
+    ]);
+    await player(BY_HAND).start();
+    await expect(row.locator('.device-connection')).toHaveClass(/green/, { timeout: 10_000 });
   });
 
   test('the desktop mode refuses an address outside its test players, and sends nothing to it', async ({
@@ -377,6 +419,13 @@ test.describe('looks', () => {
       await expectAlertShown(address);
       await expectAccessible(page, 'ion-alert');
       await keepScreenshot(page, testInfo, `address-prompt-${scheme}`);
+      // an address that does not answer, in the error colour, with "Add anyway"
+      await player(BY_HAND).stop();
+      await address.locator('input').fill(BY_HAND.address);
+      await address.getByRole('button', { name: 'Add' }).click();
+      await expect(address.getByRole('button', { name: 'Add anyway' })).toBeVisible({ timeout: 6_000 });
+      await expectAccessible(page, 'ion-alert');
+      await keepScreenshot(page, testInfo, `address-not-answering-${scheme}`);
     });
   }
 });

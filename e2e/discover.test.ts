@@ -109,6 +109,7 @@ test.describe('the discovered devices', () => {
     await expect(prompt.locator('input')).toBeFocused();
     await expect(prompt).toHaveCount(1);
     expect(await prompt.getAttribute('id')).toBe(opened);
+    await expectAccessible(page, 'ion-alert');
     await keepScreenshot(page, testInfo, 'pin-refused');
     await answerPin(page, WIFI.pin);
     await expectPlayerHome(page, WIFI);

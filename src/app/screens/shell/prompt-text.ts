@@ -7,6 +7,7 @@ const WORKING = 'prompt-working';
 /** Says inside the open prompt why its answer was refused, in the error colour. */
 export function sayRefused(prompt: Prompt, message: string): void {
   prompt.message = message;
+  announce(prompt);
   prompt.classList.remove(WORKING);
   prompt.classList.add(REFUSED);
 }
@@ -14,6 +15,7 @@ export function sayRefused(prompt: Prompt, message: string): void {
 /** Says inside the open prompt what it is doing with the answer, beside a turning ring. */
 export function sayWorking(prompt: Prompt, message: string): void {
   prompt.message = message;
+  announce(prompt);
   prompt.classList.remove(REFUSED);
   prompt.classList.add(WORKING);
 }
@@ -35,6 +37,11 @@ export function setPromptValue(prompt: Prompt, value: string): void {
 /** The input takes the focus, so that a phone's keyboard comes up with the prompt. */
 export function focusPrompt(prompt: Prompt): void {
   promptInput(prompt)?.focus();
+}
+
+/** A screen reader reads the prompt's new words out, as a sighted user sees them change. */
+function announce(prompt: Prompt): void {
+  prompt.querySelector('.alert-message')?.setAttribute('aria-live', 'polite');
 }
 
 function promptInput(prompt: Prompt): HTMLInputElement | undefined {
