@@ -219,6 +219,7 @@ test.describe('the devices screen', () => {
       .click();
     const rename = page.locator('ion-alert').filter({ hasText: 'Rename device' });
     await expect(rename.locator('input')).toHaveValue(BY_HAND.name);
+    await expect(rename.locator('input')).toBeFocused();
     await rename.locator('input').fill('   ');
     await rename.getByRole('button', { name: 'Save' }).click();
     // as it says: the name is kept, and the field shows it again

@@ -15,7 +15,7 @@ import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { OverlayControllers } from '../shell/overlay-controllers';
-import { sayRefused, setPromptValue } from '../shell/prompt-text';
+import { focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
@@ -106,6 +106,7 @@ export class DevicesPage {
       ],
     });
     await alert.present();
+    focusPrompt(alert);
   }
 
   async confirmRemove(value: DeviceRecord): Promise<void> {
