@@ -14,6 +14,7 @@ import { FeedbackService } from './phone/feedback-service';
 import { ScreenService } from './phone/screen-service';
 import type { AppWindow } from './platform/app-window';
 import type { BackgroundMode } from './platform/background-mode';
+import type { DeviceLanguages } from './platform/device-languages';
 import type { HttpClientPort } from './platform/http-client';
 import type { KeyValueStorage } from './platform/key-value-storage';
 import type { MdnsBrowser } from './platform/mdns-browser';
@@ -41,6 +42,7 @@ import {
   InertVibration,
 } from './platform/web/inert-phone-facilities';
 import { LocalKeyValueStorage } from './platform/web/local-key-value-storage';
+import { NavigatorLanguages } from './platform/web/navigator-languages';
 import type { WebSocketClientFactory } from './platform/web-socket-client';
 import type { Settings } from './settings';
 
@@ -61,6 +63,7 @@ export const APP_WINDOW = new InjectionToken<AppWindow>('AppWindow');
 export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
 export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');
 export const MEDIA_SESSION = new InjectionToken<MediaSession>('MediaSession');
+export const DEVICE_LANGUAGES = new InjectionToken<DeviceLanguages>('DeviceLanguages');
 
 /**
  * The facilities of a desktop browser, the phone-only ones as inert stand-ins. On the phone the
@@ -92,6 +95,7 @@ export function provideBrowserFacilities(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new InertStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new InertSplashScreen() },
     { provide: MEDIA_SESSION, useFactory: () => new InertMediaSession() },
+    { provide: DEVICE_LANGUAGES, useFactory: () => new NavigatorLanguages() },
     {
       provide: APP_WINDOW,
       useFactory: (zone: NgZone) =>

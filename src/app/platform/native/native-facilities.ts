@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -8,6 +9,7 @@ import { NativeAudio } from '@capacitor-community/native-audio';
 import { Network } from '@capacitor/network';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import type { BackgroundMode } from '../background-mode';
+import type { DeviceLanguages } from '../device-languages';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { MdnsBrowser } from '../mdns-browser';
 import type { MediaSession as MediaSessionPort } from '../media-session';
@@ -21,7 +23,9 @@ import type { UiContext } from '../ui-context';
 import type { Vibration } from '../vibration';
 import { InertMediaSession } from '../web/inert-phone-facilities';
 import { LocalKeyValueStorage } from '../web/local-key-value-storage';
+import { NavigatorLanguages } from '../web/navigator-languages';
 import { appForeground } from './app-foreground';
+import { CapacitorDeviceLanguages } from './capacitor-device-languages';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
@@ -52,6 +56,8 @@ export interface PhoneFacilities {
 export interface NativeFacilities {
   platform: PlatformInfo;
   storage: KeyValueStorage;
+  /** Read before the app starts, to load its language first. */
+  languages: DeviceLanguages;
   withUi(ui: UiContext): PhoneFacilities;
 }
 
@@ -64,6 +70,7 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
   return {
     platform: new NativePlatformInfo(Capacitor.getPlatform()),
     storage: await loadStorage(legacyKeys),
+    languages: new CapacitorDeviceLanguages(Device, new NavigatorLanguages()),
     withUi: (ui) => {
       let tcp: ChromeTcpSockets | undefined;
       return {
