@@ -6,6 +6,7 @@ import {
   ellipsisVertical,
   home,
   informationCircleOutline,
+  language,
   menu,
   pause,
   play,
@@ -41,6 +42,7 @@ export const ICONS = {
   bug,
   create,
   trash,
+  language,
 } as const;
 
 export type IconName = keyof typeof ICONS;
