@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 const CAPACITOR_PLUGINS = [
   '@capacitor-community/native-audio',
   '@capacitor/app',
+  '@capacitor/device',
   '@capacitor/haptics',
   '@capacitor/network',
   '@capacitor/preferences',
@@ -15,6 +16,7 @@ const CAPACITOR_PLUGINS = [
 const IOS_PODS = [
   'CapacitorCommunityNativeAudio',
   'CapacitorApp',
+  'CapacitorDevice',
   'CapacitorHaptics',
   'CapacitorNetwork',
   'CapacitorPreferences',
