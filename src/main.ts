@@ -4,8 +4,13 @@ import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE, provideBrowserFacilities } from './app/app.providers';
-import { provideLanguage } from './app/i18n/language.providers';
-import { ENGLISH, startLanguage, trialLanguage, type LanguageInUse } from './app/i18n/start-language';
+import {
+  ENGLISH,
+  provideLanguage,
+  startLanguage,
+  trialLanguage,
+  type LanguageInUse,
+} from './app/i18n/start-language';
 import { storedLanguage } from './app/model/options';
 
 // the phone's plugins and their adapters load inside the native layer only

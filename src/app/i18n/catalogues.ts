@@ -1,16 +1,10 @@
-import type { Language } from '../model/languages';
+import { PSEUDO, type Speakable } from './start-language';
 
 /** A catalogue as `ng extract-i18n --format json` writes it: message id → text. */
 export interface Catalogue {
   locale: string;
   translations: Record<string, string>;
 }
-
-/** Every text 40 % longer and accented, made from English, for the layout tests. */
-export const PSEUDO = 'pseudo';
-
-/** What can be spoken: the languages, and the pseudo-language in a trial. */
-export type Speakable = Language | typeof PSEUDO;
 
 interface Translation {
   /** The BCP 47 tag of `<html lang>` and of the number and plural rules. */

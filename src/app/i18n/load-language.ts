@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { loadTranslations } from '@angular/localize';
-import { TRANSLATIONS, type Speakable } from './catalogues';
-import type { LanguageInUse } from './start-language';
+import { TRANSLATIONS } from './catalogues';
+import type { LanguageInUse, Speakable } from './start-language';
 
 /** A language's catalogue and locale data, fetched together; only an app not in English loads this. */
 export async function loadLanguage(language: Exclude<Speakable, 'en'>): Promise<LanguageInUse> {

@@ -1,5 +1,13 @@
-import { isLanguage, languageFor, type LanguageChoice } from '../model/languages';
-import { PSEUDO, type Speakable } from './catalogues';
+import { InjectionToken, LOCALE_ID, type Provider } from '@angular/core';
+import { isLanguage, languageFor, type Language, type LanguageChoice } from '../model/languages';
+
+// What runs before every start, whatever the language; the loading of a catalogue is a chunk of its own.
+
+/** Every text 40 % longer and accented, made from English, for the layout tests. */
+export const PSEUDO = 'pseudo';
+
+/** What can be spoken: the languages, and the pseudo-language in a trial. */
+export type Speakable = Language | typeof PSEUDO;
 
 /** The language the app speaks in this run, and its BCP 47 tag. */
 export interface LanguageInUse {
@@ -44,4 +52,14 @@ export function startLanguage(
       root.lang = inUse.tag;
       return inUse;
     });
+}
+
+export const LANGUAGE_IN_USE = new InjectionToken<LanguageInUse>('LanguageInUse');
+
+/** The language loaded before start-up: Angular's plurals and numbers follow it. */
+export function provideLanguage(inUse: LanguageInUse): Provider[] {
+  return [
+    { provide: LANGUAGE_IN_USE, useValue: inUse },
+    { provide: LOCALE_ID, useValue: inUse.tag },
+  ];
 }

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
-import { LANGUAGE_IN_USE } from '../../i18n/language.providers';
+import { LANGUAGE_IN_USE } from '../../i18n/start-language';
 import { registerIcons } from '../icons';
 import { Icon } from './icon';
 import { presentLanguageChoice } from './language-choice';

@@ -1,5 +1,5 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { Speakable } from '../../i18n/catalogues';
+import type { Speakable } from '../../i18n/start-language';
 import { LANGUAGES, SYSTEM, languageFor, type Language, type LanguageChoice } from '../../model/languages';
 
 /** Each language by its own name, as its speakers look for it in a list. */
