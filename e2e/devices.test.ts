@@ -276,6 +276,10 @@ test.describe('the devices screen', () => {
     await devicesScreen(page).getByRole('button', { name: 'Try the demo player' }).click();
     await expect(toast(page)).toContainText("Couldn't save your devices.");
     await expectHome(page, DEMO_FIRST);
+    // at the top, clear of the player's controls
+    const notice = (await toast(page).locator('.toast-wrapper').boundingBox())!;
+    const block = (await page.locator('page-player player-controls').boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThan(block.y);
     await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
     await expect(deviceRow(devicesScreen(page), 'Demo Device')).toHaveCount(1);
   });

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { control, controls, expectAccessible, homeScreen, keepScreenshot, openPicker } from './helpers/app';
 import { startWithCurrent } from './helpers/dev-stack';
@@ -17,6 +18,31 @@ import {
   storedDevices,
   toast,
 } from './helpers/devices';
+
+/** Tienda current and Casa known too: linked once, then back to Tienda. */
+async function withCasaKnown(page: Page): Promise<void> {
+  await startWithCurrent(page);
+  await expectPlayerHome(page, TIENDA);
+  await page.evaluate(
+    ([tienda, casa]) => {
+      const record = JSON.parse(localStorage.getItem('devices')!);
+      record.items.push({ pin: '0000', service: { ...record.items[0].service, ...casa } });
+      record.items[0].service = { ...record.items[0].service, ...tienda };
+      localStorage.setItem('devices', JSON.stringify(record));
+    },
+    [
+      {},
+      {
+        name: 'QUORVEX1 JSON protocol #2',
+        hostname: CASA.name,
+        ipv4Addresses: [CASA.address],
+        txtRecord: { MAC: '00:00:00:00:02', HOSTNAME: CASA.name },
+      },
+    ],
+  );
+  await page.reload();
+  await expectPlayerHome(page, TIENDA);
+}
 
 const SECOND = { track: 'Paper Moons', artist: 'The Quiet Ferns', album: 'Tidal Rooms' };
 
@@ -54,10 +80,10 @@ test.describe('a link to an emulated player', () => {
     await player(CASA).setFault({ kind: 'delay', ms: 1000 });
     await deviceRow(modal, CASA.name).locator('button.pick').click();
     await answerPin(page, CASA.pin);
-    const loading = page.locator('ion-loading');
-    await expect(loading).toContainText(`Connecting to ${CASA.name}…`);
+    const connecting = page.locator('ion-alert.connecting');
+    await expect(connecting).toContainText(`Connecting to ${CASA.name}…`);
     await expectPlayerHome(page, CASA);
-    await expect(loading).toHaveCount(0);
+    await expect(connecting).toHaveCount(0);
   });
 
   test('every control reaches the player, and the screen follows the player on its next poll', async ({
@@ -134,44 +160,33 @@ test.describe('a link to an emulated player', () => {
     await expect.poll(async () => (await playerDetail(TIENDA)).state.preset).toBe(3);
   });
 
-  test('a player switched off while linked: its close is told within about 6 s', async ({ page }) => {
+  test('a player switched off while linked: its loss is told within about 6 s, by the card alone', async ({
+    page,
+  }) => {
     await startWithCurrent(page);
     await expectPlayerHome(page, TIENDA);
     await player(TIENDA).stop();
-    await expect(toast(page)).toContainText(`${TIENDA.name}: Connection lost`, { timeout: 6_000 });
-    await expect(toast(page)).toHaveCount(1);
+    await expect(homeScreen(page).locator('ion-card.link-card')).toContainText('Connection lost', {
+      timeout: 6_000,
+    });
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('the title switches players in one step', async ({ page }, testInfo) => {
-    await startWithCurrent(page);
-    await expectPlayerHome(page, TIENDA);
-    // Casa known too: linked once, then back to Tienda
-    await page.evaluate(
-      ([tienda, casa]) => {
-        const record = JSON.parse(localStorage.getItem('devices')!);
-        record.items.push({ pin: '0000', service: { ...record.items[0].service, ...casa } });
-        record.items[0].service = { ...record.items[0].service, ...tienda };
-        localStorage.setItem('devices', JSON.stringify(record));
-      },
-      [
-        {},
-        {
-          name: 'QUORVEX1 JSON protocol #2',
-          hostname: CASA.name,
-          ipv4Addresses: [CASA.address],
-          txtRecord: { MAC: '00:00:00:00:02', HOSTNAME: CASA.name },
-        },
-      ],
-    );
-    await page.reload();
-    await expectPlayerHome(page, TIENDA);
+    await withCasaKnown(page);
     await homeScreen(page)
-      .getByRole('button', { name: `${TIENDA.name}, switch player` })
+      .getByRole('button', { name: `${TIENDA.name}, connected, switch player` })
       .click();
     const switcher = page.locator('ion-popover.pop-switcher');
     await expect(switcher.locator('ion-list-header')).toHaveText('MY DEVICES');
     await expect(switcher.locator('.device .name-text')).toHaveText([TIENDA.name, CASA.name]);
     await expect(switcher.locator('.device .device-connection.green')).toHaveCount(2);
+    // the player in use is marked
+    await expect(switcher.locator('button.pick[aria-current="true"]')).toHaveCount(1);
+    await expect(deviceRow(switcher, TIENDA.name).locator('button.pick')).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
     await expectAccessible(page, 'ion-popover');
     await keepScreenshot(page, testInfo, 'switcher');
     await deviceRow(switcher, CASA.name).locator('button.pick').click();
@@ -182,10 +197,41 @@ test.describe('a link to an emulated player', () => {
 
     // "All devices" leads to the devices screen
     await homeScreen(page)
-      .getByRole('button', { name: `${CASA.name}, switch player` })
+      .getByRole('button', { name: `${CASA.name}, connected, switch player` })
       .click();
     await switcher.getByRole('button', { name: 'All devices' }).click();
     await expect(page).toHaveURL(/\/devices$/);
     await expect(deviceRow(devicesScreen(page), CASA.name)).toHaveCount(1);
+  });
+
+  test('the switcher opens at the first tap right after a switch, and stays open', async ({ page }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { e2ePresented: number };
+      counted.e2ePresented = 0;
+      document.addEventListener('ionPopoverDidPresent', () => counted.e2ePresented++);
+    });
+    const presented = () => page.evaluate(() => (window as unknown as { e2ePresented: number }).e2ePresented);
+    await withCasaKnown(page);
+    const title = homeScreen(page).locator('button.title');
+    const switcher = page.locator('ion-popover.pop-switcher');
+    for (const [from, to] of [
+      [TIENDA, CASA],
+      [CASA, TIENDA],
+    ]) {
+      const before = await presented();
+      await title.click();
+      await deviceRow(switcher, to.name).locator('button.pick').click();
+      // a quick tap, while the switcher still slides in or away
+      const box = (await title.boundingBox())!;
+      await page.waitForTimeout(80);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(presented).toBe(before + 2);
+      await page.waitForTimeout(1000);
+      await expect(switcher).toHaveCount(1);
+      await expect(deviceRow(switcher, from.name)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(switcher).toHaveCount(0);
+      await expectPlayerHome(page, to, PLAYER_FIRST);
+    }
   });
 });

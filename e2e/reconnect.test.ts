@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { expect, test } from './fixtures';
-import { controls, expectAccessible, homeScreen, keepScreenshot } from './helpers/app';
+import {
+  closeOptions,
+  controls,
+  expectAccessible,
+  homeScreen,
+  keepScreenshot,
+  openOptions,
+} from './helpers/app';
 import { startWithCurrent, TIENDA } from './helpers/dev-stack';
 import { answerPin, expectAlertShown, pinPrompt } from './helpers/devices';
 
@@ -41,7 +48,7 @@ async function linkedHome(page: Page) {
   const home = homeScreen(page);
   await expect(home.locator('ion-title')).toHaveText(NAME);
   await expect(controls(page).locator('.track')).toHaveText(FIRST_TRACK.title, { timeout: 10_000 });
-  return { player, home, toasts, links, banner: home.locator('ion-card.reconnect') };
+  return { player, home, toasts, links, banner: home.locator('ion-card.link-card') };
 }
 
 test.describe('reconnecting to the current player', () => {
@@ -49,17 +56,28 @@ test.describe('reconnecting to the current player', () => {
     page,
   }, testInfo) => {
     const { player, home, toasts, links, banner } = await linkedHome(page);
+    const title = home.locator('button.title');
+    await expect(title.locator('.dot')).toHaveClass(/\bon\b/);
+    await expect(title).toHaveAccessibleName(`${NAME}, connected, switch player`);
     await player.stop();
 
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', `${NAME}: Connection lost`);
-    await expect(banner).toContainText('Reconnecting…');
-    await expect(banner.locator('.reconnect-detail')).toHaveText(/^Try \d+ in \d s$|^Try \d+: connecting$/);
+    // the card says it, and only the card: no toast repeats it over the controls
+    await expect(banner).toContainText('Connection lost. Reconnecting…');
+    await expect(banner.locator('.card-detail')).toHaveText(/^Try \d+ in \d s$|^Try \d+: connecting$/);
+    await expect(title.locator('.dot')).not.toHaveClass(/\bon\b/);
+    await expect(title).toHaveAccessibleName(`${NAME}, reconnecting, switch player`);
     // the last known state stays, greyed and out of reach
     await expect(home.locator('.player')).toHaveClass(/stale/);
+    await expect(home.locator('.player')).toHaveAttribute('inert', '');
     await expect(controls(page).locator('.track')).toHaveText(FIRST_TRACK.title);
+    // so do the player's options
+    const options = await openOptions(page);
+    await expect(options.locator('.player-rows')).toHaveAttribute('inert', '');
+    await expect(options.locator('ion-item.offline')).toContainText('Not connected');
+    await closeOptions(page);
     // tries go on: 1 s, then 2 s later, then 4 s later
     await expect.poll(() => links.length, { timeout: 8_000 }).toBeGreaterThanOrEqual(3);
-    await expect(banner.locator('.reconnect-detail')).toHaveText(/^Try [3-9] /);
+    await expect(banner.locator('.card-detail')).toHaveText(/^Try [3-9] /);
     await expectAccessible(page);
     await keepScreenshot(page, testInfo, 'home-reconnecting');
 
@@ -73,14 +91,15 @@ test.describe('reconnecting to the current player', () => {
     // live again: a press reaches the player and the next status reply shows it
     await controls(page).locator('ion-button.next').click();
     await expect(controls(page).locator('.track')).toHaveText(DEFAULT_CONTENT.tracks[1].title);
-    // one message for the loss, none for the tries that failed, none for the way back
-    expect(await toasts()).toEqual([`${NAME}: Connection lost`]);
+    await expect(title.locator('.dot')).toHaveClass(/\bon\b/);
+    // one message for the loss (the card), no toast for it, the tries that failed or the way back
+    expect(await toasts()).toEqual([]);
   });
 
   test('"Retry now" tries at once', async ({ page }) => {
     const { player, banner, links } = await linkedHome(page);
     await player.stop();
-    await expect(banner.locator('.reconnect-detail')).toHaveText(/^Try 3 in [1-4] s$/, { timeout: 8_000 });
+    await expect(banner.locator('.card-detail')).toHaveText(/^Try 3 in [1-4] s$/, { timeout: 8_000 });
     await player.start();
     const before = links.length;
     await banner.getByRole('button', { name: 'Retry now' }).click();
@@ -131,7 +150,7 @@ test.describe('reconnecting to the current player', () => {
     await expectAlertShown(pinPrompt(page));
     await expectAccessible(page);
     await keepScreenshot(page, testInfo, 'home-pin-refused');
-    expect(await toasts()).toEqual([`${NAME}: Connection lost`]);
+    expect(await toasts()).toEqual([]);
 
     // the player's new PIN: linked again on the same link, the notice gone
     await answerPin(page, '9999');

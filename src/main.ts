@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
-import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE, provideBrowserFacilities } from './app/app.providers';
+import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE, provideStartFacilities } from './app/app.providers';
 import {
   ENGLISH,
   provideLanguage,
@@ -25,7 +25,7 @@ const phone = Capacitor.isNativePlatform()
 function language(platform: Provider[]): Promise<LanguageInUse> {
   return Promise.resolve()
     .then(() => {
-      const facilities = Injector.create({ providers: [...provideBrowserFacilities(), ...platform] });
+      const facilities = Injector.create({ providers: [...provideStartFacilities(), ...platform] });
       const choice = storedLanguage(facilities.get(KEY_VALUE_STORAGE));
       return facilities
         .get(DEVICE_LANGUAGES)

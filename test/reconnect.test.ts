@@ -1,17 +1,15 @@
-import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReconnectPolicy, type ReconnectState } from '../src/app/coordination/reconnect-policy';
+import type { LinkState } from '../src/app/coordination/player-link';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { EVENT } from '../src/app/link/connection';
 import { RpcMessage } from '../src/app/link/rpc-message';
-import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
 import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
 import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
 import { createRelay, type Relay } from '../tools/relay/relay';
 import { buildApp, isTopic, PIN, playerService, type App } from './support/app-rig';
 import { Recorder } from './support/recorder';
 
-// the real device manager and the policy against a player that is switched off and on again:
+// the real device manager and the link's owner against a player that is switched off and on again:
 // on the phone over node:net, on the desktop over ws through the relay
 describe.each([
   { over: 'TCP', relayed: false },
@@ -21,8 +19,7 @@ describe.each([
   let relay: Relay | undefined;
   let sockets: NodeTcpSockets;
   let app: App;
-  let policy: ReconnectPolicy;
-  let states: Recorder<ReconnectState>;
+  let states: Recorder<LinkState>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -36,13 +33,11 @@ describe.each([
     }
     sockets = new NodeTcpSockets();
     app = await buildApp(relayed ? undefined : sockets);
-    policy = new ReconnectPolicy(app.manager, app.bus, of(true), passThroughContext);
-    states = new Recorder<ReconnectState>();
-    policy.state$.subscribe(states.push);
+    states = new Recorder<LinkState>();
+    app.link.state$.subscribe(states.push);
     states.items.length = 0;
   });
   afterEach(async () => {
-    policy.destroy();
     app.dispose();
     sockets.destroyAll();
     await relay?.close();
@@ -50,12 +45,13 @@ describe.each([
     vi.restoreAllMocks();
   });
 
+  /** The user's device, stored with its PIN, linked as the app links it. */
   async function linked(): Promise<void> {
     const service = playerService(relay ? relay.ports[0] : emulator.tcpPort);
-    app.manager.connect(service);
-    await app.waitFor(isTopic('device:connect'));
-    app.manager.login(new HomeDevice(service, PIN));
+    app.manager.homeDevices.storeAdd(new HomeDevice(service, PIN));
+    app.link.connect(service);
     await app.waitFor((e) => e.topic === 'device:auth' && e.payload.login);
+    states.items.length = 0;
   }
 
   it('links and logs in again by itself once the player is back on the same port', async () => {
@@ -67,8 +63,8 @@ describe.each([
     await app.waitFor(isTopic('device:fail'), from);
     expect(app.of('device:fail').at(-1)?.reason).toMatchObject({ event: EVENT.KEEP_ALIVE, error: true });
     // the first try finds nobody listening
-    await states.next((s) => s.phase === 'trying' && s.attempt === 1);
-    await states.next((s) => s.phase === 'waiting' && s.attempt === 2);
+    await states.next((s) => s.kind === 'connecting' && s.attempt === 1);
+    await states.next((s) => s.kind === 'retrying' && s.attempt === 2);
 
     emulator = await createPlayerEmulator({ port: tcpPort, httpPort, pin: PIN });
     const auth = await app.waitFor((e) => e.topic === 'device:auth', from);
@@ -77,9 +73,13 @@ describe.each([
       (e) => e.topic === 'device:updated' && RpcMessage.isStatsResponse(e.payload.data),
       from,
     );
-    expect(policy.state).toEqual({ phase: 'idle' });
+    expect(app.link.state.kind).toBe('linked');
     expect(await emulator.waitForRequest('Device.Login')).toContain(`"${PIN}"`);
-    expect(states.items.map((s) => s.phase)).toEqual(['waiting', 'trying', 'waiting', 'trying', 'idle']);
+    // a try is connecting, then logging in once the link opens (over the relay it opens first)
+    const kinds = states.items
+      .map((s) => (s.kind === 'logging-in' ? 'connecting' : s.kind))
+      .filter((kind, i, all) => kind !== all[i - 1]);
+    expect(kinds).toEqual(['retrying', 'connecting', 'retrying', 'connecting', 'linked']);
   });
 
   it('stops at a PIN the player no longer takes', async () => {
@@ -90,10 +90,13 @@ describe.each([
     await app.waitFor(isTopic('device:fail'), from);
     await emulator.setFault({ kind: 'none' });
 
-    const refused = await states.next((s) => s.phase === 'refused');
-    expect(refused).toMatchObject({ device: { pin: PIN } });
+    const refused = await states.next((s) => s.kind === 'awaiting-pin');
+    expect(refused).toMatchObject({ ask: 'refused', attempt: 1 });
     expect(app.of('device:auth').at(-1)).toMatchObject({ login: false });
-    // the link stays open for the PIN prompt's login
+    // the link stays open for the PIN prompt's login, and no try follows
     expect(app.request.state).toEqual({ connected: true, auth: false });
+    app.link.enterPin('9999');
+    await states.next((s) => s.kind === 'linked');
+    expect(app.manager.homeDevices.current?.pin).toBe('9999');
   });
 });

@@ -7,7 +7,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { filter, first, switchMap } from 'rxjs';
 import { PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
-import { ReconnectPolicy } from './coordination/reconnect-policy';
+import { PlayerLink } from './coordination/player-link';
 import { DiscoverService } from './discovery/discover-service';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
@@ -40,8 +40,8 @@ export class AppRoot {
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
   private readonly bgmService = inject(BackgroundModeService);
-  // made with the app, so that it hears the first link's loss whichever screen is shown
-  private readonly reconnectPolicy = inject(ReconnectPolicy);
+  // made with the app, so that it follows the first link whichever screen is shown
+  private readonly link = inject(PlayerLink);
   private readonly flow = inject(ConnectFlow);
   private readonly start = inject(AppStart);
   private readonly overlays = inject(OverlayControllers);

@@ -16,7 +16,7 @@ import {
   provideServices,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
-import { ReconnectPolicy } from './coordination/reconnect-policy';
+import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
 import { EventBus } from './events/event-bus';
@@ -78,8 +78,8 @@ describe('app-wide services', () => {
     expect(manager.requestService).toBe(injector.get(RequestService));
     expect(injector.get(EventBus)).toBe(injector.get(AppEventBus));
     injector.get(ScreenService);
-    const policy = injector.get(ReconnectPolicy);
-    expect(injector.get(ReconnectPolicy)).toBe(policy);
+    const link = injector.get(PlayerLink);
+    expect(injector.get(PlayerLink)).toBe(link);
     expect(traces.filter((t) => t.startsWith('<'))).toHaveLength(4);
 
     traces.length = 0;
@@ -88,7 +88,7 @@ describe('app-wide services', () => {
       '</DiscoverService>',
       '</RequestService>',
       '</DeviceManager>',
-      '</ReconnectPolicy>',
+      '</PlayerLink>',
     ]);
   });
 });

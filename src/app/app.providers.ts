@@ -2,7 +2,7 @@ import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angu
 import { DeviceManager } from './coordination/device-manager';
 import { appForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
-import { ReconnectPolicy } from './coordination/reconnect-policy';
+import { PlayerLink } from './coordination/player-link';
 import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
 import { EventBus } from './events/event-bus';
@@ -12,6 +12,8 @@ import type { TcpSocketsLookup } from './link/socket-connection';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { FeedbackService } from './phone/feedback-service';
 import { ScreenService } from './phone/screen-service';
+import type { AppLinks } from './platform/app-links';
+import type { AppShortcuts } from './platform/app-shortcuts';
 import type { AppWindow } from './platform/app-window';
 import type { BackgroundMode } from './platform/background-mode';
 import type { DeviceLanguages } from './platform/device-languages';
@@ -27,12 +29,15 @@ import type { StatusBar } from './platform/status-bar';
 import type { TcpSockets } from './platform/tcp-sockets';
 import type { UiContext } from './platform/ui-context';
 import type { Vibration } from './platform/vibration';
+import type { VolumeKeys } from './platform/volume-keys';
+import { AddressBarLinks } from './platform/web/address-bar-links';
 import { BrowserWebSocket } from './platform/web/browser-web-socket';
 import { BrowserWindow } from './platform/web/browser-window';
 import { CapacitorPlatformInfo } from './platform/web/capacitor-platform-info';
 import { FetchHttpClient } from './platform/web/fetch-http-client';
 import { ImagePictureProbe } from './platform/web/image-picture-probe';
 import {
+  InertAppShortcuts,
   InertBackgroundMode,
   InertMdnsBrowser,
   InertMediaSession,
@@ -41,6 +46,7 @@ import {
   InertStatusBar,
   InertVibration,
 } from './platform/web/inert-phone-facilities';
+import { KeyboardVolumeKeys } from './platform/web/keyboard-volume-keys';
 import { LocalKeyValueStorage } from './platform/web/local-key-value-storage';
 import { NavigatorLanguages } from './platform/web/navigator-languages';
 import type { WebSocketClientFactory } from './platform/web-socket-client';
@@ -63,7 +69,18 @@ export const APP_WINDOW = new InjectionToken<AppWindow>('AppWindow');
 export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
 export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');
 export const MEDIA_SESSION = new InjectionToken<MediaSession>('MediaSession');
+export const VOLUME_KEYS = new InjectionToken<VolumeKeys>('VolumeKeys');
+export const APP_SHORTCUTS = new InjectionToken<AppShortcuts>('AppShortcuts');
+export const APP_LINKS = new InjectionToken<AppLinks>('AppLinks');
 export const DEVICE_LANGUAGES = new InjectionToken<DeviceLanguages>('DeviceLanguages');
+
+/** What start-up reads before the app is made (the language to load): the browser's. */
+export function provideStartFacilities(): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
+    { provide: DEVICE_LANGUAGES, useFactory: () => new NavigatorLanguages() },
+  ];
+}
 
 /**
  * The facilities of a desktop browser, the phone-only ones as inert stand-ins. On the phone the
@@ -80,7 +97,7 @@ export function provideBrowserFacilities(): Provider[] {
       }),
       deps: [NgZone],
     },
-    { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
+    ...provideStartFacilities(),
     { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },
     { provide: MDNS_BROWSER, useFactory: () => new InertMdnsBrowser() },
@@ -95,7 +112,10 @@ export function provideBrowserFacilities(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new InertStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new InertSplashScreen() },
     { provide: MEDIA_SESSION, useFactory: () => new InertMediaSession() },
-    { provide: DEVICE_LANGUAGES, useFactory: () => new NavigatorLanguages() },
+    { provide: VOLUME_KEYS, useFactory: () => new KeyboardVolumeKeys(document) },
+    { provide: APP_SHORTCUTS, useFactory: () => new InertAppShortcuts() },
+    // read now, before the router's first navigation replaces the address
+    { provide: APP_LINKS, useValue: new AddressBarLinks(window.location) },
     {
       provide: APP_WINDOW,
       useFactory: (zone: NgZone) =>
@@ -183,7 +203,7 @@ export function provideServices(settings: Settings): Provider[] {
       ],
     },
     {
-      provide: ReconnectPolicy,
+      provide: PlayerLink,
       useFactory: (
         manager: DeviceManager,
         bus: AppEventBus,
@@ -191,7 +211,7 @@ export function provideServices(settings: Settings): Provider[] {
         bgm: BackgroundModeService,
         appWindow: AppWindow,
         ui: UiContext,
-      ) => withTeardown(new ReconnectPolicy(manager, bus, appForeground(platform, bgm, appWindow), ui)),
+      ) => withTeardown(new PlayerLink(manager, bus, appForeground(platform, bgm, appWindow), ui)),
       deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW, UI_CONTEXT],
     },
     {

@@ -1,5 +1,5 @@
 import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, Injector, type Provider } from '@angular/core';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DEVICE_LANGUAGES,
@@ -12,6 +12,7 @@ import {
   UI_CONTEXT,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
 import type { NetworkState } from './platform/network-status';
@@ -72,6 +73,7 @@ describe('providePhone', () => {
         ...providers,
         { provide: AppEventBus, useValue: new AppEventBus() },
         { provide: DeviceManager, useValue: { device: {}, send: vi.fn() } },
+        { provide: PlayerLink, useValue: { linked$: of(false) } },
         { provide: DiscoverService, useValue: discover },
       ],
     }) as EnvironmentInjector;

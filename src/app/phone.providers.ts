@@ -7,6 +7,8 @@ import {
   type Provider,
 } from '@angular/core';
 import {
+  APP_LINKS,
+  APP_SHORTCUTS,
   BACKGROUND_MODE,
   DEVICE_LANGUAGES,
   KEY_VALUE_STORAGE,
@@ -19,11 +21,13 @@ import {
   TCP_SOCKETS,
   UI_CONTEXT,
   VIBRATION,
+  VOLUME_KEYS,
 } from './app.providers';
 import { debounceTime, filter } from 'rxjs';
 import { DeviceManager } from './coordination/device-manager';
 import { AppEventBus } from './coordination/event-topics';
 import { LockScreenControls } from './coordination/lock-screen-controls';
+import { PlayerLink } from './coordination/player-link';
 import { DiscoverService } from './discovery/discover-service';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
@@ -61,6 +65,9 @@ export async function providePhone(): Promise<Provider[]> {
     { provide: STATUS_BAR, ...facility('statusBar') },
     { provide: SPLASH_SCREEN, ...facility('splashScreen') },
     { provide: MEDIA_SESSION, ...facility('mediaSession') },
+    { provide: VOLUME_KEYS, ...facility('volumeKeys') },
+    { provide: APP_SHORTCUTS, ...facility('appShortcuts') },
+    { provide: APP_LINKS, ...facility('appLinks') },
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: phoneStartUp },
   ];
 }
@@ -82,6 +89,7 @@ function phoneStartUp(): () => void {
     nextFrame(() => void injector.get(SPLASH_SCREEN).hide().catch(warn));
     const controls = new LockScreenControls(
       injector.get(DeviceManager),
+      injector.get(PlayerLink),
       injector.get(AppEventBus),
       injector.get(MEDIA_SESSION),
     );

@@ -1,5 +1,7 @@
+import { of } from 'rxjs';
 import { DeviceManager } from '../../src/app/coordination/device-manager';
 import { AppEventBus, TOPICS, type AppEvents, type Topic } from '../../src/app/coordination/event-topics';
+import { PlayerLink } from '../../src/app/coordination/player-link';
 import { ConnectionStreamingObservable } from '../../src/app/demo/connection-streaming-observable';
 import { DiscoverService } from '../../src/app/discovery/discover-service';
 import { Service } from '../../src/app/discovery/service';
@@ -31,8 +33,8 @@ export const isTopic =
     e.topic === topic;
 
 /**
- * The device manager as the app builds it: on the phone with node:net in place of the socket
- * plugin, or on the desktop with the ws client in place of the browser's WebSocket.
+ * The device manager and the link's owner as the app builds them: on the phone with node:net in
+ * place of the socket plugin, or on the desktop with the ws client in place of the browser's WebSocket.
  */
 export async function buildApp(sockets: TcpSockets | undefined) {
   const platform = new FakePlatformInfo({ native: sockets !== undefined });
@@ -63,16 +65,19 @@ export async function buildApp(sockets: TcpSockets | undefined) {
   );
   await ready;
   manager.onPlatformReady();
-  const of = <T extends Topic>(topic: T) =>
+  // the link's owner, as the app makes it; it logs in only the links it makes itself
+  const link = new PlayerLink(manager, bus, of(true), passThroughContext);
+  const ofTopic = <T extends Topic>(topic: T) =>
     events.items.filter((e) => e.topic === topic).map((e) => e.payload as AppEvents[T]);
   const dispose = () => {
+    link.destroy();
     manager.destroy();
     request.destroy();
     discover.destroy();
   };
   // generous: the whole suite runs files side by side
   const waitFor = (test: (e: Published) => boolean, from = 0) => events.next(test, from, 10000);
-  return { manager, request, bus, storage, events, of, waitFor, dispose };
+  return { manager, link, request, bus, storage, events, of: ofTopic, waitFor, dispose };
 }
 
 /** The player as discovery would list it, reached on `port` (its own, or a relay's). */

@@ -1,9 +1,12 @@
 // After `cap sync`: the native projects hold this build of the web app, every chosen plugin, and the
 // permissions and settings the plugins need. Run from the project root.
 import { existsSync, readFileSync } from 'node:fs';
+import { APP_SCHEME } from '../../src/app/platform/app-links';
+import { SHORTCUT_ICONS } from '../../src/app/platform/native/capawesome-app-shortcuts';
 
 const CAPACITOR_PLUGINS = [
   '@capacitor-community/native-audio',
+  '@capacitor-community/volume-buttons',
   '@capacitor/app',
   '@capacitor/device',
   '@capacitor/haptics',
@@ -12,9 +15,11 @@ const CAPACITOR_PLUGINS = [
   '@capacitor/splash-screen',
   '@capacitor/status-bar',
   '@capgo/capacitor-media-session',
+  '@capawesome/capacitor-app-shortcuts',
 ];
 const IOS_PODS = [
   'CapacitorCommunityNativeAudio',
+  'CapacitorCommunityVolumeButtons',
   'CapacitorApp',
   'CapacitorDevice',
   'CapacitorHaptics',
@@ -23,6 +28,7 @@ const IOS_PODS = [
   'CapacitorSplashScreen',
   'CapacitorStatusBar',
   'CapgoCapacitorMediaSession',
+  'CapawesomeCapacitorAppShortcuts',
   'CordovaPlugins',
 ];
 
@@ -127,6 +133,19 @@ const checks: Array<[string, () => boolean]> = [
       return asked.join() === ANDROID_PERMISSIONS.join();
     },
   ],
+  [
+    `Android opens ${APP_SCHEME}://player links in the app`,
+    contains(
+      `${ANDROID}/AndroidManifest.xml`,
+      '<action android:name="android.intent.action.VIEW" />',
+      '<category android:name="android.intent.category.BROWSABLE" />',
+      `<data android:scheme="${APP_SCHEME}" android:host="player" />`,
+    ),
+  ],
+  [
+    'Android has the icon of the players’ shortcuts',
+    () => existsSync(`${ANDROID}/res/drawable/${SHORTCUT_ICONS.android}.xml`),
+  ],
   ['iOS installs every plugin', contains('ios/App/Podfile', ...IOS_PODS.map((pod) => `pod '${pod}'`))],
   [
     'iOS builds the TCP and mDNS plugins',
@@ -144,6 +163,20 @@ const checks: Array<[string, () => boolean]> = [
       'NSLocalNetworkUsageDescription',
       '<string>_telnet._tcp</string>',
       'NSAllowsLocalNetworking',
+    ),
+  ],
+  [
+    `iOS opens ${APP_SCHEME}:// links in the app`,
+    contains(`${IOS}/Info.plist`, '<key>CFBundleURLSchemes</key>', `<string>${APP_SCHEME}</string>`),
+  ],
+  [
+    'iOS hands a chosen shortcut to the shortcuts plugin, also one that started the app',
+    contains(
+      `${IOS}/SceneDelegate.swift`,
+      'import CapawesomeCapacitorAppShortcuts',
+      'performActionFor shortcutItem',
+      'connectionOptions.shortcutItem',
+      'AppShortcutsPlugin.notificationName',
     ),
   ],
 ];

@@ -262,7 +262,21 @@ describe('DeviceManager', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(payloads('device:connect')).toEqual([{ status: true, from: 'home', device: demo }]);
       expect(transports.flatMap((t) => t.started)).toEqual([]);
-      expect(manager.connTimeout).toBeUndefined();
+    });
+
+    it('shows one player: a link to another starts the model blank, a link to the same keeps its state', async () => {
+      const { manager } = await setup();
+      manager.onPlatformReady();
+      const first = new Service(serviceRecord('aa', '10.2.2.2'));
+      manager.connect(first);
+      manager.device.update({ title: 'Old track', artist: 'A', album: 'B', volume: 40 });
+      manager.connect(first);
+      expect(manager.device.media.track).toBe('Old track');
+      manager.connect(new Service(serviceRecord('bb', '10.2.2.3')));
+      expect(manager.device.media.getMedia()).toEqual({ artist: '', album: '', track: '' });
+      expect(manager.device.transport.volume).not.toBe(40);
+      // the demo names, as at the start
+      expect(manager.device.presets.items[0].name).toBe('Start');
     });
 
     it('warns and does nothing without a service', async () => {
@@ -271,37 +285,6 @@ describe('DeviceManager', () => {
       expect(console.warn).toHaveBeenCalledWith('Try to connect to empty service');
       expect(topics()).toEqual([]);
     });
-
-    it.each([
-      ['TCP', true, { type: MODE.SOCKET, event: EVENT.TIMEOUT, message: 'Connection timeout' }],
-      // the WebSocket transport does not pass the time-out on: a link that never opened
-      [
-        'a WebSocket',
-        false,
-        { type: MODE.WS, event: EVENT.NO_CONNECT, message: "Connection can't be established" },
-      ],
-    ])(
-      'gives up after the time limit on %s, and a second attempt leaves only its own limit',
-      async (_n, native, reason) => {
-        const { manager, transports, payloads } = await setup({ native });
-        manager.onPlatformReady();
-        const first = new Service(MANUAL_A);
-        const second = new Service(MANUAL_B);
-        manager.connect(first);
-        await vi.advanceTimersByTimeAsync(4000);
-        manager.connect(second);
-        // the TCP transport is one for the app's life, a WebSocket one is new for each link
-        expect(transports.at(-1)!.started.at(-1)).toEqual([MANUAL_B, 2003]);
-        await vi.advanceTimersByTimeAsync(6000);
-        expect(payloads('device:fail')).toEqual([]);
-        await vi.advanceTimersByTimeAsync(4000);
-        const fails = payloads('device:fail') as Array<{ device: Service; reason: unknown }>;
-        expect(fails).toHaveLength(1);
-        expect(fails[0].device).toBe(second);
-        expect(fails[0].reason).toMatchObject({ ...reason, error: true });
-        expect(manager.connTimeout).toBeUndefined();
-      },
-    );
 
     it('restarts the ping loops on a close, but not discovery pings in the background', async () => {
       const { manager, discover, transports, setBackground } = await setup({
@@ -376,11 +359,11 @@ describe('DeviceManager', () => {
       expect(record.current.pin).toBe('1234');
       expect(manager.homeDevices.current).toBe(device);
 
-      const status = (title: string, album: string) =>
+      const status = (title: string, album: string, artist = 'A') =>
         JSON.stringify({
           title,
           album,
-          artist: 'A',
+          artist,
           volume: 7,
           ...Object.fromEntries([...'abcdefghijklmn'].map((k) => [k, 0])),
         });
@@ -389,15 +372,20 @@ describe('DeviceManager', () => {
       transport.reply('{"PresetList":["P1"]}');
       transport.reply('not json');
       transport.reply(status('Two', 'Y'));
+      // artist and album change, their letters in a row do not: a new album all the same
+      transport.reply(status('Three', 'BC', 'A'));
+      transport.reply(status('Three', 'C', 'AB'));
       expect(payloads('device:updated').map((p) => (p as { requestArt: boolean }).requestArt)).toEqual([
         true,
         false,
         false,
         false,
         true,
+        true,
+        true,
       ]);
       expect((payloads('device:updated')[3] as { data: unknown }).data).toBeUndefined();
-      expect(manager.device.media.track).toBe('Two');
+      expect(manager.device.media.track).toBe('Three');
       expect(manager.device.presets.items[0].name).toBe('P1');
     });
 

@@ -2,7 +2,7 @@ import type { DiscoverService } from '../discovery/discover-service';
 import { HomeDevice, HomeDevices } from '../discovery/home-devices';
 import { ProbeLoop } from '../discovery/probe-loop';
 import { ON_DEFAULT, Service } from '../discovery/service';
-import { ConnectionEvent, EVENT, MODE, TIMEOUT } from '../link/connection';
+import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import type { RequestService } from '../link/request-service';
 import { Logger } from '../logger';
 import { EMPTY_ART } from '../model/media';
@@ -27,13 +27,14 @@ const CURRENT_PING_INTERVAL = 1000;
 export class DeviceManager {
   readonly device: Quorvex;
   readonly homeDevices: HomeDevices;
-  connTimeout: ReturnType<typeof setTimeout> | undefined = undefined;
   /** The hand-added devices' ping loop; `status` is its running flag, `interval` its rest. */
   readonly ping: ProbeLoop;
   private readonly currentLoop: ProbeLoop;
   private readonly keyFeedback: KeyFeedback;
   private readonly albumArt: AlbumArt;
   private readonly unsubscribes: Array<() => void> = [];
+  /** The player whose state the model holds (or is about to). */
+  private shown: Service | undefined = undefined;
 
   constructor(
     readonly discoverService: DiscoverService,
@@ -127,25 +128,15 @@ export class DeviceManager {
     const port = service.getPort();
     const demo = service.isDemo();
     const request = this.requestService;
-
-    clearTimeout(this.connTimeout);
-    this.connTimeout = setTimeout(() => {
-      this.connTimeout = undefined;
-      const event = new ConnectionEvent({}, EVENT.TIMEOUT, true, request.getType());
-      event.message = 'Connection timeout';
-      request.disconnect(event);
-    }, TIMEOUT);
-
+    this.showDevice(service);
     this.events.publish('device:connecting', { status: true, type: request.getType(), device: service });
     if (demo) request.initConnection(MODE.OBSERVABLE);
     else request.initConnection();
     request.connect(address, port);
     request.onOpen(() => {
-      this.clearConnTimeout();
       this.events.publish('device:connect', { status: true, from, device: service });
     });
     request.onClose((event) => {
-      this.clearConnTimeout();
       if (!this.bgmService.isActive()) this.discoverService.startPing();
       this.startManuallyPing();
       if (event.error)
@@ -153,6 +144,15 @@ export class DeviceManager {
       // a plain close is news to the user too: the screen would otherwise stand still
       this.events.publish('device:close', { status: true, from, device: service, reason: event });
     });
+  }
+
+  /**
+   * The model is to show `service`: unless it holds that player's state already, it starts blank,
+   * so no screen shows one player's track under another's name.
+   */
+  showDevice(service: Service): void {
+    if (this.shown && !this.shown.equal(service)) this.device.clear();
+    this.shown = service;
   }
 
   send(text: string): Promise<unknown> {
@@ -165,7 +165,7 @@ export class DeviceManager {
         const login = (reply as { result?: unknown } | undefined)?.result === true;
         this.events.publish('device:auth', { login, service: device.service });
         if (!login) return;
-        this.keepAcceptedPin(device);
+        // made current, its entry takes the PIN just accepted: the next start sends that one
         this.homeDevices.storeAll(device);
         this.requestService.onReceived((data) => this.ui.run(() => this.applyReply(data)));
       });
@@ -174,15 +174,6 @@ export class DeviceManager {
     } else if (device instanceof Service) {
       this.events.publish('device:login', { service: device });
     }
-  }
-
-  /**
-   * A known device keeps its own PIN when stored again, so the entry takes the PIN that was just
-   * accepted here: after the player's PIN changed, the next login must not send the old one.
-   */
-  private keepAcceptedPin(device: HomeDevice): void {
-    const entry = this.homeDevices.getDevice(this.homeDevices.getIndex(device));
-    if (entry) entry.pin = device.pin;
   }
 
   private applyReply(data: unknown): void {
@@ -286,14 +277,8 @@ export class DeviceManager {
   /** Teardown. */
   destroy(): void {
     Logger.log('</DeviceManager>');
-    clearTimeout(this.connTimeout);
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.ping.destroy();
     this.currentLoop.destroy();
-  }
-
-  private clearConnTimeout(): void {
-    clearTimeout(this.connTimeout);
-    this.connTimeout = undefined;
   }
 }

@@ -1,10 +1,10 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Service } from '../discovery/service';
-import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import { Quorvex } from '../model/quorvex';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../platform/media-session';
 import { AppEventBus } from './event-topics';
-import { LINK_SILENCE, LockScreenControls } from './lock-screen-controls';
+import { LockScreenControls } from './lock-screen-controls';
+import { LOGIN_OK, playerLinkRig } from './testing/player-link-rig';
 
 class FakeMediaSession implements MediaSession {
   readonly shown: NowPlaying[] = [];
@@ -24,16 +24,16 @@ function setUp() {
   const sent: string[] = [];
   const manager = { device, send: vi.fn(async (text: string) => void sent.push(text)) };
   const session = new FakeMediaSession();
-  const controls = new LockScreenControls(manager, bus, session);
+  const linked$ = new BehaviorSubject(false);
+  const controls = new LockScreenControls(manager, { linked$ }, bus, session);
   controls.start();
-  const service = new Service('192.0.2.5');
   /** A status reply of the linked player, as the device manager applies and announces it. */
   const reply = (data: object) => {
     device.update(data);
     bus.publish('device:updated', { data, requestArt: false });
   };
-  const linkUp = () => bus.publish('device:auth', { login: true, service });
-  return { bus, device, sent, session, controls, service, reply, linkUp };
+  const linkUp = () => linked$.next(true);
+  return { bus, device, sent, session, controls, linked$, reply, linkUp };
 }
 
 const PLAY = '{"jsonrpc":"2.0","method":"Player.Play"}';
@@ -88,38 +88,29 @@ describe('LockScreenControls', () => {
     ]);
   });
 
-  it.each([
-    [
-      'a failed link',
-      (s: ReturnType<typeof setUp>) =>
-        s.bus.publish('device:fail', {
-          status: true,
-          from: 'discovered',
-          device: s.service,
-          reason: new ConnectionEvent({}, EVENT.KEEP_ALIVE, true, MODE.SOCKET),
-        }),
-    ],
-    [
-      'a new connection',
-      (s: ReturnType<typeof setUp>) =>
-        s.bus.publish('device:connecting', { status: true, type: MODE.SOCKET, device: s.service }),
-    ],
-    [
-      'a refused login',
-      (s: ReturnType<typeof setUp>) => s.bus.publish('device:auth', { login: false, service: s.service }),
-    ],
-    ['replies that stop coming', () => vi.advanceTimersByTime(LINK_SILENCE)],
-  ])('goes off after %s, and then ignores its buttons', (_case, end) => {
+  it('goes off the moment the link is down, and then ignores its buttons', () => {
     const s = setUp();
     s.linkUp();
     s.reply({ status: 1 });
-    vi.advanceTimersByTime(LINK_SILENCE - 1);
+    s.linked$.next(false);
     s.reply({ status: 1 });
-    expect(s.session.states).toEqual(['playing']);
-    end(s);
     s.session.press('nexttrack');
     expect(s.session.states).toEqual(['playing', 'none']);
     expect(s.sent).toEqual([]);
+  });
+
+  it("goes off at once when the user ends the link, which the player's events alone do not tell", async () => {
+    const rig = await playerLinkRig();
+    const session = new FakeMediaSession();
+    const controls = new LockScreenControls(rig.manager, rig.link, rig.bus, session);
+    controls.start();
+    rig.link.connect(rig.aa);
+    rig.transport().open();
+    rig.transport().reply(LOGIN_OK);
+    expect(session.states).toEqual(['playing']);
+    rig.link.disconnect();
+    expect(session.states).toEqual(['playing', 'none']);
+    controls.destroy();
   });
 
   it('leaves out pictures the phone cannot fetch and goes off when the app ends', () => {

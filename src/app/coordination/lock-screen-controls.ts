@@ -1,19 +1,14 @@
-import { merge, Subscription, switchMap, timer } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { RpcMessage } from '../link/rpc-message';
 import { EMPTY_ART } from '../model/media';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../platform/media-session';
 import type { DeviceManager } from './device-manager';
 import type { AppEventBus } from './event-topics';
-
-/**
- * A linked player polls about every second; this long without a reply means the link has gone,
- * also when it closed without a failure (a deliberate disconnect announces nothing).
- */
-export const LINK_SILENCE = 6000;
+import type { PlayerLink } from './player-link';
 
 /**
  * The lock-screen and notification controls of the linked player: they show what the model says
- * is playing and send the buttons through the device manager. Off while no link is up.
+ * is playing and send the buttons through the device manager. On exactly while the link is up.
  */
 export class LockScreenControls {
   private readonly subscription = new Subscription();
@@ -24,6 +19,7 @@ export class LockScreenControls {
 
   constructor(
     private readonly manager: Pick<DeviceManager, 'device' | 'send'>,
+    private readonly link: Pick<PlayerLink, 'linked$'>,
     private readonly events: AppEventBus,
     private readonly session: MediaSession,
   ) {}
@@ -38,22 +34,11 @@ export class LockScreenControls {
     for (const [action, handler] of actions) this.session.onAction(action, handler).catch(warn);
 
     const sub = this.subscription;
-    sub.add(
-      this.events
-        .observe('device:auth')
-        .subscribe(({ payload }) => (payload.login ? this.show() : this.off())),
-    );
+    sub.add(this.link.linked$.subscribe((linked) => (linked ? this.show() : this.off())));
     sub.add(
       this.events.observe('device:updated').subscribe(() => {
         if (this.on) this.show();
       }),
-    );
-    sub.add(this.events.observe('device:connecting').subscribe(() => this.off()));
-    sub.add(this.events.observe('device:fail').subscribe(() => this.off()));
-    sub.add(
-      merge(this.events.observe('device:auth'), this.events.observe('device:updated'))
-        .pipe(switchMap(() => timer(LINK_SILENCE)))
-        .subscribe(() => this.off()),
     );
   }
 

@@ -54,17 +54,21 @@ describe('HomeDevices', () => {
       expect(stored(storage)).toEqual({ items: [], current: null });
     });
 
-    it('keeps the PIN and place of a known device and takes its new service; current gets the new PIN', () => {
+    it('keeps the place of a known device and takes its new service; made current, its entry takes the new PIN', () => {
       devices.storeAll(new HomeDevice(announced('a'), '1111'));
       devices.storeAdd(announced('b'));
+      devices.storeAdd(new HomeDevice(announced('b'), '3333'));
       const again = new HomeDevice(announced('a', 'renamed'), '2222');
       devices.storeAll(again);
       expect(devices.getDevices().map((d) => [d.pin, d.getHostname()])).toEqual([
-        ['1111', 'renamed'],
+        ['2222', 'renamed'],
         [null, 'QUORVEX-b'],
       ]);
-      expect(devices.current).toBe(again);
+      expect(devices.current).toBe(devices.getDevice(0));
       expect(stored(storage).current.pin).toBe('2222');
+      // a bare service made current is its entry, with the entry's PIN
+      devices.storeCurrent(announced('b'));
+      expect(devices.current).toBe(devices.getDevice(1));
     });
 
     it('wraps a bare service with PIN none when added and with PIN "" when made current', () => {
@@ -123,8 +127,10 @@ describe('HomeDevices', () => {
         ['a', null, 'QUORVEX-a', '10.0.0.1', 0],
       ]);
       expect(summary(reloaded.current!)).toEqual(['a', null, 'QUORVEX-a', '10.0.0.1', 0]);
-      // a record of its own beside the equal entry
-      expect(reloaded.current).not.toBe(reloaded.getDevice(2));
+      // one record: what a probe does to the entry, the current device shows
+      expect(reloaded.current).toBe(reloaded.getDevice(2));
+      reloaded.getDevice(2)!.setOn();
+      expect(reloaded.current!.isOn()).toBe(true);
       expect(reloaded.isCurrentService(announced('a'))).toBe(true);
       // written again, the record differs from the first one in the counters only
       const withoutCounters = (text: string | null) => text!.replace(/"on":\d+/g, '"on":_');
@@ -134,7 +140,7 @@ describe('HomeDevices', () => {
       expect(withoutCounters(storage.getItem('devices'))).toBe(withoutCounters(before));
     });
 
-    it('renames a device in the list and in the current record of its own, and stores both', () => {
+    it('renames the current device with its list entry, and stores both', () => {
       const manual = new HomeDevice(new Service('10.0.0.9'), '4321');
       devices.storeAll(manual);
       const reloaded = new HomeDevices(storage);
@@ -151,7 +157,8 @@ describe('HomeDevices', () => {
       devices.storeAll(new Service('demomode'));
       const reloaded = new HomeDevices(storage);
       reloaded.load();
-      expect([reloaded.getDevice(0)?.getOn(), reloaded.current?.getOn()]).toEqual([3, 5]);
+      expect(reloaded.current).toBe(reloaded.getDevice(0));
+      expect(reloaded.current?.getOn()).toBe(5);
     });
 
     it.each([

@@ -141,8 +141,8 @@ export class HomeDevices {
   }
 
   /**
-   * Gives a stored device a new name and stores the list. After a restart the current device is a
-   * record of its own, so it takes the name too.
+   * Gives a stored device a new name and stores the list. A current device made current before it
+   * was listed is a record of its own, so it takes the name too.
    */
   rename(device: HomeDevice, name: string): boolean {
     device.setName(name);
@@ -154,10 +154,24 @@ export class HomeDevices {
     return this.items;
   }
 
-  /** A device becomes current itself; a bare service is wrapped with `pin`; anything else changes nothing. */
+  /**
+   * A listed device becomes current as its list entry, which takes the PIN of a device given (the
+   * one just accepted); an unlisted device becomes current itself, a bare service wrapped with
+   * `pin`; anything else changes nothing.
+   */
   setCurrent(device: unknown, pin: string = ''): void {
-    if (device instanceof HomeDevice) this.current = device;
-    else if (device instanceof Service) this.current = new HomeDevice(device, pin);
+    if (device instanceof HomeDevice) {
+      const entry = this.entryOf(device);
+      if (entry) entry.pin = device.pin;
+      this.current = entry ?? device;
+    } else if (device instanceof Service) {
+      this.current = this.entryOf(device) ?? new HomeDevice(device, pin);
+    }
+  }
+
+  /** One device, one record in memory: the list's own entry for it, if listed. */
+  private entryOf(device: HomeDevice | Service): HomeDevice | undefined {
+    return this.getDevice(this.getIndex(device));
   }
 
   /** Writes "devices"; false when it could not be written, which `storeFailures` tells. */
@@ -189,7 +203,8 @@ export class HomeDevices {
     const stored = this.readStored();
     if (!stored) return;
     if (stored.items) this.items = stored.items;
-    if (stored.current) this.current = stored.current;
+    // the probes and the screens must see one record of the current device, its list entry
+    if (stored.current) this.current = this.entryOf(stored.current) ?? stored.current;
     for (const item of this.items) item.setOn(item.isDemo() ? ON_DEFAULT : 0);
     if (this.current && this.current.isDemo()) this.current.setOn(DEMO_CURRENT_ON);
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Acknowledgement } from './connection';
 import { ConnectionEvent, EVENT, MODE } from './connection';
 import { FakeTransport, PLAIN_CLOSE } from './testing/fake-transport';
-import { StreamingConnection } from './streaming-connection';
+import { ACK_LIMIT, StreamingConnection } from './streaming-connection';
 
 const PRESET_3 = '{"jsonrpc":"2.0","method":"Player.Open","Preset":3}';
 const SOURCE_1 = '{"jsonrpc":"2.0","method":"Player.Open","Source":1}';
@@ -102,18 +102,18 @@ describe('StreamingConnection sending', () => {
 });
 
 describe('StreamingConnection receiving', () => {
-  it.each<[string, string, Acknowledgement[]]>([
-    ['an acknowledgement', RES_OK, [{ type: 'preset', result: true }]],
-    ['a refusal', RES_KO, [{ type: 'preset', result: false }]],
-    ['an acknowledgement with a CR', RES_OK + '\r', []],
-    ['an acknowledgement with blanks', '{"result": true}', []],
-    ['a status reply', STATUS_REPLY, []],
-  ])('pairs the head entry with %s and removes it', async (_name, reply, expected) => {
+  it.each<[string, string, Acknowledgement[], number]>([
+    ['an acknowledgement', RES_OK, [{ type: 'preset', result: true }], 0],
+    ['a refusal', RES_KO, [{ type: 'preset', result: false }], 0],
+    ['an acknowledgement with a CR', RES_OK + '\r', [], 1],
+    ['an acknowledgement with blanks', '{"result": true}', [], 1],
+    ['a status reply', STATUS_REPLY, [], 1],
+  ])('pairs the head entry only with an acknowledgement: %s', async (_name, reply, expected, left) => {
     const { transport, connection, texts, acks } = setUp();
     await connection.send(PRESET_3);
     transport.reply(reply);
     expect(acks).toEqual(expected);
-    expect(connection.getQueue()).toEqual([]);
+    expect(connection.getQueue()).toHaveLength(left);
     expect(texts).toEqual([reply]);
   });
 
@@ -132,13 +132,34 @@ describe('StreamingConnection receiving', () => {
     expect(order).toEqual(['ack source false', RES_KO]);
   });
 
-  it('lets a status reply use up the entry, so the later acknowledgement is only passed on', async () => {
+  it('keeps the entry past the poll replies that come before its acknowledgement', async () => {
     const { transport, connection, texts, acks } = setUp();
     await connection.send(PRESET_3);
     transport.reply(STATUS_REPLY);
+    transport.reply('{"PresetList":["A"]}');
+    transport.reply(RES_KO);
+    expect(acks).toEqual([{ type: 'preset', result: false }]);
+    expect(texts).toEqual([STATUS_REPLY, '{"PresetList":["A"]}', RES_KO]);
+    expect(connection.getQueue()).toEqual([]);
+  });
+
+  it('drops a change left unanswered, so a later acknowledgement goes to the later change', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { transport, connection, acks } = setUp();
+    await connection.send(PRESET_3);
+    vi.advanceTimersByTime(ACK_LIMIT + 1);
+    await connection.send(SOURCE_1);
+    expect(connection.getQueue().map((entry) => entry.type)).toEqual(['source']);
     transport.reply(RES_OK);
-    expect(acks).toEqual([]);
-    expect(texts).toEqual([STATUS_REPLY, RES_OK]);
+    expect(acks).toEqual([{ type: 'source', result: true }]);
+
+    // nothing sent since: the stale change goes when the next acknowledgement comes
+    await connection.send(PRESET_3);
+    vi.advanceTimersByTime(ACK_LIMIT + 1);
+    transport.reply(RES_OK);
+    expect(acks).toHaveLength(1);
+    expect(connection.getQueue()).toEqual([]);
+    vi.useRealTimers();
   });
 
   it('only passes on an acknowledgement when nothing is queued', () => {
@@ -165,7 +186,7 @@ describe('StreamingConnection receiving', () => {
       transport.reply(both.slice(0, cut));
       transport.reply(both.slice(cut));
       expect(texts, `cut at ${cut}`).toEqual([STATUS_REPLY, RES_OK]);
-      expect(acks, `cut at ${cut}`).toEqual([{ type: 'source', result: true }]);
+      expect(acks, `cut at ${cut}`).toEqual([{ type: 'preset', result: true }]);
       subscription.unsubscribe();
     }
   });

@@ -14,6 +14,12 @@ import { decodeUtf8, encodeUtf8, Utf8Reader } from './utf8-text';
 const CR = '\r';
 
 /**
+ * A preset or source change that has had no acknowledgement this long (ms) is given up: a later
+ * acknowledgement belongs to a later change.
+ */
+export const ACK_LIMIT = 5000;
+
+/**
  * The one connection the request service talks to: frames request texts for the wire, cuts the
  * received text into replies and pairs preset and source changes with their acknowledgements.
  */
@@ -87,7 +93,9 @@ export class StreamingConnection extends Connection {
     let type: QueueType | undefined;
     if (text.includes('Source')) type = 'source';
     if (text.includes('Preset')) type = 'preset';
-    if (type) this.sendQueue.push({ time, sent: false, reply: false, msg: text, type });
+    if (!type) return undefined;
+    this.dropUnanswered(time);
+    this.sendQueue.push({ time, sent: false, reply: false, msg: text, type });
     return type;
   }
 
@@ -96,16 +104,26 @@ export class StreamingConnection extends Connection {
     if (entry) entry.sent = true;
   }
 
-  /** Pairs the oldest queued change with the reply that follows it, acknowledgement or not. */
+  /**
+   * Pairs the oldest queued change with the next acknowledgement. Other replies (the poll's
+   * status and preset list come in between) leave the queue alone; a change left unanswered for
+   * `ACK_LIMIT` ms is dropped first.
+   */
   checkQueue(text: string): void {
+    const ok = text === StreamingConnection.RES_OK;
+    if (!ok && text !== StreamingConnection.RES_KO) return;
+    this.dropUnanswered();
     const head = this.sendQueue[0];
     if (!head) return;
-    if (text === StreamingConnection.RES_OK || text === StreamingConnection.RES_KO) {
-      head.reply = true;
-      this.executed.next({ type: head.type, result: text === StreamingConnection.RES_OK });
-    }
+    head.reply = true;
+    this.executed.next({ type: head.type, result: ok });
     // the emission above may have emptied the queue through a listener
     if (this.sendQueue[0] === head) this.sendQueue.shift();
+  }
+
+  private dropUnanswered(now = Date.now()): void {
+    const fresh = this.sendQueue.findIndex((entry) => now - entry.time <= ACK_LIMIT);
+    this.sendQueue.splice(0, fresh < 0 ? this.sendQueue.length : fresh);
   }
 
   resetQueue(): void {

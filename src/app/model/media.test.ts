@@ -55,13 +55,16 @@ describe('Media', () => {
 
   it('compares art stamps and tells when art may be requested', () => {
     const m = new Media('Art', 'Alb');
-    expect(m.getArtStamp()).toBe('ArtAlb');
-    expect(m.cmpArtStamp('ArtAlb')).toBe(true);
-    expect(new Media('Ar', 'tAlb').cmpArtStamp('ArtAlb')).toBe(true);
-    expect(m.mayRequest('ArtAlb')).toBe(true);
+    const stamp = m.getArtStamp();
+    expect(m.cmpArtStamp(stamp)).toBe(true);
+    // the same letters split another way are another album
+    expect(new Media('Ar', 'tAlb').cmpArtStamp(stamp)).toBe(false);
+    expect(new Media('ArtAlb').cmpArtStamp(stamp)).toBe(false);
+    expect(m.mayRequest(stamp)).toBe(true);
     expect(m.mayRequest('')).toBe(false);
     expect(m.mayRequest('Other')).toBe(false);
-    expect(new Media('Art').mayRequest('Art')).toBe(false);
+    const artistOnly = new Media('Art');
+    expect(artistOnly.mayRequest(artistOnly.getArtStamp())).toBe(false);
   });
 
   it('resets to empty texts and the empty-art picture', () => {

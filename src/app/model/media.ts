@@ -69,9 +69,9 @@ export class Media {
     if (UPDATABLE.includes(name)) (this as unknown as Record<string, unknown>)[name] = value;
   }
 
-  /** Artist and album joined; a change of it means new album art is due. */
+  /** Artist and album, kept apart ("AB" + "C" is not "A" + "BC"); a change of it means new album art is due. */
   getArtStamp(): string {
-    return `${this.artist}${this.album}`;
+    return JSON.stringify([this.artist, this.album]);
   }
 
   cmpArtStamp(stamp = ''): boolean {

@@ -181,6 +181,15 @@ export class Quorvex {
     }, MOCK_MEDIA_DELAY);
   }
 
+  /** Back to what a new model knows: no track, the first transport state, the demo names. */
+  clear(): void {
+    this.presets = new Presets();
+    this.sources = new Sources();
+    this.transport = new Transport();
+    this.media = new Media();
+    this.mockNames();
+  }
+
   /** The demo preset and source names only, as the device manager's own model gets them. */
   mockNames(): void {
     DEMO_PRESET_NAMES.forEach((name, p) => {

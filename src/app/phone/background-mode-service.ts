@@ -18,7 +18,7 @@ export class BackgroundModeService {
   private readonly inBackground = new BehaviorSubject(false);
   /**
    * Whether the app is in the background now, replayed to each new subscriber; beside the one
-   * handler slot of each kind, for those who only need to know (the reconnect policy).
+   * handler slot of each kind, for those who only need to know (the player link's retries).
    */
   readonly background$: Observable<boolean> = this.inBackground.pipe(distinctUntilChanged());
 

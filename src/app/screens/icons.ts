@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   bug,
+  checkmark,
   close,
   create,
   ellipsisVertical,
@@ -43,6 +44,8 @@ export const ICONS = {
   create,
   trash,
   language,
+  /** the player in use */
+  checkmark,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,7 +1,8 @@
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
-import { Observable } from 'rxjs';
+import { type Observable, map } from 'rxjs';
 import type { NetworkState, NetworkStatus } from '../network-status';
 import type { UiContext } from '../ui-context';
+import { pluginEvents } from './plugin-events';
 
 /** The phone's connection changes through the network plugin, run in the UI context. */
 export class CapacitorNetworkStatus implements NetworkStatus {
@@ -11,12 +12,10 @@ export class CapacitorNetworkStatus implements NetworkStatus {
   ) {}
 
   changes(): Observable<NetworkState> {
-    return new Observable<NetworkState>((subscriber) => {
-      const handle = this.plugin.addListener('networkStatusChange', (status: ConnectionStatus) =>
-        this.ui.run(() => subscriber.next({ connected: status.connected, kind: status.connectionType })),
-      );
-      handle.catch((error: unknown) => console.warn('Network changes not heard', error));
-      return () => void handle.then((listener) => listener.remove()).catch(() => undefined);
-    });
+    return pluginEvents<ConnectionStatus>(
+      (heard) => this.plugin.addListener('networkStatusChange', heard),
+      this.ui,
+      'Network changes not heard',
+    ).pipe(map((status) => ({ connected: status.connected, kind: status.connectionType })));
   }
 }

@@ -1,3 +1,4 @@
+import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -8,6 +9,9 @@ import { StatusBar } from '@capacitor/status-bar';
 import { NativeAudio } from '@capacitor-community/native-audio';
 import { Network } from '@capacitor/network';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import type { AppLinks } from '../app-links';
+import type { AppShortcuts as AppShortcutsPort } from '../app-shortcuts';
 import type { BackgroundMode } from '../background-mode';
 import type { DeviceLanguages } from '../device-languages';
 import type { KeyValueStorage } from '../key-value-storage';
@@ -21,10 +25,12 @@ import type { StatusBar as StatusBarPort } from '../status-bar';
 import type { TcpSockets } from '../tcp-sockets';
 import type { UiContext } from '../ui-context';
 import type { Vibration } from '../vibration';
+import type { VolumeKeys } from '../volume-keys';
 import { InertMediaSession } from '../web/inert-phone-facilities';
 import { LocalKeyValueStorage } from '../web/local-key-value-storage';
 import { NavigatorLanguages } from '../web/navigator-languages';
 import { appForeground } from './app-foreground';
+import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorDeviceLanguages } from './capacitor-device-languages';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
@@ -32,6 +38,8 @@ import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorVibration } from './capacitor-vibration';
+import { CapacitorVolumeKeys } from './capacitor-volume-keys';
+import { CapawesomeAppShortcuts } from './capawesome-app-shortcuts';
 import { CapgoMediaSession } from './capgo-media-session';
 import { ChromeTcpSockets, findChromeSocketsTcp } from './chrome-tcp-sockets';
 import { localPicture } from './local-picture';
@@ -51,6 +59,9 @@ export interface PhoneFacilities {
   splashScreen: SplashScreenPort;
   mediaSession: MediaSessionPort;
   networkStatus: NetworkStatus;
+  volumeKeys: VolumeKeys;
+  appShortcuts: AppShortcutsPort;
+  appLinks: AppLinks;
 }
 
 export interface NativeFacilities {
@@ -91,6 +102,9 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
           ? new InertMediaSession()
           : new CapgoMediaSession(MediaSession, ui, appForeground(App, ui), localPicture),
         networkStatus: new CapacitorNetworkStatus(Network, ui),
+        volumeKeys: new CapacitorVolumeKeys(VolumeButtons, ui),
+        appShortcuts: new CapawesomeAppShortcuts(AppShortcuts, ui, ios ? 'ios' : 'android'),
+        appLinks: new CapacitorAppLinks(App, ui),
       };
     },
   };

@@ -1,4 +1,5 @@
 import { NEVER, Observable } from 'rxjs';
+import type { AppShortcuts } from '../app-shortcuts';
 import type { BackgroundMode, BackgroundModeSettings } from '../background-mode';
 import type { MdnsBrowser, MdnsEvent } from '../mdns-browser';
 import type { MediaSession } from '../media-session';
@@ -71,5 +72,15 @@ export class InertMediaSession implements MediaSession {
   }
   onAction(): Promise<void> {
     return Promise.resolve();
+  }
+}
+
+/** A desktop browser has no app icon to long-press. */
+export class InertAppShortcuts implements AppShortcuts {
+  set(): Promise<void> {
+    return Promise.resolve();
+  }
+  chosen(): Observable<string> {
+    return NEVER;
   }
 }

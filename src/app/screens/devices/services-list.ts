@@ -23,6 +23,8 @@ export class ServiceListView {
   @Input() services: readonly DeviceRecord[] = [];
   @Input() title = '';
   @Input() current: DeviceRecord | null | undefined = undefined;
+  /** The row of this record is marked as the player in use (a check and, for screen readers, words). */
+  @Input() marked: DeviceRecord | null | undefined = undefined;
   @Input({ transform: booleanAttribute }) other = true;
   @Input({ transform: booleanAttribute }) stats = false;
   @Input({ transform: booleanAttribute }) remove = false;
@@ -37,7 +39,7 @@ export class ServiceListView {
   readonly addressLine = addressLine;
 
   constructor() {
-    registerIcons('create', 'trash', 'information-circle-outline');
+    registerIcons('create', 'trash', 'information-circle-outline', 'checkmark');
   }
 
   rows(): ServiceRow[] {

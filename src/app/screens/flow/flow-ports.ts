@@ -12,8 +12,8 @@ export interface PinRequest {
 
 /** How the flows speak to the user; the app shows them with Ionic's overlays. */
 export interface FlowPresenter {
-  /** A loading indicator naming the device, until `hideConnecting`. */
-  showConnecting(name: string): void;
+  /** An indicator naming the device, until `hideConnecting`; its Cancel calls `cancel`. */
+  showConnecting(name: string, cancel: () => void): void;
   hideConnecting(): void;
   /** A short message; a newer one replaces the one shown. */
   notify(message: string, action?: NoticeAction): void;
@@ -30,4 +30,6 @@ export interface FlowPresenter {
 export interface FlowNavigator {
   /** The home screen, over the screen shown now. */
   openHome(): void;
+  /** The home screen is the one shown. */
+  atHome(): boolean;
 }

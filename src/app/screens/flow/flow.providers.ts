@@ -1,7 +1,6 @@
 import { InjectionToken, type Provider } from '@angular/core';
 import { DeviceManager } from '../../coordination/device-manager';
-import { AppEventBus } from '../../coordination/event-topics';
-import { ReconnectPolicy } from '../../coordination/reconnect-policy';
+import { PlayerLink } from '../../coordination/player-link';
 import { ConnectFlow } from './connect-flow';
 import type { FlowNavigator, FlowPresenter } from './flow-ports';
 import { IonicFlowPresenter } from './ionic-flow-presenter';
@@ -17,14 +16,9 @@ export function provideScreenFlow(): Provider[] {
     { provide: FLOW_NAVIGATOR, useClass: RouterFlowNavigator },
     {
       provide: ConnectFlow,
-      useFactory: (
-        manager: DeviceManager,
-        events: AppEventBus,
-        presenter: FlowPresenter,
-        nav: FlowNavigator,
-        reconnect: ReconnectPolicy,
-      ) => new ConnectFlow(manager, events, presenter, nav, reconnect),
-      deps: [DeviceManager, AppEventBus, FLOW_PRESENTER, FLOW_NAVIGATOR, ReconnectPolicy],
+      useFactory: (link: PlayerLink, manager: DeviceManager, presenter: FlowPresenter, nav: FlowNavigator) =>
+        new ConnectFlow(link, manager.homeDevices, presenter, nav),
+      deps: [PlayerLink, DeviceManager, FLOW_PRESENTER, FLOW_NAVIGATOR],
     },
   ];
 }

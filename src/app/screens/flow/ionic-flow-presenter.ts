@@ -5,49 +5,69 @@ const NOTICE_TIME = 5000;
 
 // the overlays load with the first message, not with the app
 const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
-const loadings = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** Loads the notices' overlays ahead, so that the first one shows at once. */
 export function preloadFlowOverlays(): Promise<unknown> {
-  return Promise.all([toasts(), loadings(), alerts()]).catch((error: unknown) =>
+  return Promise.all([toasts(), alerts()]).catch((error: unknown) =>
     console.warn('Notices not preloaded', error),
   );
 }
 
-/** The role of a PIN prompt taken away by the app, not by the user. */
+/** The role of an overlay taken away by the app, not by the user. */
 const CLOSED = 'closed';
 const PIN_MAX = 12;
 
-/** The flows' messages as Ionic overlays: one loading indicator, one toast at a time. */
+/** The header of what is shown: the top modal's, else the screen's; none on a screen without one. */
+const SHOWN_HEADERS =
+  'ion-modal:not(.overlay-hidden) ion-header, ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-header';
+
+/**
+ * Where a toast goes: at the top, just below the header of what is shown, so it never covers the
+ * player's controls or a screen's main button at the bottom.
+ */
+function toastAnchor(doc: Document = document): HTMLElement | undefined {
+  return Array.from(doc.querySelectorAll<HTMLElement>(SHOWN_HEADERS)).at(-1);
+}
+
+/** The flows' messages as Ionic overlays: one connecting indicator, one toast at a time. */
 @Injectable()
 export class IonicFlowPresenter implements FlowPresenter {
   private readonly injector = inject(Injector);
-  private loading: Promise<HTMLIonLoadingElement | undefined> | undefined = undefined;
+  private connecting: Promise<HTMLIonAlertElement | undefined> | undefined = undefined;
   private toast: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
   private pinAlert: Promise<HTMLIonAlertElement | undefined> | undefined = undefined;
 
-  showConnecting(name: string): void {
+  showConnecting(name: string, cancel: () => void): void {
     this.hideConnecting();
-    this.loading = loadings()
+    this.connecting = alerts()
       .then((controller) =>
-        this.injector.get(controller).create({ message: `Connecting to ${name}…`, spinner: 'circular' }),
+        this.injector.get(controller).create({
+          header: `Connecting to ${name}…`,
+          cssClass: 'connecting',
+          backdropDismiss: false,
+          buttons: [{ text: 'Cancel', role: 'cancel' }],
+        }),
       )
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
+      .then(async (alert) => {
+        // at once, not once the alert has faded out: the attempt ends with the tap
+        void alert.onWillDismiss().then(({ role }) => {
+          if (role !== CLOSED) cancel();
+        });
+        await alert.present();
+        return alert;
       })
       .catch((error: unknown) => {
-        console.warn('Loading indicator failed', error);
+        console.warn('Connecting indicator failed', error);
         return undefined;
       });
   }
 
   hideConnecting(): void {
-    const shown = this.loading;
-    this.loading = undefined;
+    const shown = this.connecting;
+    this.connecting = undefined;
     // dismissed once presented, so a quick hide cannot leave it on screen
-    void shown?.then((loading) => loading?.dismiss());
+    void shown?.then((alert) => alert?.dismiss(undefined, CLOSED));
   }
 
   notify(message: string, action?: NoticeAction): void {
@@ -58,7 +78,8 @@ export class IonicFlowPresenter implements FlowPresenter {
         const toast = await controller.create({
           message,
           duration: NOTICE_TIME,
-          position: 'bottom',
+          position: 'top',
+          positionAnchor: toastAnchor(),
           buttons: action
             ? [{ text: action.text, handler: action.handler }]
             : [{ text: 'OK', role: 'cancel' }],

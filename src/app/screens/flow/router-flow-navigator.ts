@@ -18,6 +18,10 @@ export class RouterFlowNavigator implements FlowNavigator {
     this.zone.run(() => void this.leadHome());
   }
 
+  atHome(): boolean {
+    return this.router.url.startsWith(HOME_ROUTE);
+  }
+
   private async leadHome(): Promise<void> {
     // the discovered-devices modal has done its part once the device is linked
     try {

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -7,6 +8,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
+import { PlayerLink } from '../../coordination/player-link';
 import { RpcMessage } from '../../link/rpc-message';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { fadeIcon, fadeLine } from './fade-line';
@@ -22,8 +24,13 @@ export type PickerChoice = 'presets' | 'sources';
 })
 export class OptionsView {
   private readonly deviceManager = inject(DeviceManager);
-  private readonly popover = inject(PopoverController);
+  // not `popover`: Ionic hands the overlay's element to its component under that name
+  private readonly overlay = inject(PopoverController);
   private readonly notices = inject(FLOW_PRESENTER);
+  /** The player's rows take input only while it is linked; beep and vibration are the user's own. */
+  readonly live = toSignal(inject(PlayerLink).linked$, {
+    requireSync: true,
+  });
 
   get device() {
     return this.deviceManager.device;
@@ -39,11 +46,13 @@ export class OptionsView {
 
   /** Closes with the picker the home screen is to open. */
   closePopover(name: PickerChoice): void {
-    void this.popover.dismiss(name);
+    if (!this.live()) return;
+    void this.overlay.dismiss(name);
   }
 
   /** The toggle shows Mono; the record holds stereo. */
   monoChange(event: Event): void {
+    if (!this.live()) return;
     this.device.transport.stereo = (event as ToggleCustomEvent).detail.checked;
     this.sendStereo();
   }
@@ -58,6 +67,7 @@ export class OptionsView {
   stereoBlur(): void {}
 
   incFade(): void {
+    if (!this.live()) return;
     this.deviceManager.feedback(true);
     this.send(RpcMessage.gen('fade', { Fade: this.device.transport.incFade() }));
   }

@@ -1,4 +1,5 @@
 import { Component, Directive, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -8,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { DeviceManager } from '../../coordination/device-manager';
+import { PlayerLink } from '../../coordination/player-link';
 import type { QueueType } from '../../link/connection';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
@@ -39,6 +41,10 @@ abstract class PickerPage {
   protected readonly deviceManager = inject(DeviceManager);
   private readonly modalHandle = inject(IonModalToken);
   private readonly notices = inject(FLOW_PRESENTER);
+  /** A choice reaches only a linked player; meanwhile the list shows greyed. */
+  readonly live = toSignal(inject(PlayerLink).linked$, {
+    requireSync: true,
+  });
   /** Rows drawn so far: a screenful and some, and more each time the user scrolls to the end. */
   shown = PICKER_PAGE;
 
@@ -63,6 +69,7 @@ abstract class PickerPage {
   }
 
   async selectItem(position: number): Promise<void> {
+    if (!this.live()) return;
     this.dismiss();
     const outcome = await sendChoice(this.deviceManager, this.kind, this.number(position));
     if (outcome === 'refused') {

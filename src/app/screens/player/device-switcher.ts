@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -18,6 +18,7 @@ export type SwitchChoice = HomeDevice | 'devices';
   template: `
     <services-list
       [services]="deviceManager.homeDevices.getDevices()"
+      [marked]="deviceManager.homeDevices.current"
       [title]="'MY DEVICES'"
       [stats]="true"
       [other]="false"
@@ -42,13 +43,21 @@ export type SwitchChoice = HomeDevice | 'devices';
 })
 export class DeviceSwitcher {
   readonly deviceManager = inject(DeviceManager);
-  private readonly popover = inject(PopoverController);
+  // not `popover`: Ionic hands the overlay's element to its component under that name
+  private readonly overlay = inject(PopoverController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   choose(value: DeviceRecord): void {
-    if (value instanceof HomeDevice) void this.popover.dismiss(value satisfies SwitchChoice);
+    if (value instanceof HomeDevice) this.close(value);
   }
 
   manage(): void {
-    void this.popover.dismiss('devices' satisfies SwitchChoice);
+    this.close('devices');
+  }
+
+  /** Answered: the taps that come while it slides away are the screen's, not its backdrop's. */
+  private close(choice: SwitchChoice): void {
+    this.host.nativeElement.closest('ion-popover')?.style.setProperty('pointer-events', 'none');
+    void this.overlay.dismiss(choice);
   }
 }

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, type OnInit, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,8 +16,8 @@ import { filter } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
+import { FROM_CURRENT, PlayerLink } from '../../coordination/player-link';
 import { HomeDevice } from '../../discovery/home-devices';
-import { ReconnectPolicy } from '../../coordination/reconnect-policy';
 import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
@@ -32,7 +32,7 @@ import { OverlayControllers } from '../shell/overlay-controllers';
 import { preloadWhenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
 import type { SwitchChoice } from './device-switcher';
-import { reconnectNotices, type ReconnectNotice } from './reconnect-notice';
+import { type CardAction, homeLinks } from './link-view';
 
 /** A horizontal swipe on the art longer than this many pixels steps the track. */
 const SWIPE_DISTANCE = 50;
@@ -67,9 +67,15 @@ export class PlayerPage implements OnInit {
   readonly deviceManager = inject(DeviceManager);
   readonly screen = inject(ScreenService);
   readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
-  readonly reconnectPolicy = inject(ReconnectPolicy);
-  /** While the link is being got back: what to say; the last known state shows greyed meanwhile. */
-  reconnect: ReconnectNotice | undefined = undefined;
+  private readonly link = inject(PlayerLink);
+  /**
+   * The link to the device the title names: the dot, the words for screen readers, and while it
+   * is not linked the card, over the last known state greyed and out of reach.
+   */
+  readonly linkView = toSignal(
+    homeLinks(this.link.state$, () => this.deviceManager.homeDevices.current?.service),
+    { requireSync: true },
+  );
   private readonly events = inject(AppEventBus);
   private readonly overlays = inject(OverlayControllers);
   private readonly gestures = inject(GestureController);
@@ -99,9 +105,6 @@ export class PlayerPage implements OnInit {
   }
 
   ngOnInit(): void {
-    reconnectNotices(this.reconnectPolicy.state$)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((notice) => (this.reconnect = notice));
     this.events
       .observe('device:updated')
       .pipe(
@@ -116,8 +119,11 @@ export class PlayerPage implements OnInit {
     preloadWhenIdle('Options', loadOptions, loadPickers, loadSwitcher);
   }
 
-  retryNow(): void {
-    this.reconnectPolicy.retryNow();
+  /** The card's button. */
+  act(action: CardAction): void {
+    const named = this.deviceManager.homeDevices.current?.service;
+    if (action.run === 'retry') this.link.retryNow();
+    else if (named) this.link.connect(named, FROM_CURRENT);
   }
 
   async openContext(event: Event): Promise<void> {
@@ -140,28 +146,35 @@ export class PlayerPage implements OnInit {
     }
   }
 
-  /** The header's title: MY DEVICES in a short list, one tap to switch players. */
+  /**
+   * The header's title: MY DEVICES in a short list, one tap to switch players. Once shown, its
+   * backdrop takes the taps; once answered, it lets them through while it slides away (in or
+   * out), so a quick tap on the title opens it again at once.
+   */
   async openSwitcher(event: Event): Promise<void> {
     if (this.presenting) return;
     this.presenting = true;
+    let popover: HTMLIonPopoverElement;
     try {
       const { popovers } = await this.overlays.get();
-      const popover = await popovers.create({
+      popover = await popovers.create({
         component: await loadSwitcher(),
         event,
         cssClass: 'pop-switcher',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Switch player' },
       });
-      await popover.present();
-      const { data } = await popover.onDidDismiss<SwitchChoice>();
-      if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
-      else if (data instanceof HomeDevice) this.flow.choose(data);
     } finally {
       this.presenting = false;
     }
+    await popover.present();
+    const { data } = await popover.onWillDismiss<SwitchChoice>();
+    if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
+    else if (data instanceof HomeDevice) this.flow.choose(data);
   }
 
   catchAction(value: ControlAction): void {
+    // greyed and out of reach while not linked; a press that comes all the same is not lost on a dead link
+    if (!this.linkView().live) return;
     this.deviceManager.send(RpcMessage.gen(value.name, value.params)).catch((error: unknown) => {
       console.warn('Command not sent', value.name, error);
       this.notices.notify('The command did not reach the player.');
@@ -169,6 +182,7 @@ export class PlayerPage implements OnInit {
   }
 
   swipeEvent(event: { direction: SwipeDirection }): void {
+    if (!this.linkView().live) return;
     this.deviceManager.feedback(true);
     this.catchAction({ name: event.direction === 'left' ? 'next' : 'prev' });
   }

@@ -13,8 +13,11 @@ export interface NativeCapCall {
   plugin: string;
   method: string;
   options: Record<string, unknown>;
-  /** For a method that answers through a callback: the native side's way back to the JS. */
-  callback?: (data: unknown) => void;
+  /**
+   * For a method that answers through a callback: the native side's way back to the JS, as the
+   * bridge calls it (a result, or none and the error of a rejected call).
+   */
+  callback?: (data: unknown, error?: unknown) => void;
 }
 
 const resolve = createRequire(import.meta.url).resolve;
@@ -30,10 +33,13 @@ type Listener = { plugin: string; event: string; callback: (data: unknown) => vo
 export class CapacitorWorld {
   readonly calls: NativeCapCall[] = [];
   private readonly listeners: Listener[] = [];
+  private readonly retained: Array<{ plugin: string; event: string; data: unknown }> = [];
   private readonly context: vm.Context & Record<string, unknown>;
   private nextId = 1;
   /** What each promise call gets back; resolved with nothing unless a test says otherwise. */
   answer: (call: NativeCapCall) => Promise<unknown> = () => Promise.resolve(undefined);
+  /** What the native side does with a call of a callback method other than `addListener`: nothing unless told. */
+  called: (call: NativeCapCall) => void = () => undefined;
 
   constructor(
     readonly platform: Platform,
@@ -67,7 +73,8 @@ export class CapacitorWorld {
         ) => {
           this.calls.push({ plugin, method, options, callback });
           if (method === 'addListener')
-            this.listeners.push({ plugin, event: String(options['eventName']), callback });
+            this.listen({ plugin, event: String(options['eventName']), callback });
+          else this.called({ plugin, method, options, callback });
           return String(this.nextId++);
         },
       },
@@ -82,17 +89,43 @@ export class CapacitorWorld {
     return this.context[global] as T;
   }
 
-  /** The native side fires an event of a plugin to its listeners. */
-  fire(plugin: string, event: string, data?: unknown): void {
-    for (const listener of this.listeners) {
-      if (listener.plugin === plugin && listener.event === event) listener.callback(data);
-    }
+  /**
+   * The native side fires an event of a plugin to its listeners. A retained event (the plugins'
+   * `notifyListeners(…, retainUntilConsumed: true)`) that finds none waits for the first listener.
+   */
+  fire(plugin: string, event: string, data?: unknown, { retain = false } = {}): void {
+    const listening = this.listeners.filter(
+      (listener) => listener.plugin === plugin && listener.event === event,
+    );
+    if (listening.length === 0 && retain) this.retained.push({ plugin, event, data });
+    for (const listener of listening) listener.callback(data);
+  }
+
+  /** A rejection as the bridge hands it to the JS: Capacitor's own exception with the native message. */
+  nativeError(message: string): Error {
+    const Exception = (this.context['Capacitor'] as { Exception: new (message: string) => Error }).Exception;
+    return new Exception(message);
   }
 
   callsOf(plugin: string, method?: string): NativeCapCall[] {
     return this.calls.filter(
       (call) => call.plugin === plugin && (method === undefined || call.method === method),
     );
+  }
+
+  private listen(listener: Listener): void {
+    this.listeners.push(listener);
+    const waiting = this.retained.filter(
+      ({ plugin, event }) => plugin === listener.plugin && event === listener.event,
+    );
+    if (waiting.length === 0) return;
+    this.retained.splice(
+      0,
+      this.retained.length,
+      ...this.retained.filter((entry) => !waiting.includes(entry)),
+    );
+    // sent once the native side has registered the listener
+    queueMicrotask(() => waiting.forEach(({ data }) => listener.callback(data)));
   }
 
   private run(file: string): void {

@@ -1,0 +1,201 @@
+import type { Locator, Page } from '@playwright/test';
+import { HomeDevice } from '../src/app/discovery/home-devices';
+import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { Service } from '../src/app/discovery/service';
+import { expect, test } from './fixtures';
+import { controls, expectAccessible, homeScreen, keepScreenshot } from './helpers/app';
+import { STACK_PIN } from './helpers/dev-stack';
+import {
+  CASA,
+  PLAYER_FIRST,
+  TIENDA,
+  WIFI,
+  answerPin,
+  deviceRow,
+  devicesScreen,
+  expectAlertShown,
+  expectPlayerHome,
+  pinPrompt,
+  player,
+  playerDetail,
+  toast,
+} from './helpers/devices';
+
+const [TIENDA_RECORD, CASA_RECORD, WIFI_RECORD] = MOCK_SERVICES;
+const NOT_ANSWERING = (name: string) =>
+  `${name} isn't answering. Check that it is switched on and on this Wi-Fi.`;
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 820, height: 1180 };
+
+/** "devices" as the app stores it: these players with the stack's PIN (or `pins`), the first current if asked. */
+async function storePlayers(
+  page: Page,
+  records: object[],
+  current: boolean,
+  pins: string[] = [],
+): Promise<void> {
+  const items = records.map((record, i) => new HomeDevice(new Service(record), pins[i] ?? STACK_PIN));
+  const text = JSON.stringify(current ? { items, current: items[0] } : { items });
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('e2e-stored')) return;
+    sessionStorage.setItem('e2e-stored', '1');
+    localStorage.setItem('devices', stored);
+  }, text);
+  await page.goto('/');
+}
+
+function connecting(page: Page): Locator {
+  return page.locator('ion-alert.connecting');
+}
+
+/** Neither box covers the other. */
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [one, two] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  const overlap =
+    one.x < two.x + two.width &&
+    two.x < one.x + one.width &&
+    one.y < two.y + two.height &&
+    two.y < one.y + one.height;
+  expect(overlap, `${JSON.stringify(one)} over ${JSON.stringify(two)}`).toBe(false);
+}
+
+test.describe('the link as the user meets it', () => {
+  test('a stored player switched off "isn\'t answering", with "Try again", and the toast leaves the main button free', async ({
+    page,
+  }) => {
+    await storePlayers(page, [TIENDA_RECORD, CASA_RECORD], false);
+    await player(CASA).stop();
+    const screen = devicesScreen(page);
+    await deviceRow(screen, CASA.name).locator('button.pick').click();
+    await expect(toast(page)).toHaveJSProperty('message', NOT_ANSWERING(CASA.name));
+    await expect(toast(page)).toHaveCount(1);
+    await expect(page).toHaveURL(/\/devices$/);
+    await expect(toast(page).locator('.toast-wrapper')).toBeInViewport({ ratio: 1 });
+    await expectApart(
+      toast(page).locator('.toast-wrapper'),
+      screen.getByRole('button', { name: 'Add New Device' }),
+    );
+
+    await player(CASA).start();
+    await toast(page).getByRole('button', { name: 'Try again' }).click();
+    await expectPlayerHome(page, CASA);
+  });
+
+  test('"Connecting to …" has a Cancel that ends the attempt at once', async ({ page }) => {
+    await storePlayers(page, [TIENDA_RECORD, CASA_RECORD], false);
+    await player(CASA).setFault({ kind: 'delay', ms: 5000 });
+    const closed = new Promise<number>((resolve) =>
+      page.on('websocket', (ws) => ws.on('close', () => resolve(Date.now()))),
+    );
+    await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
+    await expect(connecting(page)).toContainText(`Connecting to ${CASA.name}…`);
+    await expectAlertShown(connecting(page));
+    await expectAccessible(page, 'ion-alert');
+    const asked = Date.now();
+    await connecting(page).getByRole('button', { name: 'Cancel' }).click();
+    // the attempt is over with the tap: the player going away right after is no news
+    await player(CASA).stop();
+    await expect(connecting(page)).toHaveCount(0);
+    expect((await closed) - asked).toBeLessThan(1_000);
+    // longer than the player's delay: nothing comes of the attempt given up
+    await page.waitForTimeout(5_500);
+    await expect(page).toHaveURL(/\/devices$/);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(pinPrompt(page)).toHaveCount(0);
+  });
+
+  test("a switch to a player that refuses the stored PIN: after Cancel the screen shows nothing of the last player's, greyed and inert", async ({
+    page,
+  }) => {
+    // Wifi stored with the stack's PIN, which it does not take
+    await storePlayers(page, [TIENDA_RECORD, WIFI_RECORD], true);
+    const home = homeScreen(page);
+    await expectPlayerHome(page, TIENDA);
+    await home.locator('button.title').click();
+    await deviceRow(page.locator('ion-popover.pop-switcher'), WIFI.name).locator('button.pick').click();
+    await expect(pinPrompt(page)).toContainText('The stored PIN was not accepted.');
+    await pinPrompt(page).getByRole('button', { name: 'Cancel' }).click();
+
+    await expect(home.locator('ion-title')).toHaveText(WIFI.name);
+    await expect(home.locator('button.title')).toHaveAccessibleName(
+      `${WIFI.name}, PIN not accepted, switch player`,
+    );
+    await expect(home.locator('.dot')).not.toHaveClass(/\bon\b/);
+    await expect(controls(page).locator('.track')).toHaveText('');
+    await expect(home.locator('.player')).toHaveAttribute('inert', '');
+    const card = home.locator('ion-card.link-card');
+    await expect(card).toContainText(`${WIFI.name} did not accept the PIN`);
+    // a tap on the greyed controls goes nowhere, and tells nothing
+    const next = (await controls(page).locator('ion-button.next').boundingBox())!;
+    await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+    await page.waitForTimeout(500);
+    await expect(toast(page)).toHaveCount(0);
+    expect((await playerDetail(TIENDA)).connections).toBe(0);
+
+    await card.getByRole('button', { name: 'Try again' }).click();
+    await answerPin(page, WIFI.pin);
+    await expectPlayerHome(page, WIFI, PLAYER_FIRST);
+    await expect(home.locator('.dot')).toHaveClass(/\bon\b/);
+    await expect(home.locator('.player')).not.toHaveAttribute('inert', '');
+  });
+});
+
+test.describe('looks of the link states', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the cards, the indicator and the toast at phone and tablet size (${scheme})`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await storePlayers(page, [TIENDA_RECORD, CASA_RECORD], true);
+      const home = homeScreen(page);
+      await expectPlayerHome(page, TIENDA);
+      const card = home.locator('ion-card.link-card');
+      await player(TIENDA).stop();
+      await expect(card).toContainText('Reconnecting…', { timeout: 8_000 });
+      for (const [size, viewport] of [
+        ['phone', PHONE],
+        ['tablet', TABLET],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await expect(home.locator('.player')).toHaveClass(/portrait/);
+        await expectAccessible(page);
+        await keepScreenshot(page, testInfo, `home-reconnecting-${size}-${scheme}`);
+      }
+
+      // the home screen of a player that never came up
+      await page.setViewportSize(PHONE);
+      await player(CASA).stop();
+      await home.locator('button.title').click();
+      await deviceRow(page.locator('ion-popover.pop-switcher'), CASA.name).locator('button.pick').click();
+      await expect(card).toContainText(`${CASA.name} isn't answering.`, { timeout: 8_000 });
+      await expect(toast(page)).toHaveCount(0);
+      for (const [size, viewport] of [
+        ['phone', PHONE],
+        ['tablet', TABLET],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await expectAccessible(page);
+        await keepScreenshot(page, testInfo, `home-not-answering-${size}-${scheme}`);
+      }
+
+      // the devices screen: the indicator of a slow link, then the toast of one that does not come
+      await page.setViewportSize(PHONE);
+      await home.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/devices$/);
+      await player(CASA).start();
+      await player(CASA).setFault({ kind: 'delay', ms: 3000 });
+      await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
+      await expectAlertShown(connecting(page));
+      await keepScreenshot(page, testInfo, `connecting-phone-${scheme}`);
+      await connecting(page).getByRole('button', { name: 'Cancel' }).click();
+      await player(CASA).stop();
+      await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
+      await expect(toast(page)).toHaveJSProperty('message', NOT_ANSWERING(CASA.name));
+      await expect(toast(page).locator('.toast-wrapper')).toBeVisible();
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, testInfo, `devices-not-answering-phone-${scheme}`);
+      await page.setViewportSize(TABLET);
+      await keepScreenshot(page, testInfo, `devices-not-answering-tablet-${scheme}`);
+    });
+  }
+});

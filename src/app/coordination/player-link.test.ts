@@ -1,0 +1,515 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionEvent, EVENT, MODE } from '../link/connection';
+import { PLAIN_CLOSE } from '../link/testing/fake-transport';
+import {
+  CLOSE_WAIT,
+  CONNECT_LIMIT,
+  FROM_RECONNECT,
+  LOGIN_LIMIT,
+  type LinkNotice,
+  type LinkState,
+} from './player-link';
+import {
+  LOGIN_OK,
+  LOGIN_REFUSED,
+  playerLinkRig as setup,
+  type PlayerLinkRig as Setup,
+  PIN,
+  player,
+} from './testing/player-link-rig';
+
+/** The connects made for the retries. */
+const retries = (s: Setup) => s.connects.mock.calls.filter(([, from]) => from === FROM_RECONNECT).length;
+
+/** How each state of the table is reached from a fresh start, with "AA" current. */
+const reach: Record<string, (s: Setup) => void> = {
+  idle: () => undefined,
+  connecting: (s) => s.link.connect(s.aa),
+  'logging-in': (s) => {
+    reach['connecting'](s);
+    s.transport().open();
+  },
+  'logging-in (typed)': (s) => {
+    reach['awaiting-pin (refused)'](s);
+    s.link.enterPin('1234');
+  },
+  'awaiting-pin (unknown)': (s) => {
+    s.link.connect(player('CC', '10.0.0.9'));
+    s.transport().open();
+  },
+  'awaiting-pin (refused)': (s) => {
+    reach['logging-in'](s);
+    s.transport().reply(LOGIN_REFUSED);
+  },
+  linked: (s) => {
+    reach['logging-in'](s);
+    s.transport().reply(LOGIN_OK);
+  },
+  retrying: (s) => {
+    reach['linked'](s);
+    s.loseLink();
+  },
+  'connecting (retry 1)': (s) => {
+    reach['retrying'](s);
+    vi.advanceTimersByTime(1000);
+  },
+  'logging-in (retry 1)': (s) => {
+    reach['connecting (retry 1)'](s);
+    s.transport().open();
+  },
+  refused: (s) => {
+    reach['awaiting-pin (refused)'](s);
+    s.link.cancel();
+  },
+  unreachable: (s) => {
+    reach['connecting'](s);
+    s.transport().triggerClose(-111);
+  },
+};
+
+interface Row {
+  from: keyof typeof reach;
+  what: string;
+  act: (s: Setup) => void;
+  to: Record<string, unknown>;
+  /** For a retry: its wait from the event on, or null while the app is away. */
+  wait?: number | null;
+  told?: LinkNotice['kind'];
+  mode?: typeof MODE.SOCKET | typeof MODE.WS;
+}
+
+const refuse = (s: Setup) => s.transport().triggerClose(-111);
+
+// state × what happened → next state, and what the user is told
+const TRANSITIONS: Row[] = [
+  {
+    from: 'idle',
+    what: 'the user links a device',
+    act: (s) => s.link.connect(s.aa),
+    to: { kind: 'connecting', attempt: 0 },
+  },
+  {
+    from: 'idle',
+    what: 'the current device is announced',
+    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    to: { kind: 'connecting', attempt: 0 },
+  },
+  {
+    from: 'connecting',
+    what: 'it opens',
+    act: (s) => s.transport().open(),
+    to: { kind: 'logging-in', typed: false },
+  },
+  {
+    from: 'connecting',
+    what: 'it is refused',
+    act: refuse,
+    to: { kind: 'unreachable' },
+    told: 'unreachable',
+  },
+  {
+    from: 'connecting',
+    what: 'the connect limit passes',
+    act: () => vi.advanceTimersByTime(CONNECT_LIMIT),
+    to: { kind: 'unreachable' },
+    told: 'unreachable',
+  },
+  {
+    from: 'connecting',
+    what: 'the connect limit passes over a WebSocket',
+    mode: MODE.WS,
+    act: () => vi.advanceTimersByTime(CONNECT_LIMIT),
+    to: { kind: 'unreachable' },
+    told: 'unreachable',
+  },
+  { from: 'connecting', what: 'the user cancels', act: (s) => s.link.cancel(), to: { kind: 'idle' } },
+  {
+    from: 'logging-in',
+    what: 'the PIN is accepted',
+    act: (s) => s.transport().reply(LOGIN_OK),
+    to: { kind: 'linked' },
+  },
+  {
+    from: 'logging-in',
+    what: 'the stored PIN is refused',
+    act: (s) => s.transport().reply(LOGIN_REFUSED),
+    to: { kind: 'awaiting-pin', ask: 'refused' },
+  },
+  {
+    from: 'logging-in',
+    what: 'the login limit passes',
+    act: () => vi.advanceTimersByTime(LOGIN_LIMIT),
+    to: { kind: 'unreachable' },
+    told: 'unreachable',
+  },
+  {
+    // as the relay does when the player behind it is switched off
+    from: 'logging-in',
+    what: 'the WebSocket closes by itself',
+    mode: MODE.WS,
+    act: (s) => s.transport().triggerClose({ ...PLAIN_CLOSE, code: 1011 }),
+    to: { kind: 'unreachable' },
+    told: 'unreachable',
+  },
+  { from: 'logging-in', what: 'the user cancels', act: (s) => s.link.cancel(), to: { kind: 'idle' } },
+  {
+    from: 'logging-in (typed)',
+    what: 'the typed PIN is refused',
+    act: (s) => s.transport().reply(LOGIN_REFUSED),
+    to: { kind: 'awaiting-pin', ask: 'wrong' },
+  },
+  {
+    from: 'awaiting-pin (unknown)',
+    what: 'the user types a PIN',
+    act: (s) => s.link.enterPin('1234'),
+    to: { kind: 'logging-in', typed: true },
+  },
+  {
+    from: 'awaiting-pin (unknown)',
+    what: 'the user cancels',
+    act: (s) => s.link.cancel(),
+    to: { kind: 'idle' },
+  },
+  {
+    from: 'awaiting-pin (refused)',
+    what: 'the user cancels',
+    act: (s) => s.link.cancel(),
+    to: { kind: 'refused' },
+  },
+  { from: 'awaiting-pin (refused)', what: 'the link goes', act: refuse, to: { kind: 'refused' } },
+  {
+    from: 'awaiting-pin (refused)',
+    what: 'the right PIN is typed',
+    act: (s) => {
+      s.link.enterPin('1234');
+      s.transport().reply(LOGIN_OK);
+    },
+    to: { kind: 'linked' },
+  },
+  {
+    from: 'linked',
+    what: 'the link is lost',
+    act: (s) => s.loseLink(),
+    to: { kind: 'retrying', attempt: 1 },
+    wait: 1000,
+    told: 'lost',
+  },
+  {
+    from: 'linked',
+    what: 'the keep-alive finds a TCP player silent',
+    act: () => vi.advanceTimersByTime(6000),
+    to: { kind: 'retrying', attempt: 1 },
+    told: 'lost',
+  },
+  {
+    from: 'linked',
+    what: 'the relay closes the WebSocket (its player went away)',
+    mode: MODE.WS,
+    act: (s) => s.transport().triggerClose({ ...PLAIN_CLOSE, code: 1001 }),
+    to: { kind: 'retrying', attempt: 1 },
+    wait: 1000,
+    told: 'lost',
+  },
+  {
+    // the WebSocket closes plainly first, then tells the keep-alive's loss: one loss
+    from: 'linked',
+    what: 'the keep-alive finds a WebSocket silent',
+    mode: MODE.WS,
+    act: () => vi.advanceTimersByTime(6000),
+    to: { kind: 'retrying', attempt: 1 },
+    told: 'lost',
+  },
+  {
+    from: 'linked',
+    what: 'the app closes it in the background',
+    mode: MODE.WS,
+    act: (s) => {
+      s.foreground.next(false);
+      s.request.disconnect(new ConnectionEvent({}, EVENT.INACTIVITY, true, MODE.WS));
+    },
+    to: { kind: 'retrying', attempt: 1 },
+    wait: null,
+  },
+  { from: 'linked', what: 'the user disconnects', act: (s) => s.link.disconnect(), to: { kind: 'idle' } },
+  {
+    from: 'linked',
+    what: 'the user links another device',
+    act: (s) => s.link.connect(s.bb),
+    to: {
+      kind: 'connecting',
+      attempt: 0,
+      device: expect.objectContaining({ txtRecord: { MAC: 'BB', HOSTNAME: 'QUORVEX-BB' } }),
+    },
+  },
+  {
+    from: 'retrying',
+    what: 'its wait ends',
+    act: () => vi.advanceTimersByTime(1000),
+    to: { kind: 'connecting', attempt: 1 },
+  },
+  {
+    from: 'retrying',
+    what: '"Retry now"',
+    act: (s) => s.link.retryNow(),
+    to: { kind: 'connecting', attempt: 1 },
+  },
+  {
+    from: 'retrying',
+    what: 'the device is announced again',
+    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    to: { kind: 'connecting', attempt: 1 },
+  },
+  {
+    from: 'retrying',
+    what: 'the app goes to the background',
+    act: (s) => s.foreground.next(false),
+    to: { kind: 'retrying', attempt: 1 },
+    wait: null,
+  },
+  {
+    from: 'retrying',
+    what: 'the current device is removed',
+    act: (s) => {
+      s.manager.homeDevices.removeDevice(s.current());
+      vi.advanceTimersByTime(1000);
+    },
+    to: { kind: 'idle' },
+  },
+  { from: 'retrying', what: 'the user disconnects', act: (s) => s.link.disconnect(), to: { kind: 'idle' } },
+  {
+    from: 'connecting (retry 1)',
+    what: 'it is refused',
+    act: refuse,
+    to: { kind: 'retrying', attempt: 2 },
+    wait: 2000,
+  },
+  {
+    from: 'logging-in (retry 1)',
+    what: 'the stored PIN is refused',
+    act: (s) => s.transport().reply(LOGIN_REFUSED),
+    to: { kind: 'awaiting-pin', ask: 'refused', attempt: 1 },
+  },
+  {
+    from: 'logging-in (retry 1)',
+    what: 'the PIN is accepted',
+    act: (s) => s.transport().reply(LOGIN_OK),
+    to: { kind: 'linked' },
+  },
+  {
+    from: 'refused',
+    what: '"Try again"',
+    act: (s) => s.link.retryNow(),
+    to: { kind: 'connecting', attempt: 0 },
+  },
+  {
+    from: 'refused',
+    what: 'the device is announced again',
+    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    to: { kind: 'refused' },
+  },
+  {
+    from: 'unreachable',
+    what: '"Try again"',
+    act: (s) => s.link.retryNow(),
+    to: { kind: 'connecting', attempt: 0 },
+  },
+  {
+    from: 'unreachable',
+    what: 'the device is announced again',
+    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    to: { kind: 'connecting', attempt: 0 },
+  },
+];
+
+describe('PlayerLink', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each(TRANSITIONS.map((row) => [`${row.from} × ${row.what}`, row] as const))('%s', async (_name, row) => {
+    const s = await setup(row.mode);
+    reach[row.from](s);
+    s.told.length = 0;
+    const at = row.wait === undefined ? {} : { at: row.wait === null ? null : Date.now() + row.wait };
+    row.act(s);
+    expect(s.link.state).toMatchObject({ ...row.to, ...at });
+    expect(s.told.map((notice) => notice.kind)).toEqual(row.told ? [row.told] : []);
+    // nothing else is told once the closes and timers have run out
+    vi.advanceTimersByTime(CLOSE_WAIT);
+    expect(s.told).toHaveLength(row.told ? 1 : 0);
+  });
+
+  it('retries a lost link after 1 s, 2 s, 4 s, then every 5 s, and links again with the stored PIN', async () => {
+    const s = await setup();
+    reach['linked'](s);
+    s.loseLink();
+    const gaps: number[] = [];
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      const state = s.link.state as Extract<LinkState, { kind: 'retrying' }>;
+      expect(state).toMatchObject({ kind: 'retrying', attempt });
+      const failedAt = Date.now();
+      const before = retries(s);
+      // nothing before its time, exactly one try at it
+      vi.advanceTimersByTime(state.at! - failedAt - 1);
+      expect(retries(s)).toBe(before);
+      vi.advanceTimersByTime(1);
+      expect(retries(s)).toBe(before + 1);
+      gaps.push(Date.now() - failedAt);
+      if (attempt < 6) refuse(s);
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 5000, 5000, 5000]);
+    const sent = s.transport().sent.length;
+    s.transport().open();
+    s.transport().reply(LOGIN_OK);
+    expect(s.transport().sent[sent]).toContain(`"HCE_VUJAPACT2":"${PIN}"`);
+    expect(s.link.state).toMatchObject({ kind: 'linked' });
+    // one message for the loss, none for the tries
+    expect(s.told.map((notice) => notice.kind)).toEqual(['lost']);
+  });
+
+  it.each([
+    ['open', CONNECT_LIMIT, (s: Setup) => s.link.connect(s.aa), 'Connection timeout'],
+    ['login', LOGIN_LIMIT, (s: Setup) => reach['logging-in'](s), 'Login timeout'],
+  ])(
+    'gives the %s step its own limit, to the millisecond, and closes the link with it',
+    async (_n, limit, step, message) => {
+      const s = await setup();
+      step(s);
+      vi.advanceTimersByTime(limit - 1);
+      expect(s.transport().stopped).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(s.transport().stopped).toEqual([
+        expect.objectContaining({ event: EVENT.TIMEOUT, error: true, message }),
+      ]);
+      expect(s.link.state.kind).toBe('unreachable');
+    },
+  );
+
+  it.each([
+    ['TCP', MODE.SOCKET, { type: MODE.SOCKET, event: EVENT.TIMEOUT, message: 'Connection timeout' }],
+    // the WebSocket transport does not pass the time-out on: a link that never opened
+    [
+      'a WebSocket',
+      MODE.WS,
+      { type: MODE.WS, event: EVENT.NO_CONNECT, message: "Connection can't be established" },
+    ],
+  ] as const)(
+    'gives up after the connect limit on %s, and a second attempt has only its own limit',
+    async (_n, mode, reason) => {
+      const s = await setup(mode);
+      const fails: unknown[] = [];
+      s.bus.subscribe('device:fail', (payload) => fails.push(payload));
+      s.link.connect(s.aa);
+      vi.advanceTimersByTime(4000);
+      s.link.connect(s.bb);
+      // the one asked to close first is no failure to tell
+      fails.length = 0;
+      expect(s.transport().started.at(-1)).toEqual(['10.0.0.8', 2003]);
+      vi.advanceTimersByTime(CONNECT_LIMIT - 1);
+      expect(fails).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(fails).toEqual([
+        expect.objectContaining({
+          device: s.bb,
+          reason: expect.objectContaining({ ...reason, error: true }),
+        }),
+      ]);
+      expect(s.link.state).toEqual({ kind: 'unreachable', device: s.bb });
+      expect(s.told).toEqual([{ kind: 'unreachable', device: s.bb }]);
+    },
+  );
+
+  it('gives up a step whose close never comes, so no spinner turns for good', async () => {
+    const s = await setup();
+    s.link.connect(s.aa);
+    vi.spyOn(s.transport(), 'stop').mockImplementation(() => undefined);
+    vi.advanceTimersByTime(CONNECT_LIMIT + CLOSE_WAIT - 1);
+    expect(s.link.state.kind).toBe('connecting');
+    vi.advanceTimersByTime(1);
+    expect(s.link.state.kind).toBe('unreachable');
+    expect(s.told.map((notice) => notice.kind)).toEqual(['unreachable']);
+  });
+
+  it('closes the link that is up before it makes the next one, quietly, or goes on when the close never comes', async () => {
+    const s = await setup();
+    reach['linked'](s);
+    s.link.connect(s.bb);
+    // the close is the link's own: no news, and the next link follows it
+    expect(s.connects.mock.calls.at(-1)).toEqual([s.bb, 'chosen']);
+    expect(s.told).toEqual([]);
+    s.transport().open();
+    s.transport().reply(LOGIN_OK);
+    expect(s.link.state).toMatchObject({ kind: 'linked', device: s.bb });
+
+    const stuck = await setup();
+    reach['linked'](stuck);
+    vi.spyOn(stuck.transport(), 'stop').mockImplementation(() => undefined);
+    stuck.link.connect(stuck.bb);
+    expect(stuck.connects).toHaveBeenCalledTimes(1);
+    expect(stuck.link.state).toMatchObject({ kind: 'connecting', device: stuck.bb });
+    vi.advanceTimersByTime(CLOSE_WAIT);
+    expect(stuck.connects.mock.calls.at(-1)).toEqual([stuck.bb, 'chosen']);
+  });
+
+  it('cancels at once: no close, limit or retry that comes later tells anything', async () => {
+    const s = await setup(MODE.WS);
+    s.link.connect(s.aa);
+    s.link.cancel();
+    expect(s.link.state).toEqual({ kind: 'idle' });
+    expect(s.transport().stopped).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(s.link.state).toEqual({ kind: 'idle' });
+    expect(s.told).toEqual([]);
+    expect(s.connects).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries at once when the app is back in front, also after the inactivity close', async () => {
+    const s = await setup();
+    reach['linked'](s);
+    s.foreground.next(false);
+    s.request.disconnect(new ConnectionEvent({}, EVENT.INACTIVITY, true, MODE.SOCKET));
+    vi.advanceTimersByTime(120_000);
+    expect(retries(s)).toBe(0);
+    s.foreground.next(true);
+    expect(retries(s)).toBe(1);
+    expect(s.link.state).toMatchObject({ kind: 'connecting', attempt: 1 });
+    // nothing was told while the user was away
+    expect(s.told).toEqual([]);
+  });
+
+  it('keeps a link up when its device is announced again', async () => {
+    const s = await setup();
+    reach['linked'](s);
+    s.bus.publish('devices:loaded', { status: true, device: s.current() });
+    expect(s.connects).toHaveBeenCalledTimes(1);
+    expect(s.link.state.kind).toBe('linked');
+  });
+
+  it('logs in only the links it made; one made elsewhere is followed and limited all the same', async () => {
+    const s = await setup();
+    s.manager.connect(s.aa, 'elsewhere');
+    s.transport().open();
+    expect(s.transport().sent).toEqual([]);
+    expect(s.link.state).toMatchObject({ kind: 'logging-in' });
+    s.manager.login(s.current());
+    s.transport().reply(LOGIN_OK);
+    expect(s.link.state).toMatchObject({ kind: 'linked' });
+  });
+
+  it('replays its last state to a late subscriber and makes no try after teardown', async () => {
+    const s = await setup();
+    reach['retrying'](s);
+    const late: LinkState[] = [];
+    s.link.state$.subscribe((state) => late.push(state));
+    expect(late).toEqual([s.states.at(-1)]);
+    s.link.destroy();
+    vi.advanceTimersByTime(60_000);
+    expect(retries(s)).toBe(0);
+  });
+});

@@ -1,0 +1,110 @@
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import { ConnectionStreamingObservable } from '../../demo/connection-streaming-observable';
+import { DiscoverService } from '../../discovery/discover-service';
+import { HomeDevice } from '../../discovery/home-devices';
+import { Service } from '../../discovery/service';
+import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
+import { RequestService } from '../../link/request-service';
+import { FakeTransport } from '../../link/testing/fake-transport';
+import { BackgroundModeService } from '../../phone/background-mode-service';
+import type { FeedbackService } from '../../phone/feedback-service';
+import { MemoryKeyValueStorage } from '../../platform/key-value-storage';
+import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
+import { passThroughContext } from '../../platform/testing/pass-through-context';
+import { InertBackgroundMode, InertMdnsBrowser } from '../../platform/web/inert-phone-facilities';
+import { DeviceManager } from '../device-manager';
+import { AppEventBus } from '../event-topics';
+import { type LinkNotice, type LinkState, PlayerLink } from '../player-link';
+
+export const PIN = '4711';
+export const LOGIN_OK = '{"result":true}';
+export const LOGIN_REFUSED = '{"result":false}';
+
+export function player(mac: string, address: string): Service {
+  return new Service({
+    domain: 'local.',
+    type: '_telnet._tcp.',
+    name: 'QUORVEX1 JSON protocol #' + mac,
+    port: 2003,
+    hostname: 'QUORVEX-' + mac,
+    ipv4Addresses: [address],
+    ipv6Addresses: [],
+    txtRecord: { MAC: mac, HOSTNAME: 'QUORVEX-' + mac },
+  });
+}
+
+/**
+ * The real device manager and request service on fake transports that close as theirs do, the
+ * player "AA" stored as current with its PIN and "BB" stored beside it, and the link's owner over
+ * them. TCP on the phone, a WebSocket elsewhere.
+ */
+export async function playerLinkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = MODE.SOCKET) {
+  const storage = new MemoryKeyValueStorage();
+  const stored = new HomeDevice(player('AA', '10.0.0.7'), PIN);
+  const other = new HomeDevice(player('BB', '10.0.0.8'), PIN);
+  storage.setItem('devices', JSON.stringify({ items: [stored, other], current: stored }));
+  const platform = new FakePlatformInfo({ native: mode === MODE.SOCKET });
+  const bus = new AppEventBus();
+  const discover = new DiscoverService(passThroughContext, bus, platform, new InertMdnsBrowser(), {
+    load: () => Promise.reject(new Error('no probes here')),
+  });
+  const transports: FakeTransport[] = [];
+  const fake = (type: number) => () => {
+    const transport = new FakeTransport(type);
+    transports.push(transport);
+    return transport;
+  };
+  const request = new RequestService(
+    platform,
+    { getJson: () => Promise.reject(new Error('no art here')) },
+    { defaultPin: '0000', artBaseUrl: '', artApiKey: '' },
+    {
+      socket: fake(MODE.SOCKET),
+      webSocket: fake(MODE.WS),
+      simulated: () => new ConnectionStreamingObservable(),
+    },
+  );
+  const manager = new DeviceManager(
+    discover,
+    request,
+    { beep: () => undefined, vibrate: () => undefined } as unknown as FeedbackService,
+    new BackgroundModeService(new InertBackgroundMode(), platform),
+    bus,
+    passThroughContext,
+    storage,
+  );
+  await platform.ready();
+  manager.onPlatformReady();
+  const foreground = new BehaviorSubject(true);
+  const link = new PlayerLink(manager, bus, foreground, passThroughContext);
+  const states: LinkState[] = [];
+  link.state$.subscribe((state) => states.push(state));
+  const told: LinkNotice[] = [];
+  link.notices$.subscribe((notice) => told.push(notice));
+  const connects = vi.spyOn(manager, 'connect');
+  const current = () => manager.homeDevices.current!;
+  const transport = () => transports.at(-1)!;
+  const aa = current().service;
+  const bb = manager.homeDevices.getDevice(1)!.service;
+  const loseLink = () =>
+    transport().triggerClose(new ConnectionEvent({ resultCode: -100 }, EVENT.KEEP_ALIVE, true, MODE.SOCKET));
+  return {
+    manager,
+    storage,
+    request,
+    bus,
+    link,
+    states,
+    told,
+    connects,
+    foreground,
+    current,
+    transport,
+    aa,
+    bb,
+    loseLink,
+  };
+}
+
+export type PlayerLinkRig = Awaited<ReturnType<typeof playerLinkRig>>;

@@ -1,0 +1,59 @@
+import { Observable, filter, fromEvent, map, share } from 'rxjs';
+import type { VolumeDirection, VolumeKeys } from '../volume-keys';
+
+const KEYS: Readonly<Record<string, VolumeDirection>> = {
+  AudioVolumeUp: 'up',
+  AudioVolumeDown: 'down',
+  '+': 'up',
+  '-': 'down',
+};
+
+/** Where a key belongs to the control that has the focus: text fields and sliders. */
+const EDITING_TAGS = new Set([
+  'INPUT',
+  'TEXTAREA',
+  'SELECT',
+  'ION-INPUT',
+  'ION-TEXTAREA',
+  'ION-SEARCHBAR',
+  'ION-RANGE',
+]);
+const EDITING_ROLES = new Set(['textbox', 'searchbox', 'combobox', 'spinbutton', 'slider']);
+
+export type KeyPress = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'composedPath'>;
+
+/**
+ * The step a key asks for, or none: the keyboard's own volume keys and "+"/"-", unless a text
+ * field or a slider has the focus (the path goes into shadow roots, where Ionic's range keeps its
+ * knob) or a modifier is held (Ctrl with "+" zooms the page).
+ */
+export function keyDirection(event: KeyPress): VolumeDirection | undefined {
+  if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
+  const direction = KEYS[event.key];
+  if (direction === undefined) return undefined;
+  return event.composedPath().some(isEditing) ? undefined : direction;
+}
+
+function isEditing(target: EventTarget): boolean {
+  const element = target as Partial<Pick<HTMLElement, 'tagName' | 'isContentEditable' | 'getAttribute'>>;
+  if (typeof element.tagName !== 'string') return false;
+  if (EDITING_TAGS.has(element.tagName.toUpperCase()) || element.isContentEditable === true) return true;
+  return EDITING_ROLES.has(element.getAttribute?.('role') ?? '');
+}
+
+/** In a desktop browser the keyboard stands in for the phone's volume keys; a held key repeats. */
+export class KeyboardVolumeKeys implements VolumeKeys {
+  private readonly keys: Observable<VolumeDirection>;
+
+  constructor(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = document) {
+    this.keys = fromEvent<KeyboardEvent>(target, 'keydown').pipe(
+      map(keyDirection),
+      filter((direction) => direction !== undefined),
+      share(),
+    );
+  }
+
+  presses(): Observable<VolumeDirection> {
+    return this.keys;
+  }
+}

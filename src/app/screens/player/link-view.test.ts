@@ -1,0 +1,156 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import type { LinkState } from '../../coordination/player-link';
+import { player } from '../../coordination/testing/player-link-rig';
+import { type HomeLink, homeLink, homeLinks } from './link-view';
+
+const device = player('AA', '10.0.0.7');
+const other = player('BB', '10.0.0.8');
+const NOW = 1_000_000;
+const NAME = device.getName();
+
+type Seen = Pick<HomeLink, 'live' | 'words'> & { title?: string; detail?: string; action?: string };
+
+function seen(view: HomeLink): Seen {
+  const { live, words, card } = view;
+  const action = card?.action && `${card.action.label}${card.action.enabled ? '' : ' (disabled)'}`;
+  return { live, words, title: card?.title, detail: card?.detail, action };
+}
+
+describe('homeLink', () => {
+  it.each<[string, LinkState, Seen]>([
+    ['linked', { kind: 'linked', device }, { live: true, words: 'connected' }],
+    [
+      'idle',
+      { kind: 'idle' },
+      {
+        live: false,
+        words: 'not connected',
+        title: `${NAME} is not connected`,
+        detail: 'Connect when it is switched on and on this Wi-Fi.',
+        action: 'Connect',
+      },
+    ],
+    // the indicator over the screen says it
+    [
+      'connecting, asked for',
+      { kind: 'connecting', device, attempt: 0 },
+      { live: false, words: 'connecting' },
+    ],
+    [
+      'logging in, a retry',
+      { kind: 'logging-in', device, attempt: 2, typed: false },
+      {
+        live: false,
+        words: 'reconnecting',
+        title: 'Connection lost. Reconnecting…',
+        detail: 'Try 2: connecting',
+        action: 'Retry now (disabled)',
+      },
+    ],
+    [
+      'retrying, 2.2 s to go',
+      { kind: 'retrying', device, attempt: 3, at: NOW + 2200 },
+      {
+        live: false,
+        words: 'reconnecting',
+        title: 'Connection lost. Reconnecting…',
+        detail: 'Try 3 in 3 s',
+        action: 'Retry now',
+      },
+    ],
+    [
+      'retrying, its time come',
+      { kind: 'retrying', device, attempt: 1, at: NOW - 50 },
+      {
+        live: false,
+        words: 'reconnecting',
+        title: 'Connection lost. Reconnecting…',
+        detail: 'Try 1 in 0 s',
+        action: 'Retry now',
+      },
+    ],
+    [
+      'retrying once the app is back',
+      { kind: 'retrying', device, attempt: 4, at: null },
+      {
+        live: false,
+        words: 'reconnecting',
+        title: 'Connection lost. Reconnecting…',
+        detail: 'Next try when the app is back in front',
+        action: 'Retry now',
+      },
+    ],
+    [
+      'asking a PIN it never had',
+      { kind: 'awaiting-pin', device, attempt: 0, ask: 'unknown' },
+      { live: false, words: 'waiting for its PIN' },
+    ],
+    [
+      'asking a PIN after the stored one',
+      { kind: 'awaiting-pin', device, attempt: 1, ask: 'refused' },
+      {
+        live: false,
+        words: 'waiting for its PIN',
+        title: `${NAME} did not accept the PIN`,
+        detail: 'Enter the PIN the player takes now.',
+      },
+    ],
+    [
+      'refused',
+      { kind: 'refused', device },
+      {
+        live: false,
+        words: 'PIN not accepted',
+        title: `${NAME} did not accept the PIN`,
+        detail: 'Try again once the PIN on the player is the one stored here.',
+        action: 'Try again',
+      },
+    ],
+    [
+      'unreachable',
+      { kind: 'unreachable', device },
+      {
+        live: false,
+        words: 'not answering',
+        title: `${NAME} isn't answering.`,
+        detail: 'Check that it is switched on and on this Wi-Fi.',
+        action: 'Try again',
+      },
+    ],
+  ])('%s', (_, state, expected) => {
+    expect(seen(homeLink(state, device, NOW))).toEqual(expected);
+  });
+
+  it('shows nothing live of another device, and offers to connect the one it names', () => {
+    const view = homeLink({ kind: 'linked', device: other }, device, NOW);
+    expect(seen(view)).toMatchObject({ live: false, words: 'not connected', action: 'Connect' });
+    expect(view.card?.action?.run).toBe('connect');
+    expect(homeLink({ kind: 'retrying', device, attempt: 1, at: NOW }, device, NOW).card?.action?.run).toBe(
+      'retry',
+    );
+  });
+
+  it('counts a wait down each second, and stops counting once the try starts', () => {
+    vi.useFakeTimers({ now: NOW });
+    const states = new Subject<LinkState>();
+    const details: Array<string | undefined> = [];
+    const subscription = homeLinks(states, () => device).subscribe((view) => details.push(view.card?.detail));
+    states.next({ kind: 'retrying', device, attempt: 3, at: NOW + 4000 });
+    vi.advanceTimersByTime(4000);
+    states.next({ kind: 'connecting', device, attempt: 3 });
+    vi.advanceTimersByTime(5000);
+    states.next({ kind: 'linked', device });
+    subscription.unsubscribe();
+    vi.useRealTimers();
+    expect(details).toEqual([
+      'Try 3 in 4 s',
+      'Try 3 in 3 s',
+      'Try 3 in 2 s',
+      'Try 3 in 1 s',
+      'Try 3 in 0 s',
+      'Try 3: connecting',
+      undefined,
+    ]);
+  });
+});

@@ -1,0 +1,123 @@
+import { concat, map, of, switchMap, timer, type Observable } from 'rxjs';
+import type { LinkState } from '../../coordination/player-link';
+import type { Service } from '../../discovery/service';
+import { LINK_TEXTS } from '../flow/link-texts';
+
+/** The card's button: the next try at once, or a new link to the device the screen names. */
+export interface CardAction {
+  label: string;
+  run: 'retry' | 'connect';
+  /** Offered, but not while a try is on its way. */
+  enabled: boolean;
+}
+
+/** What the home screen says over the player while it is not linked. */
+export interface LinkCard {
+  title: string;
+  detail: string;
+  action?: CardAction;
+}
+
+/** The home screen's view of the link to the device it names. */
+export interface HomeLink {
+  /** Linked: the dot is green, the controls take input. */
+  live: boolean;
+  /** The link's state in words, for screen readers. */
+  words: string;
+  card?: LinkCard;
+}
+
+const RECONNECTING = 'Connection lost. Reconnecting…';
+
+/** What the home screen shows of `state` at `now` (wall clock, ms) for the device `named`. */
+export function homeLink(state: LinkState, named: Service | undefined, now: number): HomeLink {
+  const name = named?.getName() ?? '';
+  const connect = (label: string): CardAction => ({ label, run: 'connect', enabled: true });
+  const idle: HomeLink = {
+    live: false,
+    words: 'not connected',
+    card: {
+      title: `${name} is not connected`,
+      detail: 'Connect when it is switched on and on this Wi-Fi.',
+      action: connect('Connect'),
+    },
+  };
+  // the state of another device says nothing of this one
+  if (!named || state.kind === 'idle' || !state.device.equal(named)) return idle;
+  switch (state.kind) {
+    case 'linked':
+      return { live: true, words: 'connected' };
+    case 'connecting':
+    case 'logging-in':
+      // a link asked for shows its own indicator over the screen
+      if (state.attempt === 0) return { live: false, words: 'connecting' };
+      return {
+        live: false,
+        words: 'reconnecting',
+        card: {
+          title: RECONNECTING,
+          detail: `Try ${state.attempt}: connecting`,
+          action: { label: 'Retry now', run: 'retry', enabled: false },
+        },
+      };
+    case 'awaiting-pin':
+      // the PIN prompt asks; the card says why while it is up
+      if (state.ask === 'unknown') return { live: false, words: 'waiting for its PIN' };
+      return {
+        live: false,
+        words: 'waiting for its PIN',
+        card: { title: LINK_TEXTS.pinRefused(name), detail: 'Enter the PIN the player takes now.' },
+      };
+    case 'retrying': {
+      const seconds = state.at === null ? 0 : Math.max(0, Math.ceil((state.at - now) / 1000));
+      return {
+        live: false,
+        words: 'reconnecting',
+        card: {
+          title: RECONNECTING,
+          detail:
+            state.at === null
+              ? 'Next try when the app is back in front'
+              : `Try ${state.attempt} in ${seconds} s`,
+          action: { label: 'Retry now', run: 'retry', enabled: true },
+        },
+      };
+    }
+    case 'refused':
+      return {
+        live: false,
+        words: 'PIN not accepted',
+        card: {
+          title: LINK_TEXTS.pinRefused(name),
+          detail: 'Try again once the PIN on the player is the one stored here.',
+          action: connect(LINK_TEXTS.tryAgain),
+        },
+      };
+    case 'unreachable':
+      return {
+        live: false,
+        words: 'not answering',
+        card: {
+          title: LINK_TEXTS.notAnswering(name),
+          detail: LINK_TEXTS.checkPlayer,
+          action: connect(LINK_TEXTS.tryAgain),
+        },
+      };
+  }
+}
+
+/** The view of each state, and of each second of a retry's wait, so its countdown runs. */
+export function homeLinks(
+  states: Observable<LinkState>,
+  named: () => Service | undefined,
+  clock: () => number = Date.now,
+): Observable<HomeLink> {
+  return states.pipe(
+    switchMap((state) =>
+      state.kind === 'retrying' && state.at !== null
+        ? concat(of(state), timer(1000, 1000).pipe(map(() => state)))
+        : of(state),
+    ),
+    map((state) => homeLink(state, named(), clock())),
+  );
+}
