@@ -1,4 +1,4 @@
-import { PSEUDO, type Speakable } from './start-language';
+import type { Speakable } from './start-language';
 
 /** A catalogue as `ng extract-i18n --format json` writes it: message id → text. */
 export interface Catalogue {
@@ -34,7 +34,7 @@ export const TRANSLATIONS: Record<Exclude<Speakable, 'en'>, Translation> = {
     localeData: () => import('@angular/common/locales/fr').then((m) => m.default),
   },
   // English's rules: the pseudo-locale's own tag
-  [PSEUDO]: {
+  pseudo: {
     tag: 'en-XA',
     catalogue: () => import('../../locale/messages.pseudo.json').then((m) => m.default),
     localeData: NO_LOCALE_DATA,
