@@ -68,6 +68,7 @@ test.describe('a browser in German', () => {
 
     const menu = await openMenu(page, 'Menü');
     await expect(menu.locator('ion-item')).toHaveText(['Einstellungen', 'Debug', 'Sprache']);
+    await expect(menu).toHaveAttribute('aria-label', 'Menü');
     await expectAccessible(page, 'ion-menu');
     await keepScreenshot(page, testInfo, 'menu-de');
     expect(await loaded()).toEqual(['de']);

@@ -35,7 +35,14 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
     IonLabel,
   ],
   template: `
-    <ion-menu contentId="main" type="overlay" menuId="main-menu">
+    <!-- named here, as Ionic would name it in English only -->
+    <ion-menu
+      contentId="main"
+      type="overlay"
+      menuId="main-menu"
+      aria-label="menu"
+      i18n-aria-label="@@menu.landmark"
+    >
       <ion-header>
         <ion-toolbar>
           <ion-title>Zelvarin</ion-title>
