@@ -1,12 +1,42 @@
+import { Injector, type Provider } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE, provideStartFacilities } from './app/app.providers';
+import {
+  ENGLISH,
+  provideLanguage,
+  startLanguage,
+  trialLanguage,
+  type LanguageInUse,
+} from './app/i18n/start-language';
+import { storedLanguage } from './app/model/options';
 
 // the phone's plugins and their adapters load inside the native layer only
 const phone = Capacitor.isNativePlatform()
   ? import('./app/phone.providers').then((m) => m.providePhone())
   : Promise.resolve([]);
+
+/**
+ * The user's language, or the phone's, with its catalogue loaded before any text is made. (No
+ * `async` in this file: it would cost the first screen some kilobytes.)
+ */
+function language(platform: Provider[]): Promise<LanguageInUse> {
+  return Promise.resolve()
+    .then(() => {
+      const facilities = Injector.create({ providers: [...provideStartFacilities(), ...platform] });
+      const choice = storedLanguage(facilities.get(KEY_VALUE_STORAGE));
+      return facilities
+        .get(DEVICE_LANGUAGES)
+        .preferred()
+        .then((tags) => startLanguage(choice, tags, trialLanguage(location.search)));
+    })
+    .catch((err: unknown) => {
+      console.warn('Language not chosen', err);
+      return ENGLISH;
+    });
+}
 
 phone
   .catch((err: unknown) => {
@@ -14,5 +44,11 @@ phone
     console.error('Phone facilities failed to load', err);
     return [];
   })
-  .then((providers) => bootstrapApplication(AppRoot, { providers: [...appConfig.providers, ...providers] }))
+  .then((providers) =>
+    language(providers).then((inUse) =>
+      bootstrapApplication(AppRoot, {
+        providers: [...appConfig.providers, ...providers, ...provideLanguage(inUse)],
+      }),
+    ),
+  )
   .catch((err: unknown) => console.error(err));

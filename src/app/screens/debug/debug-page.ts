@@ -31,28 +31,37 @@ import { DeviceManager } from '../../coordination/device-manager';
       <ion-toolbar>
         <ion-buttons slot="start">
           <!-- after a reload on this screen nothing lies below it: back leads where the app starts -->
-          <ion-back-button text="" defaultHref="/" aria-label="Back"></ion-back-button>
-          <ion-menu-button aria-label="Menu" [autoHide]="false"></ion-menu-button>
+          <ion-back-button
+            text=""
+            defaultHref="/"
+            aria-label="Back"
+            i18n-aria-label="@@nav.back"
+          ></ion-back-button>
+          <ion-menu-button
+            aria-label="Menu"
+            i18n-aria-label="@@nav.menu"
+            [autoHide]="false"
+          ></ion-menu-button>
         </ion-buttons>
-        <ion-title>Debug</ion-title>
+        <ion-title i18n="@@debug.title">Debug</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <ion-list class="zv-column">
-        <ion-item><ion-label class="heading">Device</ion-label></ion-item>
+        <ion-item><ion-label class="heading" i18n="@@debug.device">Device</ion-label></ion-item>
         <ion-item class="sources">
-          <ion-label class="ion-text-wrap"
-            >Sources: <code>{{ toJSON(device.sources.items) }}</code></ion-label
+          <ion-label class="ion-text-wrap" i18n="@@debug.sources"
+            >Sources: <code tabindex="0">{{ toJSON(device.sources.items) }}</code></ion-label
           >
         </ion-item>
         <ion-item class="presets">
-          <ion-label class="ion-text-wrap"
-            >Presets: <code>{{ toJSON(device.presets.items) }}</code></ion-label
+          <ion-label class="ion-text-wrap" i18n="@@debug.presets"
+            >Presets: <code tabindex="0">{{ toJSON(device.presets.items) }}</code></ion-label
           >
         </ion-item>
         <ion-item class="transport" lines="none">
-          <ion-label class="ion-text-wrap"
-            >Transport: <code>{{ toJSON(device.transport) }}</code></ion-label
+          <ion-label class="ion-text-wrap" i18n="@@debug.transport"
+            >Transport: <code tabindex="0">{{ toJSON(device.transport) }}</code></ion-label
           >
         </ion-item>
       </ion-list>
@@ -65,6 +74,7 @@ import { DeviceManager } from '../../coordination/device-manager';
     .heading {
       font-weight: 600;
     }
+    /* focusable, so that a keyboard reaches the long lists the screen scrolls through */
     code {
       font-size: 0.85em;
       word-break: break-all;

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { type AfterViewInit, Component, EventEmitter, Injector, Input, Output, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,11 +10,16 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE } from '../../app.providers';
+import { DeviceManager } from '../../coordination/device-manager';
+import { LANGUAGE_IN_USE } from '../../i18n/start-language';
 import { registerIcons } from '../icons';
 import { Icon } from './icon';
+import { presentLanguageChoice } from './language-choice';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
 
 const MENU_ID = 'main-menu';
+const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */
 @Component({
@@ -32,7 +37,14 @@ const MENU_ID = 'main-menu';
     IonLabel,
   ],
   template: `
-    <ion-menu contentId="main" type="overlay" [menuId]="menuId">
+    <!-- named here, as Ionic would name it in English only -->
+    <ion-menu
+      contentId="main"
+      type="overlay"
+      [menuId]="menuId"
+      aria-label="menu"
+      i18n-aria-label="@@menu.landmark"
+    >
       <ion-header>
         <ion-toolbar>
           <ion-title>Zelvarin</ion-title>
@@ -48,6 +60,12 @@ const MENU_ID = 'main-menu';
               </ion-item>
             </ion-menu-toggle>
           }
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button [detail]="false" class="language" (click)="chooseLanguage()">
+              <ion-icon slot="start" name="language" aria-hidden="true"></ion-icon>
+              <ion-label i18n="@@menu.language">Language</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
         </ion-list>
       </ion-content>
     </ion-menu>
@@ -64,9 +82,26 @@ export class AppMenu implements AfterViewInit {
   readonly menuId = MENU_ID;
   private readonly menus = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   constructor() {
-    registerIcons('home', 'bug');
+    registerIcons('home', 'bug', 'language');
+  }
+
+  /** The language is loaded before the app starts: a new one restarts it. */
+  async chooseLanguage(): Promise<void> {
+    const storage = this.injector.get(KEY_VALUE_STORAGE);
+    const [alerts, deviceTags] = await Promise.all([
+      loadAlerts(),
+      this.injector.get(DEVICE_LANGUAGES).preferred(),
+    ]);
+    await presentLanguageChoice(this.injector.get(alerts), {
+      options: this.injector.get(DeviceManager).device.options,
+      deviceTags,
+      inUse: this.injector.get(LANGUAGE_IN_USE).language,
+      written: () => storage.written?.() ?? Promise.resolve(),
+      restart: () => location.reload(),
+    });
   }
 
   ngAfterViewInit(): void {
