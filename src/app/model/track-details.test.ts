@@ -14,17 +14,7 @@ describe('TrackDetails', () => {
       position: 3,
       length: 12,
       bitrate: '320',
-      summary: ['4:12', '3 of 12', '320 kbps'],
     });
-  });
-
-  it.each([
-    [{ duration: '12:05', bitrate: '256kbps' }, ['12:05', '256kbps']],
-    [{ duration: '1:02:03' }, ['1:02:03']],
-    [{ playlist_index: ' 0001 / 0001', bitrate: 'VBR' }, ['VBR']],
-    [{ playlist_index: ' 0001 / 0002' }, ['1 of 2']],
-  ])('sums %j up as %j', (reply, summary) => {
-    expect(read(reply).summary).toEqual(summary);
   });
 
   it.each([
@@ -35,7 +25,7 @@ describe('TrackDetails', () => {
     ['a place past the end', { playlist_index: ' 0013 / 0012' }],
     ['a place that is no place', { playlist_index: '3 of 12' }],
   ])('gives none for %s', (_case, reply) => {
-    expect({ ...read(reply) }).toEqual({ duration: '', position: 0, length: 0, bitrate: '', summary: [] });
+    expect({ ...read(reply) }).toEqual({ duration: '', position: 0, length: 0, bitrate: '' });
   });
 
   it('forgets a value the next reply gives as a placeholder', () => {
@@ -43,7 +33,7 @@ describe('TrackDetails', () => {
     for (const [key, value] of Object.entries({ duration: '--:--', playlist_index: '', bitrate: '----' })) {
       details.update(key, value);
     }
-    expect({ ...details }).toEqual({ duration: '', position: 0, length: 0, bitrate: '', summary: [] });
+    expect({ ...details }).toEqual({ duration: '', position: 0, length: 0, bitrate: '' });
   });
 
   it('changes nothing for other members', () => {

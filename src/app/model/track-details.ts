@@ -21,8 +21,6 @@ export class TrackDetails {
   length = 0;
   /** As the player writes it ("320", "320kbps"). */
   bitrate = '';
-  /** What a screen shows of them, in this order: "4:12", "3 of 12", "320 kbps"; made once per change. */
-  summary: readonly string[] = [];
 
   /** Reads one status reply member; other members change nothing. */
   update(key: string, value: unknown): void {
@@ -36,20 +34,7 @@ export class TrackDetails {
       case 'playlist_index':
         this.updatePlace(value);
         break;
-      default:
-        return;
     }
-    this.summary = this.summarise();
-  }
-
-  private summarise(): string[] {
-    const parts: string[] = [];
-    // "04:12" reads as 4:12
-    if (this.duration) parts.push(this.duration.replace(/^0(\d:)/, '$1'));
-    // a place in a list of one says nothing
-    if (this.length > 1) parts.push(`${this.position} of ${this.length}`);
-    if (this.bitrate) parts.push(/^\d+$/.test(this.bitrate) ? `${this.bitrate} kbps` : this.bitrate);
-    return parts;
   }
 
   /** " 0003 / 0012": the third of twelve. */

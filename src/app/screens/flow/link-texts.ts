@@ -23,6 +23,8 @@ export const LINK_TEXTS = {
   checkPlayer: 'Check that it is switched on and on this Wi-Fi.',
   pinRefused: (name: string) => `${name} did not accept the PIN`,
   tryAgain: 'Try again',
+  // the words the user reads; the link's own message of the refusal is for the console
+  outOfReach: 'In the desktop mode only the test players can be reached',
 } as const;
 
 /** The PIN prompt's reason for asking. */

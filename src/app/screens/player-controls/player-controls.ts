@@ -18,12 +18,13 @@ import {
   repeatLook,
   volumeAction,
 } from './control-actions';
+import { DetailsLinePipe } from './details-line';
 import { VolumeThrottle } from './volume-throttle';
 
 /** Track texts, the transport row and the audio row; every look follows the shared records. */
 @Component({
   selector: 'player-controls',
-  imports: [IonButton, Icon, IonRange],
+  imports: [IonButton, Icon, IonRange, DetailsLinePipe],
   templateUrl: './player-controls.html',
   styleUrl: './player-controls.css',
 })
