@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
 import { Service } from '../src/app/discovery/service';
+import { LINK_TEXTS } from '../src/app/screens/flow/link-texts';
 import { expect, test } from './fixtures';
 import { controls, expectAccessible, homeScreen, keepScreenshot } from './helpers/app';
 import { STACK_PIN } from './helpers/dev-stack';
@@ -89,7 +90,8 @@ test.describe('the link as the user meets it', () => {
       page.on('websocket', (ws) => ws.on('close', () => resolve(Date.now()))),
     );
     await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
-    await expect(connecting(page)).toContainText(`Connecting to ${CASA.name}…`);
+    // the name kept whole, with the joiners that keep a line from breaking inside it
+    await expect(connecting(page)).toContainText(LINK_TEXTS.connecting(CASA.name));
     await expectAlertShown(connecting(page));
     await expectAccessible(page, 'ion-alert');
     const asked = Date.now();
