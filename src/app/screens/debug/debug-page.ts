@@ -30,7 +30,13 @@ import { DeviceManager } from '../../coordination/device-manager';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back" i18n-aria-label="@@nav.back"></ion-back-button>
+          <!-- after a reload on this screen nothing lies below it: back leads where the app starts -->
+          <ion-back-button
+            text=""
+            defaultHref="/"
+            aria-label="Back"
+            i18n-aria-label="@@nav.back"
+          ></ion-back-button>
           <ion-menu-button
             aria-label="Menu"
             i18n-aria-label="@@nav.menu"
@@ -41,7 +47,7 @@ import { DeviceManager } from '../../coordination/device-manager';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
+      <ion-list class="zv-column">
         <ion-item><ion-label class="heading" i18n="@@debug.device">Device</ion-label></ion-item>
         <ion-item class="sources">
           <ion-label class="ion-text-wrap" i18n="@@debug.sources"
@@ -62,6 +68,9 @@ import { DeviceManager } from '../../coordination/device-manager';
     </ion-content>
   `,
   styles: `
+    :host {
+      --zv-column: 760px;
+    }
     .heading {
       font-weight: 600;
     }

@@ -1,9 +1,12 @@
 import { Component, Injector, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
@@ -12,6 +15,7 @@ import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { OverlayControllers } from '../shell/overlay-controllers';
+import { focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
@@ -22,7 +26,19 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, Icon, IonLabel, ServiceListView],
+  imports: [
+    IonHeader,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonItem,
+    Icon,
+    IonLabel,
+    ServiceListView,
+  ],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
 })
@@ -34,7 +50,7 @@ export class DevicesPage {
   private opening = false;
 
   constructor() {
-    registerIcons('information-circle-outline');
+    registerIcons('information-circle-outline', 'menu');
   }
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
@@ -78,7 +94,9 @@ export class DevicesPage {
             // blanks alone are no name either
             const name = (data?.name ?? '').trim();
             if (name === '') {
-              alert.message = 'A name cannot be empty. The device keeps its name.';
+              // the field shows the name kept, as the message says
+              setPromptValue(alert, value.getName());
+              sayRefused(alert, 'A name cannot be empty. The device keeps its name.');
               return false;
             }
             this.deviceManager.homeDevices.rename(value, name);
@@ -88,6 +106,7 @@ export class DevicesPage {
       ],
     });
     await alert.present();
+    focusPrompt(alert);
   }
 
   async confirmRemove(value: DeviceRecord): Promise<void> {

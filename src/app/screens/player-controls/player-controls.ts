@@ -5,6 +5,7 @@ import type { RangeCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
 import type { RpcValue } from '../../link/rpc-message';
 import type { Media } from '../../model/media';
+import { TrackDetails } from '../../model/track-details';
 import type { Transport } from '../../model/transport';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
@@ -17,18 +18,21 @@ import {
   repeatLook,
   volumeAction,
 } from './control-actions';
+import { DetailsLinePipe } from './details-line';
 import { VolumeThrottle } from './volume-throttle';
 
 /** Track texts, the transport row and the audio row; every look follows the shared records. */
 @Component({
   selector: 'player-controls',
-  imports: [IonButton, Icon, IonRange],
+  imports: [IonButton, Icon, IonRange, DetailsLinePipe],
   templateUrl: './player-controls.html',
   styleUrl: './player-controls.css',
 })
 export class PlayerControls {
   @Input({ required: true }) controls!: Transport;
   @Input({ required: true }) media!: Media;
+  /** Duration, place in the playlist and bit rate, where the player gives them. */
+  @Input() details = new TrackDetails();
   @Output() readonly action = new EventEmitter<ControlAction>();
 
   private readonly deviceManager = inject(DeviceManager);

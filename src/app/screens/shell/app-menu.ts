@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { type AfterViewInit, Component, EventEmitter, Injector, Input, Output, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,6 +18,7 @@ import { Icon } from './icon';
 import { presentLanguageChoice } from './language-choice';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
 
+const MENU_ID = 'main-menu';
 const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */
@@ -39,7 +41,7 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
     <ion-menu
       contentId="main"
       type="overlay"
-      menuId="main-menu"
+      [menuId]="menuId"
       aria-label="menu"
       i18n-aria-label="@@menu.landmark"
     >
@@ -71,8 +73,14 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
   // the menu stays a direct part of the split pane's layout
   styles: ':host { display: contents; }',
 })
-export class AppMenu {
+export class AppMenu implements AfterViewInit {
+  /** Opens the menu once it is drawn: a menu button was tapped before it had loaded. */
+  @Input() openAtOnce = false;
+  /** The menu is ready for its buttons: from now on they open it themselves. */
+  @Output() readonly ready = new EventEmitter<void>();
   readonly menu = new Menu();
+  readonly menuId = MENU_ID;
+  private readonly menus = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
@@ -93,6 +101,14 @@ export class AppMenu {
       inUse: this.injector.get(LANGUAGE_IN_USE).language,
       written: () => storage.written?.() ?? Promise.resolve(),
       restart: () => location.reload(),
+    });
+  }
+
+  ngAfterViewInit(): void {
+    // found once it is ready for its buttons
+    void this.menus.get(MENU_ID).then(() => {
+      if (this.openAtOnce) void this.menus.open(MENU_ID);
+      this.ready.emit();
     });
   }
 
