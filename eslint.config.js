@@ -5,7 +5,8 @@ const tseslint = require('typescript-eslint');
 
 /**
  * The app's layers, each with the folders of src/app it may import from. Arrows point down:
- * platform and events ← model, link, discovery, phone ← demo ← coordination ← screens.
+ * platform and events ← model, link, discovery, phone ← demo ← coordination ← screens, and
+ * model ← i18n ← screens.
  * Tests, testing/ folders, tools and the app's wiring may import anything.
  */
 const LAYERS = {
@@ -17,7 +18,9 @@ const LAYERS = {
   phone: ['platform'],
   demo: ['platform', 'model', 'link'],
   coordination: ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo'],
-  screens: ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo', 'coordination'],
+  // the catalogues and their loading, with Angular's own i18n
+  i18n: ['platform', 'model'],
+  screens: ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo', 'coordination', 'i18n'],
 };
 const FOLDERS = Object.keys(LAYERS);
 /** Outside the layers: the wiring at the top, and the two leaf modules every layer may use. */
@@ -111,6 +114,22 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   ...FOLDERS.map(layerBlock),
+  {
+    // the catalogue is loaded before the app starts but after its modules ran: a text made when a
+    // module loads would stay English
+    files: ['src/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'TaggedTemplateExpression[tag.name="$localize"]:not(:function TaggedTemplateExpression, PropertyDefinition[static=false] TaggedTemplateExpression)',
+          message: 'Make texts inside a function or on an instance, not when the module loads.',
+        },
+      ],
+    },
+  },
   {
     // the leaf modules beside the layers import none of them
     files: ['src/app/logger.ts', 'src/app/settings.ts'],

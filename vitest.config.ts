@@ -4,6 +4,8 @@ import { configDefaults, defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
+    // the app's texts go through `$localize`, untranslated here: the tests read the English
+    setupFiles: ['@angular/localize/init'],
     testTimeout: 20000,
     hookTimeout: 20000,
     projects: [

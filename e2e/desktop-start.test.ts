@@ -1,10 +1,12 @@
 import { expect, test } from './fixtures';
-import { consoleErrors, responsesTo } from './helpers/page-watch';
+import { responsesTo } from './helpers/page-watch';
 
 const PROBE_PATH = '/luci-static/resources/cbi/apply.gif';
 
-test('starts in desktop mode and probes the mock players through their relays only', async ({ page }) => {
-  const errors = consoleErrors(page);
+test('starts in desktop mode and probes the mock players through their relays only', async ({
+  page,
+  consoleErrors,
+}) => {
   const probes = responsesTo(page, PROBE_PATH);
 
   await page.goto('/');
@@ -15,5 +17,5 @@ test('starts in desktop mode and probes the mock players through their relays on
     .poll(() => [...probes.keys()].sort(), { timeout: 10_000 })
     .toEqual(['localhost:2101', 'localhost:2102', 'localhost:2141']);
   expect([...probes.values()]).toEqual([200, 200, 200]);
-  expect(errors).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_FIRST, expectAccessible, expectHome, keepScreenshot } from './helpers/app';
-import { startWithCurrent } from './helpers/dev-stack';
+import { HomeDevice } from '../src/app/discovery/home-devices';
+import { Service } from '../src/app/discovery/service';
+import { startWithCurrent, storeHomeDevices } from './helpers/dev-stack';
 import {
   BY_HAND,
   CASA,
@@ -13,13 +15,15 @@ import {
   expectPlayerHome,
   openDiscover,
   pinPrompt,
+  player,
   playerDetail,
   storedDevices,
   toast,
 } from './helpers/devices';
-import { consoleErrors } from './helpers/page-watch';
 
 const PHONE = { width: 390, height: 844 };
+/** Ionic's danger colour in the light palette, in which refusals are said. */
+const DANGER = 'rgb(197, 0, 15)';
 const EMPTY_NOTICE = 'No devices added to MY DEVICES. Click ADD NEW DEVICE to start';
 
 /** "devices" as the app would have stored it: the records given, the first one current. */
@@ -47,6 +51,9 @@ function announced(name: string, address: string | undefined, mac: string) {
     on: 0,
   };
 }
+
+/** A private address outside the desktop mode's test players. */
+const OUTSIDE = '10.0.0.99';
 
 const TIENDA_RECORD = announced(TIENDA.name, TIENDA.address, '00:00:00:00:01');
 const CASA_RECORD = announced(CASA.name, CASA.address, '00:00:00:00:02');
@@ -76,21 +83,27 @@ test.describe('the devices screen', () => {
     await expect(screen.getByText(EMPTY_NOTICE)).toHaveCount(0);
   });
 
-  test('"Other": a text without an address is refused and kept, an address is added once and linked', async ({
+  test('"Other": a text without an address is refused and kept, an address that answers is added once and linked', async ({
     page,
   }) => {
     await page.goto('/');
     await openDiscover(page);
-    await addByAddress(page, '1.2.3');
+    await page.locator('ion-modal discover-page services-list ion-item.other').click();
     const prompt = page.locator('ion-alert.address-prompt');
+    // the keyboard comes up with it
+    await expect(prompt.locator('input')).toBeFocused();
+    await prompt.locator('input').fill('1.2.3');
+    await prompt.getByRole('button', { name: 'Add' }).click();
     await expect(prompt).toContainText('That is not a valid IPv4 address.');
+    await expect(prompt.locator('.alert-message')).toHaveCSS('color', DANGER);
     await expect(prompt.locator('input')).toHaveValue('1.2.3');
     expect(await storedDevices(page)).toBeNull();
 
     await prompt.locator('input').fill(`${BY_HAND.address}:2003`);
     await prompt.getByRole('button', { name: 'Add' }).click();
+    // tried first: kept once it answers
     await expect(prompt).toHaveCount(0);
-    // stored at once, from the address run alone, and asked for its PIN
+    // stored from the address run alone, and asked for its PIN
     const stored = await storedDevices(page);
     expect(stored?.items.map((item) => [item.service.type, item.service.ipv4Addresses, item.pin])).toEqual([
       ['manually', [BY_HAND.address], null],
@@ -110,6 +123,80 @@ test.describe('the devices screen', () => {
     await addByAddress(page, ` ${BY_HAND.address} `);
     await expectPlayerHome(page, BY_HAND);
     expect((await storedDevices(page))?.items).toHaveLength(1);
+  });
+
+  test('"Other": an address that does not answer is said so, and kept only on "Add anyway"', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await player(BY_HAND).stop();
+    await openDiscover(page);
+    await addByAddress(page, BY_HAND.address);
+    const prompt = page.locator('ion-alert.address-prompt');
+    await expect(prompt.locator('.alert-message')).toHaveText(`Checking ${BY_HAND.address}…`);
+    await expect(prompt.locator('.alert-message')).toHaveText(
+      `Nothing answers at ${BY_HAND.address}. Check the address, or add it anyway.`,
+      { timeout: 6_000 },
+    );
+    await expect(prompt.locator('.alert-message')).toHaveCSS('color', DANGER);
+    await expect(prompt.locator('button.alert-button')).toHaveText(['Cancel', 'Add anyway']);
+    await expectAccessible(page, 'ion-alert');
+    await expect(pinPrompt(page)).toHaveCount(0);
+    expect(await storedDevices(page)).toBeNull();
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(await storedDevices(page)).toBeNull();
+
+    await addByAddress(page, BY_HAND.address);
+    await prompt.getByRole('button', { name: 'Add anyway' }).click({ timeout: 6_000 });
+    // kept, not linked: MY DEVICES shows it, grey until it answers
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(toast(page)).toContainText(`${BY_HAND.address} is in MY DEVICES.`);
+    const row = deviceRow(devicesScreen(page), BY_HAND.name);
+    await expect(row.locator('.device-connection')).not.toHaveClass(/green/);
+    expect((await storedDevices(page))?.items.map((item) => item.service.ipv4Addresses)).toEqual([
+      [BY_HAND.address],
+    ]);
+    await player(BY_HAND).start();
+    await expect(row.locator('.device-connection')).toHaveClass(/green/, { timeout: 10_000 });
+  });
+
+  test('the desktop mode refuses an address outside its test players, and sends nothing to it', async ({
+    page,
+    leftLoopback,
+  }) => {
+    await page.goto('/');
+    await openDiscover(page);
+    await addByAddress(page, OUTSIDE);
+    const prompt = page.locator('ion-alert.address-prompt');
+    await expect(prompt).toContainText('In the desktop mode only the test players can be reached');
+    await expect(prompt).toContainText(BY_HAND.address);
+    await expect(prompt.locator('input')).toHaveValue(OUTSIDE);
+    expect(await storedDevices(page)).toBeNull();
+    expect(leftLoopback).toEqual([]);
+  });
+
+  test('a device stored at such an address earlier is listed, never probed, and choosing it says why', async ({
+    page,
+    leftLoopback,
+  }) => {
+    const manual = (address: string, mac: string) => {
+      const service = new Service(address);
+      service.txtRecord['MAC'] = mac;
+      return new HomeDevice(service, null);
+    };
+    await storeHomeDevices(page, [manual(BY_HAND.address, 'by-hand'), manual(OUTSIDE, 'outside')]);
+    await page.goto('/');
+    const screen = devicesScreen(page);
+    // the probes walk the list from its end: the other device answers after the outside one's turn
+    await expect(deviceRow(screen, BY_HAND.name).locator('.device-connection')).toHaveClass(/green/);
+    await expect(deviceRow(screen, OUTSIDE).locator('.device-connection')).not.toHaveClass(/green/);
+    await deviceRow(screen, OUTSIDE).locator('button.pick').click();
+    await expect(toast(page)).toContainText(
+      `${OUTSIDE}: In the desktop mode only the test players can be reached`,
+    );
+    await expect(page).toHaveURL(/\/devices$/);
+    expect(leftLoopback).toEqual([]);
   });
 
   test('rename keeps the old name for an empty one; markup in a name stays text; the buttons never choose', async ({
@@ -132,9 +219,14 @@ test.describe('the devices screen', () => {
       .click();
     const rename = page.locator('ion-alert').filter({ hasText: 'Rename device' });
     await expect(rename.locator('input')).toHaveValue(BY_HAND.name);
+    await expect(rename.locator('input')).toBeFocused();
     await rename.locator('input').fill('   ');
     await rename.getByRole('button', { name: 'Save' }).click();
-    await expect(rename).toContainText('A name cannot be empty.');
+    // as it says: the name is kept, and the field shows it again
+    await expect(rename).toContainText('A name cannot be empty. The device keeps its name.');
+    await expect(rename.locator('.alert-message')).toHaveCSS('color', DANGER);
+    await expect(rename.locator('input')).toHaveValue(BY_HAND.name);
+    await expect(deviceRow(screen, BY_HAND.name)).toHaveCount(1);
     const markup = '<img src=x onerror="window.hacked=1">Kitchen';
     await rename.locator('input').fill(markup);
     await rename.getByRole('button', { name: 'Save' }).click();
@@ -234,8 +326,10 @@ test.describe('the devices screen', () => {
     expect(logins).toHaveLength(1);
   });
 
-  test('bad records render safely: markup, very long texts, no address, 200 devices', async ({ page }) => {
-    const errors = consoleErrors(page);
+  test('bad records render safely: markup, very long texts, no address, 200 devices', async ({
+    page,
+    consoleErrors,
+  }) => {
     const long = 'Living room speaker with a very long name '.repeat(8).trim();
     const services = [
       announced('<b>bold</b><script>window.hacked=1</script>', '10.11.12.13', 'm-markup'),
@@ -261,7 +355,7 @@ test.describe('the devices screen', () => {
     await deviceRow(screen, 'Player 197').scrollIntoViewIfNeeded();
     await expect(deviceRow(screen, 'Player 197')).toBeVisible();
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a store that fails is told on screen, and what was chosen is kept for the run', async ({ page }) => {
@@ -326,6 +420,13 @@ test.describe('looks', () => {
       await expectAlertShown(address);
       await expectAccessible(page, 'ion-alert');
       await keepScreenshot(page, testInfo, `address-prompt-${scheme}`);
+      // an address that does not answer, in the error colour, with "Add anyway"
+      await player(BY_HAND).stop();
+      await address.locator('input').fill(BY_HAND.address);
+      await address.getByRole('button', { name: 'Add' }).click();
+      await expect(address.getByRole('button', { name: 'Add anyway' })).toBeVisible({ timeout: 6_000 });
+      await expectAccessible(page, 'ion-alert');
+      await keepScreenshot(page, testInfo, `address-not-answering-${scheme}`);
     });
   }
 });

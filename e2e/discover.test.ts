@@ -85,7 +85,7 @@ test.describe('the discovered devices', () => {
     await expect(pinPrompt(page)).toHaveCount(0);
   });
 
-  test('choosing a player asks its PIN, a wrong one again, and the right one leads home', async ({
+  test('choosing a player asks its PIN; a wrong one is said in the same prompt, and the right one leads home', async ({
     page,
   }, testInfo) => {
     await page.goto('/');
@@ -97,9 +97,20 @@ test.describe('the discovered devices', () => {
     await expectAlertShown(prompt);
     await expectAccessible(page, 'ion-alert');
     await keepScreenshot(page, testInfo, 'pin-prompt');
+    // the keyboard comes up with it
+    await expect(prompt.locator('input')).toBeFocused();
+    const opened = await prompt.getAttribute('id');
 
     await answerPin(page, '0000');
-    await expect(prompt).toContainText('That PIN was not accepted. Try again.');
+    // said in the error colour inside the same prompt, which stays open for the next try
+    await expect(prompt.locator('.alert-message')).toHaveText('That PIN was not accepted. Try again.');
+    await expect(prompt.locator('.alert-message')).toHaveCSS('color', 'rgb(197, 0, 15)');
+    await expect(prompt.locator('input')).toHaveValue('');
+    await expect(prompt.locator('input')).toBeFocused();
+    await expect(prompt).toHaveCount(1);
+    expect(await prompt.getAttribute('id')).toBe(opened);
+    await expectAccessible(page, 'ion-alert');
+    await keepScreenshot(page, testInfo, 'pin-refused');
     await answerPin(page, WIFI.pin);
     await expectPlayerHome(page, WIFI);
     await expect(page.locator('ion-modal')).toHaveCount(0);

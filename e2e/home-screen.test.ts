@@ -39,6 +39,14 @@ test.describe('home screen with the demo device', () => {
     await expectTrack(page, DEMO_FIRST);
   });
 
+  test('the demo player gives no length, place or bit rate: the quiet line under the track stays empty', async ({
+    page,
+  }) => {
+    await expect(controls(page).locator('.details')).toHaveText('');
+    // its room is kept, so that nothing moves when a player gives them
+    expect((await controls(page).locator('.details').boundingBox())!.height).toBeGreaterThan(10);
+  });
+
   test('play toggles its icon and label with the player', async ({ page }) => {
     const play = control(page, 'play');
     const icon = play.locator('ion-icon');
@@ -133,4 +141,33 @@ test('a deep link to the home screen without a device leads to the devices scree
   await page.goto('/player');
   await expect(page).toHaveURL(/\/devices$/);
   await expect(screen(page, 'page-home').getByRole('button', { name: 'Demo' })).toBeVisible();
+});
+
+test.describe('the side menu and the debug screen', () => {
+  test('the first screen offers the menu: Debug is one tap away, and back leads to the devices again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const devices = screen(page, 'page-home');
+    await expect(devices.getByRole('img', { name: 'Quorvex' })).toBeVisible();
+    await openMenuEntry(page, devices, 'Debug');
+    const debug = screen(page, 'page-debug');
+    await expect(debug.locator('ion-title')).toHaveText('Debug');
+    await debug.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/devices$/);
+  });
+
+  test('a reload on the debug screen keeps its back button, which leads to where the app starts', async ({
+    page,
+  }) => {
+    await startDemo(page);
+    await openMenuEntry(page, homeScreen(page), 'Debug');
+    await expect(page).toHaveURL(/\/debug$/);
+    await page.reload();
+    const debug = screen(page, 'page-debug');
+    await expect(debug.locator('.transport')).toContainText('"_play"');
+    await debug.getByRole('button', { name: 'Back' }).click();
+    // the demo device is current: the app starts on the home screen
+    await expectHome(page, DEMO_FIRST);
+  });
 });

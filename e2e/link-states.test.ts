@@ -2,10 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
 import { Service } from '../src/app/discovery/service';
+import { LINK_TEXTS } from '../src/app/screens/flow/link-texts';
 import { expect, test } from './fixtures';
 import { controls, expectAccessible, homeScreen, keepScreenshot } from './helpers/app';
 import { STACK_PIN } from './helpers/dev-stack';
 import {
+  BY_HAND,
   CASA,
   PLAYER_FIRST,
   TIENDA,
@@ -88,7 +90,8 @@ test.describe('the link as the user meets it', () => {
       page.on('websocket', (ws) => ws.on('close', () => resolve(Date.now()))),
     );
     await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
-    await expect(connecting(page)).toContainText(`Connecting to ${CASA.name}…`);
+    // the name kept whole, with the joiners that keep a line from breaking inside it
+    await expect(connecting(page)).toContainText(LINK_TEXTS.connecting(CASA.name));
     await expectAlertShown(connecting(page));
     await expectAccessible(page, 'ion-alert');
     const asked = Date.now();
@@ -102,6 +105,52 @@ test.describe('the link as the user meets it', () => {
     await expect(page).toHaveURL(/\/devices$/);
     await expect(toast(page)).toHaveCount(0);
     await expect(pinPrompt(page)).toHaveCount(0);
+  });
+
+  test('"Connecting to <name>…" never breaks inside the name, however long', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    const named = (name: string) => {
+      const service = new Service(BY_HAND.address);
+      service.txtRecord['HOSTNAME'] = name;
+      return service;
+    };
+    const names = ['Living room — north-west speaker', 'The big speaker in the back room-by-the-garden-door'];
+    const items = names.map((name) => new HomeDevice(named(name), STACK_PIN));
+    await page.addInitScript((text) => {
+      if (sessionStorage.getItem('e2e-stored')) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      localStorage.setItem('devices', text);
+    }, JSON.stringify({ items }));
+    await page.goto('/');
+    await player(BY_HAND).setFault({ kind: 'delay', ms: 5000 });
+    for (const name of names) {
+      await deviceRow(devicesScreen(page), name).locator('button.pick').click();
+      await expectAlertShown(connecting(page));
+      // the lines the name is drawn on, and whether any of it lies outside the prompt
+      const drawn = await connecting(page).evaluate((alert, wanted) => {
+        const title = alert.querySelector('.alert-title')!;
+        const text = title.firstChild as Text;
+        const letters = Array.from(text.data).map((c, i) => [c, i] as const);
+        const start = text.data
+          .replace(/[\u2060]/g, '')
+          .replace(/\u00a0/g, ' ')
+          .indexOf(wanted);
+        const kept = letters.filter(([c]) => c !== '\u2060');
+        const range = document.createRange();
+        range.setStart(text, kept[start][1]);
+        range.setEnd(text, kept[start + wanted.length - 1][1] + 1);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const box = alert.querySelector('.alert-wrapper')!.getBoundingClientRect();
+        const shown = title.getBoundingClientRect();
+        return {
+          lines: new Set(rects.map((r) => Math.round(r.top))).size,
+          inside: shown.left >= box.left && shown.right <= box.right,
+        };
+      }, name);
+      expect(drawn).toEqual({ lines: 1, inside: true });
+      await connecting(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(connecting(page)).toHaveCount(0);
+    }
   });
 
   test("a switch to a player that refuses the stored PIN: after Cancel the screen shows nothing of the last player's, greyed and inert", async ({

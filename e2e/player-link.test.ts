@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { control, controls, expectAccessible, homeScreen, keepScreenshot, openPicker } from './helpers/app';
+import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { startWithCurrent } from './helpers/dev-stack';
 import {
   CASA,
@@ -74,16 +75,30 @@ test.describe('a link to an emulated player', () => {
     await expect(pinPrompt(page)).toHaveCount(0);
   });
 
-  test('a slow login shows the indicator naming the player until the player answers', async ({ page }) => {
+  test("the quiet line under the track: its length, its place in the player's list, the bit rate", async ({
+    page,
+  }) => {
+    const tracks = DEFAULT_CONTENT.tracks;
+    const minutes = (duration: string) => duration.replace(/^0/, '');
+    await startWithCurrent(page);
+    await expectPlayerHome(page, TIENDA);
+    const details = controls(page).locator('.details');
+    await expect(details).toHaveText(`${minutes(tracks[0].duration)} · 1 of ${tracks.length} · 320 kbps`);
+    await control(page, 'next').click();
+    await expect(details).toHaveText(`${minutes(tracks[1].duration)} · 2 of ${tracks.length} · 320 kbps`);
+  });
+
+  test('a slow login: the PIN prompt says it checks the PIN until the player answers', async ({ page }) => {
     await page.goto('/');
     const modal = await openDiscover(page);
     await player(CASA).setFault({ kind: 'delay', ms: 1000 });
     await deviceRow(modal, CASA.name).locator('button.pick').click();
     await answerPin(page, CASA.pin);
-    const connecting = page.locator('ion-alert.connecting');
-    await expect(connecting).toContainText(`Connecting to ${CASA.name}…`);
+    await expect(pinPrompt(page).locator('.alert-message')).toHaveText('Checking the PIN…');
+    // the prompt tells it: no indicator over it
+    await expect(page.locator('ion-alert.connecting')).toHaveCount(0);
     await expectPlayerHome(page, CASA);
-    await expect(connecting).toHaveCount(0);
+    await expect(pinPrompt(page)).toHaveCount(0);
   });
 
   test('every control reaches the player, and the screen follows the player on its next poll', async ({

@@ -65,19 +65,28 @@ export const artService = {
 /** The first mock player of the desktop mode (QUORVEX-Tienda, 192.168.0.101) and its dev-stack player. */
 export const TIENDA = MOCK_SERVICES[0];
 
-/**
- * Starts the app with `record` stored as the user's current device, with `pin`: discovery then
- * announces it and the app links to it, as after a restart.
- */
-export async function startWithCurrent(page: Page, record = TIENDA, pin = STACK_PIN): Promise<DevPlayer> {
-  const device = new HomeDevice(new Service(record), pin);
-  const stored = JSON.stringify({ items: [device], current: device });
+/** `devices` stored as the user's devices before the app starts (once per test), `current` the current one. */
+export async function storeHomeDevices(
+  page: Page,
+  devices: HomeDevice[],
+  current?: HomeDevice,
+): Promise<void> {
+  const stored = JSON.stringify(current ? { items: devices, current } : { items: devices });
   // once per test: the app's own writes must survive a reload
   await page.addInitScript((text) => {
     if (sessionStorage.getItem('e2e-stored')) return;
     sessionStorage.setItem('e2e-stored', '1');
     localStorage.setItem('devices', text);
   }, stored);
+}
+
+/**
+ * Starts the app with `record` stored as the user's current device, with `pin`: discovery then
+ * announces it and the app links to it, as after a restart.
+ */
+export async function startWithCurrent(page: Page, record = TIENDA, pin = STACK_PIN): Promise<DevPlayer> {
+  const device = new HomeDevice(new Service(record), pin);
+  await storeHomeDevices(page, [device], device);
   await page.goto('/');
   return new DevPlayer(record.ipv4Addresses[0]);
 }

@@ -1,11 +1,31 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import { RELAY_ADDRESSES } from '../../src/app/platform/relay-addresses';
+import { PROBE_PATH } from '../../src/app/discovery/probe-url';
 
-/** The texts of the console errors the page writes from now on. */
-export function consoleErrors(page: Page): string[] {
+const RELAYS = new Set(Object.values(RELAY_ADDRESSES).map(({ host, port }) => `${host}:${port}`));
+
+/**
+ * The browser's own report of a liveness probe that failed: a player switched off answers its
+ * relay's probe with 502, which is how its dot goes grey. Nothing else is expected to fail.
+ */
+function isFailedProbe(message: ConsoleMessage): boolean {
+  if (!message.text().startsWith('Failed to load resource')) return false;
+  const url = new URL(message.location().url);
+  return url.pathname === PROBE_PATH && RELAYS.has(url.host);
+}
+
+/** The console errors and uncaught exceptions of every page of the context, from now on. */
+export function watchConsoleErrors(context: BrowserContext): string[] {
   const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const watch = (page: Page) => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || isFailedProbe(message)) return;
+      errors.push(`${message.text()} (${message.location().url})`);
+    });
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
   return errors;
 }
 

@@ -23,11 +23,12 @@ import { whenIdle } from './screens/shell/when-idle';
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonRouterOutlet, AppMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'menuTap($event)' },
   template: `
     <ion-app>
       <ion-split-pane contentId="main" when="lg" [disabled]="true" (ionSplitPaneVisible)="resize()">
         @defer (when firstScreenUp()) {
-          <app-menu />
+          <app-menu [openAtOnce]="menuAsked()" (ready)="menuReady = true" />
         }
         <ion-router-outlet id="main" [swipeGesture]="false"></ion-router-outlet>
       </ion-split-pane>
@@ -37,6 +38,9 @@ import { whenIdle } from './screens/shell/when-idle';
 export class AppRoot {
   /** Set when the first screen is shown and the page is idle: the menu and the overlays load then. */
   readonly firstScreenUp = signal(false);
+  /** A menu button was tapped before the menu had loaded: it opens as soon as it is there. */
+  readonly menuAsked = signal(false);
+  menuReady = false;
   private readonly platform = inject(PLATFORM_INFO);
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
@@ -55,6 +59,15 @@ export class AppRoot {
     this.flow.start();
     void this.platform.ready().then(() => this.onReady());
     this.afterFirstScreen();
+  }
+
+  /** A tap on a menu button must not be lost while the menu is still to load. */
+  menuTap(event: Event): void {
+    if (this.menuReady) return;
+    const target = event.target;
+    if (!(target instanceof Element) || !target.closest('ion-menu-button')) return;
+    this.menuAsked.set(true);
+    this.firstScreenUp.set(true);
   }
 
   /** The split pane stays switched off, so its change never comes; the screen tracker follows the window. */

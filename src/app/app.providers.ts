@@ -16,6 +16,7 @@ import type { AppLinks } from './platform/app-links';
 import type { AppShortcuts } from './platform/app-shortcuts';
 import type { AppWindow } from './platform/app-window';
 import type { BackgroundMode } from './platform/background-mode';
+import type { DeviceLanguages } from './platform/device-languages';
 import type { HttpClientPort } from './platform/http-client';
 import type { KeyValueStorage } from './platform/key-value-storage';
 import type { MdnsBrowser } from './platform/mdns-browser';
@@ -46,6 +47,7 @@ import {
 } from './platform/web/inert-phone-facilities';
 import { KeyboardVolumeKeys } from './platform/web/keyboard-volume-keys';
 import { LocalKeyValueStorage } from './platform/web/local-key-value-storage';
+import { NavigatorLanguages } from './platform/web/navigator-languages';
 import type { WebSocketClientFactory } from './platform/web-socket-client';
 import type { Settings } from './settings';
 
@@ -68,6 +70,15 @@ export const MEDIA_SESSION = new InjectionToken<MediaSession>('MediaSession');
 export const VOLUME_KEYS = new InjectionToken<VolumeKeys>('VolumeKeys');
 export const APP_SHORTCUTS = new InjectionToken<AppShortcuts>('AppShortcuts');
 export const APP_LINKS = new InjectionToken<AppLinks>('AppLinks');
+export const DEVICE_LANGUAGES = new InjectionToken<DeviceLanguages>('DeviceLanguages');
+
+/** What start-up reads before the app is made (the language to load): the browser's. */
+export function provideStartFacilities(): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
+    { provide: DEVICE_LANGUAGES, useFactory: () => new NavigatorLanguages() },
+  ];
+}
 
 /**
  * The facilities of a desktop browser, the phone-only ones as inert stand-ins. On the phone the
@@ -76,7 +87,7 @@ export const APP_LINKS = new InjectionToken<AppLinks>('AppLinks');
 export function provideBrowserFacilities(): Provider[] {
   return [
     { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
-    { provide: KEY_VALUE_STORAGE, useFactory: () => new LocalKeyValueStorage() },
+    ...provideStartFacilities(),
     { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },
     { provide: MDNS_BROWSER, useFactory: () => new InertMdnsBrowser() },

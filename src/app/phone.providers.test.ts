@@ -2,6 +2,7 @@ import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, Injector, type Provider } 
 import { of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DEVICE_LANGUAGES,
   KEY_VALUE_STORAGE,
   MDNS_BROWSER,
   MEDIA_SESSION,
@@ -56,6 +57,7 @@ describe('providePhone', () => {
     const facilities = {
       platform: new FakePlatformInfo(),
       storage: new MemoryKeyValueStorage(),
+      languages: { preferred: async () => ['de-DE'] },
       phone: vi.fn(() => phone),
     } as unknown as NativeFacilities;
     native.load.mockResolvedValue(facilities);
@@ -75,6 +77,7 @@ describe('providePhone', () => {
     expect(injector.get(TCP_SOCKETS)).toBe(lookup);
     expect(injector.get(MDNS_BROWSER)).toBe(phone.mdnsBrowser);
     expect(injector.get(KEY_VALUE_STORAGE)).toBe(facilities.storage);
+    expect(injector.get(DEVICE_LANGUAGES)).toBe(facilities.languages);
     expect(injector.get(PLATFORM_INFO)).toBe(facilities.platform);
     expect(injector.get(MEDIA_SESSION)).toBe(phone.mediaSession);
     expect(facilities.phone).toHaveBeenCalledOnce();

@@ -10,6 +10,7 @@ import {
   APP_LINKS,
   APP_SHORTCUTS,
   BACKGROUND_MODE,
+  DEVICE_LANGUAGES,
   KEY_VALUE_STORAGE,
   MDNS_BROWSER,
   MEDIA_SESSION,
@@ -52,6 +53,7 @@ export async function providePhone(): Promise<Provider[]> {
   return [
     { provide: PLATFORM_INFO, useValue: facilities.platform },
     { provide: KEY_VALUE_STORAGE, useValue: facilities.storage },
+    { provide: DEVICE_LANGUAGES, useValue: facilities.languages },
     { provide: PHONE_FACILITIES, useFactory: () => facilities.phone() },
     { provide: TCP_SOCKETS, ...facility('tcpSockets') },
     { provide: MDNS_BROWSER, ...facility('mdnsBrowser') },

@@ -85,4 +85,18 @@ describe('the pictures', () => {
       expect(meta.hasAlpha).toBe(false);
     }
   });
+
+  // a bright block on a dark screen glares: each shipped picture has a quiet dark twin
+  it.each([
+    ['src/assets/imgs/empty_art.png', 'src/assets/imgs/empty_art_dark.png'],
+    ['src/assets/imgs/demo_art.png', 'src/assets/imgs/demo_art_dark.png'],
+  ])('%s has a darker variant for the dark palette', async (light, dark) => {
+    const brightness = async (file: string): Promise<number> => {
+      const { channels } = await sharp(committed(file)).stats();
+      return (0.2126 * channels[0].mean + 0.7152 * channels[1].mean + 0.0722 * channels[2].mean) / 255;
+    };
+    const [lightLevel, darkLevel] = await Promise.all([brightness(light), brightness(dark)]);
+    expect(darkLevel).toBeLessThan(0.16);
+    expect(darkLevel).toBeLessThan(lightLevel * 0.8);
+  });
 });

@@ -21,7 +21,9 @@ export const CLICK_SOUND = 'src/assets/media/tick.mp3';
 /** Each rendered picture: its drawing, its file and its size in pixels. */
 export const PICTURES = [
   { source: 'empty-art.svg', file: 'src/assets/imgs/empty_art.png', width: 600, height: 600 },
+  { source: 'empty-art-dark.svg', file: 'src/assets/imgs/empty_art_dark.png', width: 600, height: 600 },
   { source: 'demo-art.svg', file: 'src/assets/imgs/demo_art.png', width: 600, height: 600 },
+  { source: 'demo-art-dark.svg', file: 'src/assets/imgs/demo_art_dark.png', width: 600, height: 600 },
   { source: 'maker-logo.svg', file: 'src/assets/imgs/logo.png', width: 0, height: 135 },
   { source: 'app-logo.svg', file: 'src/assets/imgs/app_logo.png', width: 0, height: 135 },
   { source: 'app-icon.svg', file: 'resources/icon.png', width: 1024, height: 1024 },

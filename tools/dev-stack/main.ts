@@ -31,6 +31,23 @@ Usage: npm start -- [options] [ng serve options]
   --help          this text
 
 Any other option goes to ng serve (its --host stays 127.0.0.1). Ctrl-C stops everything.
+
+Its ports are fixed: on a machine shared with other checkouts, run it under the ports' lock,
+  flock /tmp/zelvarin-fixed-ports.lock npm start
+
+The control path, http://127.0.0.1:${CONTROL_PORT} (for curl and the browser tests; pages from
+elsewhere are refused):
+  GET  /players                      every player: address, on or off, fault, PIN
+  GET  /players/<address>            one player's state and its latest 100 requests
+  POST /players/<address>/stop       the player loses power: its ports refuse, its links end
+  POST /players/<address>/start      on again, with its PIN, in its first state
+  POST /players/<address>/fault      {"kind":"silent"}, {"kind":"delay","ms":500}, {"kind":"none"}, ...
+  POST /players/<address>/pin        {"pin":"1234"}
+  POST /players/<address>/presets    {"count":1000}: that many presets, until a reset
+  POST /reset                        every player on, healthy, with the PIN it started with
+
+For example, switch QUORVEX-Casa off (within a few seconds the app shows it as not answering):
+  curl -X POST http://127.0.0.1:${CONTROL_PORT}/players/192.168.0.102/stop
 `;
 
 interface StackArgs {

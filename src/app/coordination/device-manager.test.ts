@@ -17,8 +17,9 @@ import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { DeviceManager } from './device-manager';
 import { AppEventBus, type Topic } from './event-topics';
 
-const MANUAL_A = '10.1.1.1';
-const MANUAL_B = '10.1.1.2';
+// added by hand; loopback, which the desktop mode these tests run in probes as it is (and no other)
+const MANUAL_A = '127.0.1.1';
+const MANUAL_B = '127.0.1.2';
 
 function serviceRecord(mac: string, address = '10.2.2.2') {
   return {

@@ -95,11 +95,12 @@ export class DeviceManager {
     if (next !== this.player) this.playerSubject.next(next);
   }
 
-  /** The user's feedback options, stored at once. */
+  /** The user's feedback options and language, stored at once. */
   setOptions(options: Partial<OptionsState>): void {
     this.change((device) => {
       if (options.beep !== undefined) device.options.beep = options.beep;
       if (options.vibration !== undefined) device.options.vibration = options.vibration;
+      if (options.language !== undefined) device.options.language = options.language;
     });
   }
 

@@ -6,6 +6,7 @@ import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '.
 import type { PictureProbe } from '../platform/picture-probe';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { DiscoverService, WATCH_RETRY_DELAYS, WATCH_STEADY } from './discover-service';
+import { Service } from './service';
 import type { DiscoveryEvents } from './discovery-events';
 
 class FakeBrowser implements MdnsBrowser {
@@ -350,6 +351,12 @@ describe('DiscoverService', () => {
       await expect(discover.pingRequest(discover.getDetectedDevices()[0])).rejects.toBe(0);
       expect(probe.urls).toEqual([]);
       expect(pings()).toEqual([[{ on: 2, mac: 'a' }]]);
+    });
+
+    it('off the phone, fails the probe of an address outside the test players without asking anyone', async () => {
+      const { discover, probe } = setUp();
+      await expect(discover.pingRequest(new Service('10.0.0.99'))).rejects.toBe(0);
+      expect(probe.urls).toEqual([]);
     });
 
     it('completes a probe with the elapsed time, as failure when it did not answer', async () => {

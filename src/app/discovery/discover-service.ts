@@ -217,7 +217,10 @@ export class DiscoverService implements Prober {
     const address = service.getIPv4Address();
     // without an address there is nothing to ask, and no request may go to a made-up host
     if (address === undefined || address === '') return Promise.reject(0);
-    return this.pingImg(probeUrl(address, this.platform.isNative()));
+    // off the phone, an address outside the test players' is never asked
+    const url = probeUrl(address, this.platform.isNative());
+    if (url === undefined) return Promise.reject(0);
+    return this.pingImg(url);
   }
 
   pingImg(address: string): Promise<number> {

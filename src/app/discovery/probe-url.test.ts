@@ -11,6 +11,8 @@ describe('probeUrl', () => {
 
   it.each([
     ['127.0.0.1', false, `http://127.0.0.1${PATH}`],
+    ['10.0.0.99', false, undefined],
+    ['192.168.0.1', false, undefined],
     ['192.168.0.101', true, `http://192.168.0.101${PATH}`],
     ['10.1.2.3', true, `http://10.1.2.3${PATH}`],
   ])('%s (on the phone: %s) goes to %s', (address, native, url) => {

@@ -66,7 +66,6 @@ describe('WebSocketConnection', () => {
     ['192.168.0.102', 2003, 'ws://localhost:2102'],
     ['172.27.203.141', 2003, 'ws://localhost:2141'],
     ['172.27.203.153', 2003, 'ws://localhost:2153'],
-    ['10.0.0.5', 2003, 'ws://10.0.0.5:2003'],
     ['127.0.0.1', 4321, 'ws://127.0.0.1:4321'],
   ])('start with %s:%i opens %s', (address, port, url) => {
     const { connection, clients } = setUp();
@@ -74,6 +73,30 @@ describe('WebSocketConnection', () => {
     expect(clients.map((c) => c.url)).toEqual([url]);
     expect(connection.getType()).toBe(MODE.WS);
   });
+
+  it.each(['10.0.0.99', '192.168.0.1', '8.8.8.8'])(
+    'opens no socket to %s, outside the test players, and fails the link with the reason',
+    async (address) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { connection, clients, onOpen, onClose } = setUp();
+      expect(connection.start(address, 2003)).toBe(false);
+      // told after start returned, as any link that cannot open
+      expect(onClose).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(clients).toEqual([]);
+      expect(onOpen).not.toHaveBeenCalled();
+      expect(onClose).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          type: MODE.WS,
+          event: EVENT.NO_CONNECT,
+          error: true,
+          message: 'In the desktop mode only the test players can be reached',
+        }),
+      );
+      expect(warn).toHaveBeenCalledWith('Address outside the test players', address);
+      warn.mockRestore();
+    },
+  );
 
   it('calls the handlers looked up when the socket opens and closes', () => {
     const connection = new WebSocketConnection((url) => new FakeWebSocketClient(url));

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { WebSocketClient, WebSocketClientFactory } from '../platform/web-socket-client';
 import { ConnectionEvent, EVENT, MODE, type LinkTransport, type ReceivedData } from './connection';
 import { TransportHandlers } from './transport-handlers';
-import { relayTarget } from '../platform/relay-addresses';
+import { DESKTOP_ONLY_TEST_PLAYERS, relayTarget } from '../platform/relay-addresses';
 
 /** The link through a WebSocket relay, used off the phone. One instance per link. */
 export class WebSocketConnection extends TransportHandlers implements LinkTransport {
@@ -18,6 +18,10 @@ export class WebSocketConnection extends TransportHandlers implements LinkTransp
 
   start(address: string, port: number): boolean {
     const target = relayTarget(address, port);
+    if (!target) {
+      this.refuse(address);
+      return false;
+    }
     const socket = this.openClient(`ws://${target.host}:${target.port}`);
     this.socket = socket;
     socket.onOpen((notice) => this.openHandler(notice));
@@ -46,5 +50,14 @@ export class WebSocketConnection extends TransportHandlers implements LinkTransp
   send(data: ArrayBuffer): Promise<void> {
     if (!this.socket) return Promise.reject(new Error('WebSocket is not open'));
     return this.socket.send(data);
+  }
+
+  /** No socket is opened to an address outside the test players: the link fails before it opens. */
+  private refuse(address: string): void {
+    console.warn('Address outside the test players', address);
+    const event = new ConnectionEvent({}, EVENT.NO_CONNECT, true, MODE.WS);
+    event.message = DESKTOP_ONLY_TEST_PLAYERS;
+    // after `start` has returned, as a socket that cannot open reports it
+    queueMicrotask(() => this.closeHandler(event));
   }
 }

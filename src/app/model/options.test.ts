@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
-import { Options } from './options';
+import { Options, storedLanguage } from './options';
 
 function storageWith(text?: string): MemoryKeyValueStorage {
   const storage = new MemoryKeyValueStorage();
@@ -85,4 +85,64 @@ describe('Options', () => {
       expect(storage.getItem('options.damaged')).toBe(text);
     },
   );
+});
+
+describe('Options: the language', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follows the phone until the user chooses, is stored once chosen, and is read back', () => {
+    const storage = storageWith('{"_beep":true,"_vibration":false}');
+    const options = new Options(storage);
+    options.loadOptions();
+    expect(options.language).toBe('system');
+
+    options.language = 'de';
+    expect(storage.getItem('options')).toBe('{"_beep":true,"_vibration":false,"_language":"de"}');
+    const again = new Options(storage);
+    again.loadOptions();
+    expect([again.beep, again.language]).toEqual([true, 'de']);
+    expect(storedLanguage(storage)).toBe('de');
+
+    // back to the phone's: the record is the one of a user who never chose
+    again.language = 'system';
+    expect(storage.getItem('options')).toBe('{"_beep":true,"_vibration":false}');
+  });
+
+  it.each([
+    ['a language the app does not speak', '{"_beep":true,"_language":"it"}'],
+    ['no text', '{"_beep":true,"_language":7}'],
+  ])('sets the record aside when it holds %s, and keeps the rest', (_n, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = storageWith(text);
+    const options = new Options(storage);
+    options.loadOptions();
+    expect([options.beep, options.language]).toEqual([true, 'system']);
+    expect(warn).toHaveBeenCalledWith('Error loading options', expect.anything());
+    expect(storage.getItem('options.damaged')).toBe(text);
+  });
+
+  it.each([
+    ['nothing stored', undefined, 'system'],
+    ['a record without one', '{"_beep":true}', 'system'],
+    ['a chosen language', '{"_language":"fr"}', 'fr'],
+    ['the phone’s', '{"_language":"system"}', 'system'],
+    ['an unknown language', '{"_language":"it"}', 'system'],
+    ['damaged text', '{"_language":"fr"', 'system'],
+    ['a list', '["fr"]', 'system'],
+    ['null', 'null', 'system'],
+  ])('is read before start-up from %s, quietly and without writing', (_n, text, choice) => {
+    const warn = vi.spyOn(console, 'warn');
+    const storage = storageWith(text);
+    expect(storedLanguage(storage)).toBe(choice);
+    expect(warn).not.toHaveBeenCalled();
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('is read as the phone’s when storage cannot be read', () => {
+    const storage = storageWith();
+    vi.spyOn(storage, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(storedLanguage(storage)).toBe('system');
+  });
 });

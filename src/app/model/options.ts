@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { StoredRecord } from '../platform/stored-record';
+import { isLanguageChoice, SYSTEM, type Language, type LanguageChoice } from './languages';
 
 /** Storage key of the options record. */
 export const OPTIONS_KEY = 'options';
@@ -10,16 +11,20 @@ export const OPTIONS_DAMAGED_KEY = 'options.damaged';
 export interface OptionsRecord {
   _beep?: boolean;
   _vibration?: boolean;
+  _language?: LanguageChoice;
   beep?: boolean;
   vibration?: boolean;
+  language?: LanguageChoice;
 }
 
-const OPTION_NAMES = ['_beep', '_vibration', 'beep', 'vibration'] as const;
+const SWITCH_NAMES = ['_beep', '_vibration', 'beep', 'vibration'] as const;
+const LANGUAGE_NAMES = ['_language', 'language'] as const;
 
-/** The user's feedback options, persisted on every change. */
+/** The user's feedback options and language, persisted on every change. */
 export class Options {
   private _beep = false;
   private _vibration = false;
+  private _language: LanguageChoice = SYSTEM;
   private readonly stored: StoredRecord;
 
   constructor(
@@ -32,11 +37,14 @@ export class Options {
 
   /**
    * Held names set the fields quietly; plain names go through the writers (and storage). A member
-   * that is no boolean is not taken: "no" or an object is no answer to yes or no.
+   * that is no boolean is not taken: "no" or an object is no answer to yes or no; nor is a language
+   * the app does not speak.
    */
   copy(record: OptionsRecord | object): void {
     if (record === null || typeof record !== 'object') return;
     for (const [key, value] of Object.entries(record)) {
+      if (key === '_language' && isLanguageChoice(value)) this._language = value;
+      if (key === 'language' && isLanguageChoice(value)) this.language = value;
       if (typeof value !== 'boolean') continue;
       switch (key) {
         case '_beep':
@@ -71,25 +79,54 @@ export class Options {
     this.storeOptions();
   }
 
+  /** The language the user chose in the menu, or `system`: the phone's. */
+  get language(): LanguageChoice {
+    return this._language;
+  }
+  set language(value: LanguageChoice) {
+    this._language = value;
+    this.storeOptions();
+  }
+
   storeOptions(): void {
     this.stored.write(this);
   }
 
-  /** A member that is no boolean keeps its value (the default at start-up), and the text is set aside. */
+  /**
+   * A member that is no boolean, or a language the app does not speak, keeps its value (the default
+   * at start-up), and the text is set aside.
+   */
   loadOptions(): void {
     const stored = this.stored.read();
     if (!stored) return;
     const { text, record } = stored;
-    const unreadable = OPTION_NAMES.filter(
-      (name) => Object.hasOwn(record, name) && typeof record[name] !== 'boolean',
-    );
+    const unreadable = [
+      ...SWITCH_NAMES.filter((name) => Object.hasOwn(record, name) && typeof record[name] !== 'boolean'),
+      ...LANGUAGE_NAMES.filter((name) => Object.hasOwn(record, name) && !isLanguageChoice(record[name])),
+    ];
     // set aside before the plain names, which write the record, can replace the text
     if (unreadable.length > 0)
-      this.stored.keepDamaged(text, new Error(`not a boolean: ${unreadable.join(', ')}`));
+      this.stored.keepDamaged(text, new Error(`not readable: ${unreadable.join(', ')}`));
     this.copy(record);
   }
 
-  toJSON(): { _beep: boolean; _vibration: boolean } {
-    return { _beep: this._beep, _vibration: this._vibration };
+  /** The language only once the user chose one: the record of one who never did stays as it was. */
+  toJSON(): { _beep: boolean; _vibration: boolean; _language?: Language } {
+    const record = { _beep: this._beep, _vibration: this._vibration };
+    return this._language === SYSTEM ? record : { ...record, _language: this._language };
+  }
+}
+
+/**
+ * The stored language choice, read before the app starts (its catalogue loads first): quietly, since
+ * the options' own load later warns about a damaged record and sets it aside.
+ */
+export function storedLanguage(storage: KeyValueStorage): LanguageChoice {
+  try {
+    const record: unknown = JSON.parse(storage.getItem(OPTIONS_KEY) ?? '{}');
+    const language = (record as OptionsRecord | null)?._language;
+    return isLanguageChoice(language) ? language : SYSTEM;
+  } catch {
+    return SYSTEM;
   }
 }

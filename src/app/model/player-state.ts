@@ -1,3 +1,4 @@
+import type { LanguageChoice } from './languages';
 import type { Preset } from './presets';
 import type { Quorvex } from './quorvex';
 import type { Source } from './sources';
@@ -31,15 +32,26 @@ export interface ListState<T> {
   readonly current: number;
 }
 
+/** What a status reply tells of the track beyond its texts, none (empty, 0) where the player gives a placeholder. */
+export interface DetailsState {
+  readonly duration: string;
+  readonly position: number;
+  readonly length: number;
+  readonly bitrate: string;
+}
+
 export interface OptionsState {
   readonly beep: boolean;
   readonly vibration: boolean;
+  /** The language the user chose, or the phone's. */
+  readonly language: LanguageChoice;
 }
 
 /** The player's state as the screens show it, one value after each change; never changed in place. */
 export interface PlayerState {
   readonly transport: TransportState;
   readonly media: MediaState;
+  readonly details: DetailsState;
   readonly presets: ListState<Preset>;
   readonly sources: ListState<Source>;
   readonly options: OptionsState;
@@ -64,7 +76,7 @@ function same<T extends object>(next: T, previous: T | undefined): T {
  * no screen redraws for it; a preset list is handed on by reference, never copied.
  */
 export function playerState(model: Quorvex, previous?: PlayerState): PlayerState {
-  const { transport, media, presets, sources, options } = model;
+  const { transport, media, details, presets, sources, options } = model;
   const next: PlayerState = {
     transport: same(
       {
@@ -82,9 +94,21 @@ export function playerState(model: Quorvex, previous?: PlayerState): PlayerState
       { artist: media.artist, album: media.album, track: media.track, src: media.src },
       previous?.media,
     ),
+    details: same(
+      {
+        duration: details.duration,
+        position: details.position,
+        length: details.length,
+        bitrate: details.bitrate,
+      },
+      previous?.details,
+    ),
     presets: same({ items: presets.items, current: presets.current }, previous?.presets),
     sources: same({ items: sources.items, current: sources.current }, previous?.sources),
-    options: same({ beep: options.beep, vibration: options.vibration }, previous?.options),
+    options: same(
+      { beep: options.beep, vibration: options.vibration, language: options.language },
+      previous?.options,
+    ),
   };
   return same(next, previous);
 }

@@ -51,6 +51,9 @@ describe('Quorvex', () => {
     ['"album"', { album: 'Al' }, (q: Quorvex) => q.media.album, 'Al'],
     ['"artist"', { artist: 'Ar' }, (q: Quorvex) => q.media.artist, 'Ar'],
     ['"Title" (letter case counts)', { Title: 'T' }, (q: Quorvex) => q.media.track, ''],
+    ['"duration"', { duration: '04:12' }, (q: Quorvex) => q.details.duration, '04:12'],
+    ['"playlist_index"', { playlist_index: ' 0003 / 0012' }, (q: Quorvex) => q.details.position, 3],
+    ['"bitrate"', { bitrate: '320' }, (q: Quorvex) => q.details.bitrate, '320'],
   ])('applies %s', (_n, reply, read, value) => {
     const q = new Quorvex();
     q.update(reply);
@@ -60,14 +63,7 @@ describe('Quorvex', () => {
   it('changes nothing for unknown keys, acknowledgements and missing replies', () => {
     const q = new Quorvex();
     const before = JSON.stringify(q);
-    for (const reply of [
-      { bitrate: '320', txtVolume: '9dB' },
-      { result: true },
-      undefined,
-      null,
-      'text',
-      7,
-    ]) {
+    for (const reply of [{ freq: '44100', txtVolume: '9dB' }, { result: true }, undefined, null, 'text', 7]) {
       q.update(reply);
     }
     expect(JSON.stringify(q)).toBe(before);
@@ -231,6 +227,7 @@ describe('Quorvex', () => {
       'sources',
       'transport',
       'media',
+      'details',
       '_options',
       'art',
     ]);

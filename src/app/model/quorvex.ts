@@ -5,6 +5,7 @@ import { Media } from './media';
 import { Options, OptionsRecord } from './options';
 import { Preset, Presets } from './presets';
 import { Source, Sources } from './sources';
+import { TrackDetails } from './track-details';
 import { Transport } from './transport';
 
 export const DEMO_PRESET_NAMES = ['Start', 'Alternative radio', 'Clous Music', 'GYM', 'Closing'] as const;
@@ -61,6 +62,8 @@ export class Quorvex {
   sources = new Sources();
   transport = new Transport();
   media = new Media();
+  /** Duration, place in the playlist and bit rate, where the status replies give them. */
+  details = new TrackDetails();
   private _options: Options;
   art: DemoPlaylist;
   /** Told when the demo player's first track is set. */
@@ -138,6 +141,11 @@ export class Quorvex {
       case 'volume':
         transport.updateVolume(value as number);
         break;
+      case 'duration':
+      case 'playlist_index':
+      case 'bitrate':
+        this.details.update(key, value);
+        break;
     }
   }
 
@@ -187,6 +195,7 @@ export class Quorvex {
     this.sources = new Sources();
     this.transport = new Transport();
     this.media = new Media();
+    this.details = new TrackDetails();
     this.mockNames();
   }
 

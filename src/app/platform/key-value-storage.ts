@@ -7,6 +7,8 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Settles once every change made so far is kept (where writes go on after the call returns). */
+  written?(): Promise<void>;
 }
 
 /** In memory, for tests and tools. */

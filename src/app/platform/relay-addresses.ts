@@ -10,8 +10,23 @@ export const RELAY_ADDRESSES: Readonly<Record<string, { host: string; port: numb
   '172.27.203.153': { host: 'localhost', port: 2153 },
 };
 
-/** Where to reach `address`: the relay for a test address, else the address and port unchanged. */
-export function relayTarget(address: string, port: number): { host: string; port: number } {
+/** What the desktop mode says of an address it will not reach. */
+export const DESKTOP_ONLY_TEST_PLAYERS = 'In the desktop mode only the test players can be reached';
+
+// this machine itself: a developer's own emulator, the integration tests' relays
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|::1|\[::1\])$/;
+
+/** The desktop mode reaches a test address through its relay, and this machine; nothing else. */
+export function reachableOffPhone(address: string): boolean {
   // own entries only: a name such as "constructor" is no test address
-  return Object.hasOwn(RELAY_ADDRESSES, address) ? RELAY_ADDRESSES[address] : { host: address, port };
+  return Object.hasOwn(RELAY_ADDRESSES, address) || LOOPBACK.test(address);
+}
+
+/**
+ * Where the desktop mode reaches `address`: the relay of a test address, a loopback address and
+ * port as they are; none for any other address, to which no request of any kind may go.
+ */
+export function relayTarget(address: string, port: number): { host: string; port: number } | undefined {
+  if (Object.hasOwn(RELAY_ADDRESSES, address)) return RELAY_ADDRESSES[address];
+  return reachableOffPhone(address) ? { host: address, port } : undefined;
 }

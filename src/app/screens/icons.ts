@@ -7,6 +7,7 @@ import {
   ellipsisVertical,
   home,
   informationCircleOutline,
+  language,
   menu,
   pause,
   play,
@@ -42,6 +43,7 @@ export const ICONS = {
   bug,
   create,
   trash,
+  language,
   /** the player in use */
   checkmark,
 } as const;

@@ -1,6 +1,7 @@
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -12,6 +13,7 @@ import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
 import type { AppLinks } from '../app-links';
 import type { AppShortcuts as AppShortcutsPort } from '../app-shortcuts';
 import type { BackgroundMode } from '../background-mode';
+import type { DeviceLanguages } from '../device-languages';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { MdnsBrowser } from '../mdns-browser';
 import type { MediaSession as MediaSessionPort } from '../media-session';
@@ -25,8 +27,10 @@ import type { Vibration } from '../vibration';
 import type { VolumeKeys } from '../volume-keys';
 import { InertMediaSession } from '../web/inert-phone-facilities';
 import { LocalKeyValueStorage } from '../web/local-key-value-storage';
+import { NavigatorLanguages } from '../web/navigator-languages';
 import { appForeground } from './app-foreground';
 import { CapacitorAppLinks } from './capacitor-app-links';
+import { CapacitorDeviceLanguages } from './capacitor-device-languages';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorNativeAudio } from './capacitor-native-audio';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
@@ -62,6 +66,8 @@ export interface PhoneFacilities {
 export interface NativeFacilities {
   platform: PlatformInfo;
   storage: KeyValueStorage;
+  /** Read before the app starts, to load its language first. */
+  languages: DeviceLanguages;
   /** Made on first call: one adapter each for the app's life. */
   phone(): PhoneFacilities;
 }
@@ -75,6 +81,7 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
   return {
     platform: new NativePlatformInfo(Capacitor.getPlatform()),
     storage: await loadStorage(legacyKeys),
+    languages: new CapacitorDeviceLanguages(Device, new NavigatorLanguages()),
     phone: () => {
       let tcp: ChromeTcpSockets | undefined;
       return {

@@ -93,4 +93,21 @@ describe('PreferencesKeyValueStorage', () => {
       expect(warn).toHaveBeenCalledWith('Storage write failed', 'devices', new Error('disk full')),
     );
   });
+
+  it('tells when every change so far is kept, a failed one too, so a restart finds them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { preferences, store, control } = fakePreferences();
+    const storage = await PreferencesKeyValueStorage.load(preferences);
+    await storage.written();
+    storage.setItem('options', '{"_language":"de"}');
+    storage.setItem('devices', '{"list":[]}');
+    storage.removeItem('devices.damaged');
+    await storage.written();
+    expect(store.get('options')).toBe('{"_language":"de"}');
+    expect(store.get('devices')).toBe('{"list":[]}');
+
+    control.failWrites = true;
+    storage.setItem('options', '{}');
+    await expect(storage.written()).resolves.toBeUndefined();
+  });
 });

@@ -15,6 +15,9 @@ export interface LegacyRecords {
  * from memory and every change is written through.
  */
 export class PreferencesKeyValueStorage implements KeyValueStorage {
+  /** The writes the plugin has not answered yet. */
+  private readonly pending = new Set<Promise<void>>();
+
   private constructor(
     private readonly preferences: Preferences,
     private readonly items: Map<string, string>,
@@ -47,16 +50,24 @@ export class PreferencesKeyValueStorage implements KeyValueStorage {
   setItem(key: string, value: string): void {
     const text = String(value);
     this.items.set(key, text);
-    this.preferences
-      .set({ key, value: text })
-      .catch((error: unknown) => console.warn('Storage write failed', key, error));
+    this.track(this.preferences.set({ key, value: text }), key);
   }
 
   removeItem(key: string): void {
     this.items.delete(key);
-    this.preferences
-      .remove({ key })
-      .catch((error: unknown) => console.warn('Storage write failed', key, error));
+    this.track(this.preferences.remove({ key }), key);
+  }
+
+  async written(): Promise<void> {
+    await Promise.all(this.pending);
+  }
+
+  private track(write: Promise<unknown>, key: string): void {
+    const done: Promise<void> = write
+      .then(() => undefined)
+      .catch((error: unknown) => console.warn('Storage write failed', key, error))
+      .finally(() => this.pending.delete(done));
+    this.pending.add(done);
   }
 }
 

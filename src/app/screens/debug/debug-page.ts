@@ -31,37 +31,51 @@ import { DeviceManager } from '../../coordination/device-manager';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
-          <ion-menu-button aria-label="Menu" [autoHide]="false"></ion-menu-button>
+          <!-- after a reload on this screen nothing lies below it: back leads where the app starts -->
+          <ion-back-button
+            text=""
+            defaultHref="/"
+            aria-label="Back"
+            i18n-aria-label="@@nav.back"
+          ></ion-back-button>
+          <ion-menu-button
+            aria-label="Menu"
+            i18n-aria-label="@@nav.menu"
+            [autoHide]="false"
+          ></ion-menu-button>
         </ion-buttons>
-        <ion-title>Debug</ion-title>
+        <ion-title i18n="@@debug.title">Debug</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-item><ion-label class="heading">Device</ion-label></ion-item>
+      <ion-list class="zv-column">
+        <ion-item><ion-label class="heading" i18n="@@debug.device">Device</ion-label></ion-item>
         <ion-item class="sources">
-          <ion-label class="ion-text-wrap"
-            >Sources: <code>{{ records().sources }}</code></ion-label
+          <ion-label class="ion-text-wrap" i18n="@@debug.sources"
+            >Sources: <code tabindex="0">{{ records().sources }}</code></ion-label
           >
         </ion-item>
         <ion-item class="presets">
-          <ion-label class="ion-text-wrap"
-            >Presets: <code>{{ records().presets }}</code></ion-label
+          <ion-label class="ion-text-wrap" i18n="@@debug.presets"
+            >Presets: <code tabindex="0">{{ records().presets }}</code></ion-label
           >
         </ion-item>
         <ion-item class="transport" lines="none">
-          <ion-label class="ion-text-wrap"
-            >Transport: <code>{{ records().transport }}</code></ion-label
+          <ion-label class="ion-text-wrap" i18n="@@debug.transport"
+            >Transport: <code tabindex="0">{{ records().transport }}</code></ion-label
           >
         </ion-item>
       </ion-list>
     </ion-content>
   `,
   styles: `
+    :host {
+      --zv-column: 760px;
+    }
     .heading {
       font-weight: 600;
     }
+    /* focusable, so that a keyboard reaches the long lists the screen scrolls through */
     code {
       font-size: 0.85em;
       word-break: break-all;

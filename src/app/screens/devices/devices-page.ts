@@ -1,10 +1,13 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
@@ -13,6 +16,7 @@ import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { OverlayControllers } from '../shell/overlay-controllers';
+import { focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
@@ -24,7 +28,19 @@ const warmUpHome = () => import('../player/warm-up').then((m) => m.warmUpHome())
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonItem, Icon, IonLabel, ServiceListView],
+  imports: [
+    IonHeader,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonItem,
+    Icon,
+    IonLabel,
+    ServiceListView,
+  ],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +56,7 @@ export class DevicesPage {
   private opening = false;
 
   constructor() {
-    registerIcons('information-circle-outline');
+    registerIcons('information-circle-outline', 'menu');
   }
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
@@ -80,7 +96,9 @@ export class DevicesPage {
             // blanks alone are no name either
             const name = (data?.name ?? '').trim();
             if (name === '') {
-              alert.message = 'A name cannot be empty. The device keeps its name.';
+              // the field shows the name kept, as the message says
+              setPromptValue(alert, value.getName());
+              sayRefused(alert, 'A name cannot be empty. The device keeps its name.');
               return false;
             }
             this.deviceManager.homeDevices.rename(value, name);
@@ -90,6 +108,7 @@ export class DevicesPage {
       ],
     });
     await alert.present();
+    focusPrompt(alert);
   }
 
   async confirmRemove(value: DeviceRecord): Promise<void> {

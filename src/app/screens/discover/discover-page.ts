@@ -5,16 +5,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { PLATFORM_INFO } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
-import { IpCheck } from '../../discovery/ip-check';
 import { ListedDevice } from '../../discovery/listed-device';
 import { DEMO_TEXT, Service } from '../../discovery/service';
+import { RELAY_ADDRESSES } from '../../platform/relay-addresses';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
+import { desktopReach } from '../flow/desktop-reach';
 import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
+import { AddressCheck } from './address-check';
+import { AddressPrompt } from './address-prompt';
 
 /** The modal in which the user adds a device: the players found on the network, the demo, or an address. */
 @Component({
@@ -30,7 +34,11 @@ export class DiscoverPage {
   private readonly alerts = inject(AlertController);
   private readonly flow = inject(ConnectFlow);
   private readonly notices = inject(FLOW_PRESENTER);
-  private readonly ipCheck = new IpCheck();
+  private readonly reach = desktopReach(inject(PLATFORM_INFO));
+  private readonly addressPrompt = new AddressPrompt(
+    this.alerts,
+    new AddressCheck((service) => this.deviceManager.discoverService.pingRequest(service)),
+  );
   /** The demo player, offered below the players found. */
   private readonly demo = new ListedDevice(new Service(DEMO_TEXT));
   private readonly detected = toSignal(this.deviceManager.lists.detected$, { requireSync: true });
@@ -69,58 +77,34 @@ export class DiscoverPage {
     else this.flow.chooseNew(value);
   }
 
+  /** "Other": an address typed, tried, and then kept and linked; one that does not answer only if the user says so. */
   async otherFn(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Add by address',
-      message: "The player's IPv4 address, such as 192.168.1.20.",
-      cssClass: 'address-prompt',
-      inputs: [
-        {
-          name: 'address',
-          type: 'text',
-          placeholder: '192.168.1.20',
-          attributes: {
-            inputmode: 'url',
-            autocomplete: 'off',
-            autocapitalize: 'off',
-            spellcheck: false,
-            maxlength: 200,
-            'aria-label': 'IPv4 address',
-          },
-        },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Add',
-          handler: (data: { address?: string }) => {
-            const address = this.ipCheck.address(data?.address ?? '');
-            if (address === undefined) {
-              // the text stays in the field, to be mended
-              alert.message =
-                'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
-              return false;
-            }
-            this.addByAddress(address);
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** Stored once: an address that is stored already is that device. */
-  private addByAddress(address: string): void {
     const homeDevices = this.deviceManager.homeDevices;
-    const known = homeDevices.getDevices().find((device) => device.getIPv4Address() === address);
+    const storedAt = (address: string) =>
+      homeDevices.getDevices().find((device) => device.getIPv4Address() === address);
+    const answer = await this.addressPrompt.ask({
+      refuse: (address) => {
+        const why = this.reach(new Service(address));
+        // nothing is sent to it, not even a probe
+        return why && `${why}: ${Object.keys(RELAY_ADDRESSES).join(', ')}.`;
+      },
+      known: (address) => storedAt(address) !== undefined,
+    });
+    if (!answer) return;
+    // stored once: an address that is stored already is that device
+    const known = storedAt(answer.address);
     if (known) {
       this.flow.choose(known);
       return;
     }
-    const service = new Service(address);
+    const service = new Service(answer.address);
     homeDevices.storeAdd(service);
     this.deviceManager.startManuallyPing();
-    this.flow.chooseNew(service);
+    if (answer.answered) {
+      this.flow.chooseNew(service);
+      return;
+    }
+    this.notices.notify(`${answer.address} is in MY DEVICES. Its dot turns green once it answers.`);
+    this.dismiss();
   }
 }

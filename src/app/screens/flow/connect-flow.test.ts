@@ -5,15 +5,22 @@ import { OPEN_DELAY, REPLY_DELAY } from '../../demo/connection-streaming-observa
 import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
-import { CONNECTING_DELAY, ConnectFlow, STORE_FAILED, STORE_NOTICE_GAP } from './connect-flow';
+import {
+  CONNECTING_DELAY,
+  ConnectFlow,
+  type OutOfReach,
+  STORE_FAILED,
+  STORE_NOTICE_GAP,
+} from './connect-flow';
 import type { NoticeAction, PinRequest } from './flow-ports';
 
 /** The flow over the real link's owner and device manager, with a presenter that writes down what it shows. */
-async function setup() {
+async function setup(outOfReach?: OutOfReach) {
   const rig = await playerLinkRig();
   const said: string[] = [];
   const actions: NoticeAction[] = [];
-  const prompts: Array<PinRequest & { answer: (pin: string | undefined) => void }> = [];
+  const prompts: Array<PinRequest & { answer: (pin: string) => void; cancel: () => void }> = [];
+  const refusals: string[] = [];
   let cancel: (() => void) | undefined;
   const presenter = {
     showConnecting: (name: string, onCancel: () => void) => {
@@ -25,15 +32,34 @@ async function setup() {
       said.push(message);
       if (action) actions.push(action);
     },
-    askPin: (request: PinRequest) =>
-      new Promise<string | undefined>((answer) => prompts.push({ ...request, answer })),
-    closePin: vi.fn(() => prompts.splice(0).forEach((prompt) => prompt.answer(undefined))),
+    askPin: (request: PinRequest, answer: (pin: string) => void, onCancel: () => void) => {
+      // the user's Cancel closes the prompt, then tells the flow
+      const prompt = { ...request, answer, cancel: () => undefined };
+      prompt.cancel = () => {
+        if (prompts.includes(prompt)) prompts.splice(prompts.indexOf(prompt), 1);
+        onCancel();
+      };
+      prompts.push(prompt);
+    },
+    refusePin: (message: string) => refusals.push(message),
+    closePin: vi.fn(() => void prompts.splice(0)),
   };
   const navigator = { openHome: vi.fn(), atHome: vi.fn(() => false) };
-  const flow = new ConnectFlow(rig.link, rig.manager.homeDevices, presenter, navigator);
+  const flow = new ConnectFlow(rig.link, rig.manager.homeDevices, presenter, navigator, outOfReach);
   flow.start();
   const stored = rig.current();
-  return { ...rig, flow, said, actions, prompts, presenter, navigator, stored, cancel: () => cancel?.() };
+  return {
+    ...rig,
+    flow,
+    said,
+    actions,
+    prompts,
+    refusals,
+    presenter,
+    navigator,
+    stored,
+    cancel: () => cancel?.(),
+  };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -100,7 +126,7 @@ describe('ConnectFlow', () => {
     expect(s.navigator.openHome).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the PIN of a new device, asks again after a wrong one, and leads home once one is taken', async () => {
+  it('asks the PIN of a new device in one prompt: a wrong one is said in it, and a right one leads home', async () => {
     const s = await setup();
     const casa = player('CC', '192.168.0.102');
     s.flow.chooseNew(casa);
@@ -108,14 +134,21 @@ describe('ConnectFlow', () => {
     expect(s.prompts.map(({ name, message }) => [name, message])).toEqual([
       [casa.getName(), "Enter the player's PIN."],
     ]);
-    s.prompts.shift()!.answer('1111');
+    const [prompt] = s.prompts;
+    prompt.answer('1111');
     await settle();
     expect(s.transport().sent.at(-1)).toContain('"HCE_VUJAPACT2":"1111"');
+    // while the player checks it, the prompt says so: no indicator over it
+    vi.advanceTimersByTime(CONNECTING_DELAY);
+    expect(s.said).toEqual([]);
     s.transport().reply(LOGIN_REFUSED);
-    expect(s.prompts.map(({ message }) => message)).toEqual(['That PIN was not accepted. Try again.']);
-    s.prompts.shift()!.answer('0000');
+    expect(s.refusals).toEqual(['That PIN was not accepted. Try again.']);
+    expect(s.prompts).toEqual([prompt]);
+    expect(s.presenter.closePin).not.toHaveBeenCalled();
+    prompt.answer('0000');
     await settle();
     s.transport().reply(LOGIN_OK);
+    expect(s.presenter.closePin).toHaveBeenCalledTimes(1);
     expect(s.navigator.openHome).toHaveBeenCalledTimes(1);
     // stored by the device manager once the PIN was taken, not before
     expect(s.manager.homeDevices.current?.pin).toBe('0000');
@@ -129,7 +162,7 @@ describe('ConnectFlow', () => {
     expect(s.prompts.map(({ message }) => message)).toEqual([
       "The stored PIN was not accepted. Enter the player's PIN.",
     ]);
-    s.prompts.shift()!.answer(undefined);
+    s.prompts.shift()!.cancel();
     await settle();
     expect(s.link.state).toMatchObject({ kind: 'refused' });
     expect(s.transport().stopped).toHaveLength(1);
@@ -137,6 +170,28 @@ describe('ConnectFlow', () => {
     await settle();
     expect(s.said).toEqual([]);
     expect(s.navigator.openHome).not.toHaveBeenCalled();
+  });
+
+  it('a Cancel while a typed PIN is checked ends the attempt; a prompt taken away answers nothing', async () => {
+    const s = await setup();
+    s.flow.chooseNew(player('CC', '192.168.0.102'));
+    s.transport().open();
+    const [first] = s.prompts;
+    first.answer('1111');
+    first.cancel();
+    await settle();
+    expect(s.link.state).toEqual({ kind: 'idle' });
+    expect(s.transport().stopped).toHaveLength(1);
+
+    // the next device's prompt is open: late words of the first one are not its answers
+    s.flow.chooseNew(player('DD', '192.168.0.101'));
+    s.transport().open();
+    expect(s.prompts.map(({ name }) => name)).toEqual([player('DD', '192.168.0.101').getName()]);
+    first.answer('2222');
+    first.cancel();
+    await settle();
+    expect(s.transport().sent.filter((text) => text.includes('2222'))).toEqual([]);
+    expect(s.link.state).toMatchObject({ kind: 'awaiting-pin' });
   });
 
   it('takes the prompt away when the link goes while it is shown', async () => {
@@ -190,6 +245,20 @@ describe('ConnectFlow', () => {
     s.transport().reply(LOGIN_OK);
     s.loseLink();
     expect(s.said).toHaveLength(1);
+  });
+
+  it('neither tries nor makes current a device out of reach, and says why', async () => {
+    const far = player('FF', '10.0.0.99');
+    const s = await setup((service) => (service.equal(far) ? 'Out of reach here' : undefined));
+    const before = s.manager.homeDevices.current;
+    s.flow.choose(new HomeDevice(far, '0000'));
+    s.flow.chooseNew(far);
+    expect(s.said).toEqual([`${far.getName()}: Out of reach here`, `${far.getName()}: Out of reach here`]);
+    expect(s.connects).not.toHaveBeenCalled();
+    expect(s.manager.homeDevices.current).toBe(before);
+    // any other is tried as ever
+    s.flow.choose(s.stored);
+    expect(s.connects).toHaveBeenCalledTimes(1);
   });
 
   it('tells a store that could not be written once in a while, and hears nothing once destroyed', async () => {

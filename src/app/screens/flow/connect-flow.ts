@@ -1,7 +1,6 @@
 import { Subscription, throttleTime } from 'rxjs';
 import {
   FROM_CHOSEN,
-  LINK_IDLE,
   type LinkNotice,
   type LinkState,
   type PlayerLink,
@@ -18,6 +17,9 @@ export const STORE_NOTICE_GAP = 10_000;
 
 export const STORE_FAILED = "Couldn't save your devices. Your changes are kept until the app closes.";
 
+/** Why `service` cannot be reached at all here, or none when it can be tried. */
+export type OutOfReach = (service: Service) => string | undefined;
+
 /** What the flow needs of the link's owner. */
 export type FlowLink = Pick<
   PlayerLink,
@@ -33,11 +35,10 @@ export type FlowLink = Pick<
 export class ConnectFlow {
   /** The device the user chose, waiting for the home screen once it is linked. */
   private homeWanted: Service | undefined = undefined;
-  /** The state shown last. */
-  private shown: LinkState = LINK_IDLE;
   /** Counts prompts, so that the answer of one taken away is not taken for the user's. */
   private prompt = 0;
-  private promptShown = false;
+  /** The device the PIN prompt shown asks for; it stays open while a PIN typed in it is checked. */
+  private promptFor: Service | undefined = undefined;
   private indicator: ReturnType<typeof setTimeout> | undefined = undefined;
   private indicatorFor: Service | undefined = undefined;
   private indicatorShown = false;
@@ -49,6 +50,7 @@ export class ConnectFlow {
     private readonly homeDevices: HomeDevices,
     private readonly presenter: FlowPresenter,
     private readonly navigator: FlowNavigator,
+    private readonly outOfReach: OutOfReach = () => undefined,
   ) {}
 
   /** Follows the link from the start, before start-up announces anything. */
@@ -77,6 +79,7 @@ export class ConnectFlow {
    * with the choice, so that it is built while the simulated link opens.
    */
   choose(device: HomeDevice): void {
+    if (this.refused(device.service)) return;
     this.homeDevices.storeCurrent(device);
     const state = this.link.state;
     if (state.kind === 'linked' && state.device.equal(device.service)) {
@@ -93,6 +96,7 @@ export class ConnectFlow {
 
   /** The user chose a device not stored yet: it is stored and made current once its login is accepted. */
   chooseNew(service: Service): void {
+    if (this.refused(service)) return;
     this.linkTo(service);
   }
 
@@ -102,25 +106,35 @@ export class ConnectFlow {
     this.link.release(service);
   }
 
+  /** A device that cannot be reached here is neither made current nor tried: the user is told why. */
+  private refused(service: Service): boolean {
+    const why = this.outOfReach(service);
+    if (why !== undefined) this.presenter.notify(`${service.getName()}: ${why}`);
+    return why !== undefined;
+  }
+
   private linkTo(service: Service): void {
     this.homeWanted = service;
     this.link.connect(service, FROM_CHOSEN);
   }
 
   private present(state: LinkState): void {
-    const before = this.shown;
-    this.shown = state;
-    // the retries are told on the home screen, not over it, and so is the demo player's opening
+    // the retries are told on the home screen, not over it, and so is the demo player's opening;
+    // a PIN being checked, in its prompt
     const asked =
-      (state.kind === 'connecting' || state.kind === 'logging-in') &&
+      (state.kind === 'connecting' || (state.kind === 'logging-in' && !state.typed)) &&
       state.attempt === 0 &&
       !state.device.isDemo();
     if (!asked) this.stopIndicator();
     else if (!this.indicatorFor?.equal(state.device)) this.startIndicator(state.device);
 
-    if (state.kind !== 'awaiting-pin') this.closePrompt();
-    else if (before.kind !== 'awaiting-pin' || !before.device.equal(state.device))
-      this.askPin(state.device, PIN_ASKS[state.ask]);
+    if (state.kind === 'awaiting-pin') {
+      // the PIN just typed was refused: said in the same prompt
+      if (this.promptFor?.equal(state.device)) this.presenter.refusePin(PIN_ASKS[state.ask]);
+      else this.askPin(state.device, PIN_ASKS[state.ask]);
+    } else if (!(state.kind === 'logging-in' && state.typed && this.promptFor?.equal(state.device))) {
+      this.closePrompt();
+    }
 
     if (state.kind === 'linked') {
       const wanted = this.homeWanted?.equal(state.device);
@@ -150,19 +164,25 @@ export class ConnectFlow {
   private askPin(service: Service, message: string): void {
     this.closePrompt();
     const prompt = ++this.prompt;
-    this.promptShown = true;
-    void this.presenter.askPin({ name: service.getName(), message }).then((pin) => {
-      if (prompt !== this.prompt) return; // taken away by the flow
-      this.promptShown = false;
-      if (pin === undefined) this.link.cancel();
-      else this.link.enterPin(pin);
-    });
+    this.promptFor = service;
+    // the answers of a prompt taken away by the flow are not the user's
+    this.presenter.askPin(
+      { name: service.getName(), message },
+      (pin) => {
+        if (prompt === this.prompt) this.link.enterPin(pin);
+      },
+      () => {
+        if (prompt !== this.prompt) return;
+        this.promptFor = undefined;
+        this.link.cancel();
+      },
+    );
   }
 
   private closePrompt(): void {
     this.prompt++;
-    if (!this.promptShown) return;
-    this.promptShown = false;
+    if (!this.promptFor) return;
+    this.promptFor = undefined;
     this.presenter.closePin();
   }
 

@@ -18,11 +18,14 @@ export interface FlowPresenter {
   /** A short message; a newer one replaces the one shown. */
   notify(message: string, action?: NoticeAction): void;
   /**
-   * Asks for a PIN: the PIN typed (never empty), or none when the prompt went away without one,
-   * cancelled by the user or taken away by `closePin`.
+   * Asks for a PIN in a prompt that stays open until `closePin`: each PIN typed (never empty) goes to
+   * `answer`, and the prompt says it is being checked until `refusePin` or `closePin`. The user's
+   * Cancel closes it and calls `cancel`.
    */
-  askPin(request: PinRequest): Promise<string | undefined>;
-  /** Takes the PIN prompt away, if one is shown. */
+  askPin(request: PinRequest, answer: (pin: string) => void, cancel: () => void): void;
+  /** The PIN just typed was refused: the open prompt says `message` in the error colour, its input emptied. */
+  refusePin(message: string): void;
+  /** Takes the PIN prompt away, if one is shown; its `cancel` is not called. */
   closePin(): void;
 }
 

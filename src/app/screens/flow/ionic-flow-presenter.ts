@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { focusPrompt, sayRefused, sayWorking, setPromptValue } from '../shell/prompt-text';
 import type { FlowPresenter, NoticeAction, PinRequest } from './flow-ports';
+import { LINK_TEXTS } from './link-texts';
 
 const NOTICE_TIME = 5000;
 
@@ -30,20 +32,26 @@ function toastAnchor(doc: Document = document): HTMLElement | undefined {
   return Array.from(doc.querySelectorAll<HTMLElement>(SHOWN_HEADERS)).at(-1);
 }
 
+/** The PIN prompt shown, and whether a PIN typed in it is being checked. */
+interface PinPrompt {
+  alert: Promise<HTMLIonAlertElement | undefined>;
+  checking: boolean;
+}
+
 /** The flows' messages as Ionic overlays: one connecting indicator, one toast at a time. */
 @Injectable()
 export class IonicFlowPresenter implements FlowPresenter {
   private readonly injector = inject(Injector);
   private connecting: Promise<HTMLIonAlertElement | undefined> | undefined = undefined;
   private toast: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
-  private pinAlert: Promise<HTMLIonAlertElement | undefined> | undefined = undefined;
+  private pin: PinPrompt | undefined = undefined;
 
   showConnecting(name: string, cancel: () => void): void {
     this.hideConnecting();
     this.connecting = alerts()
       .then((controller) =>
         this.injector.get(controller).create({
-          header: `Connecting to ${name}…`,
+          header: LINK_TEXTS.connecting(name),
           cssClass: 'connecting',
           backdropDismiss: false,
           buttons: [{ text: 'Cancel', role: 'cancel' }],
@@ -93,11 +101,10 @@ export class IonicFlowPresenter implements FlowPresenter {
       });
   }
 
-  askPin({ name, message }: PinRequest): Promise<string | undefined> {
+  askPin({ name, message }: PinRequest, answer: (pin: string) => void, cancel: () => void): void {
     this.closePin();
-    let answer: (pin: string | undefined) => void = () => undefined;
-    const answered = new Promise<string | undefined>((resolve) => (answer = resolve));
-    const shown = alerts()
+    const prompt: PinPrompt = { alert: Promise.resolve(undefined), checking: false };
+    prompt.alert = alerts()
       .then((controller) =>
         this.injector.get(controller).create({
           header: name,
@@ -122,13 +129,18 @@ export class IonicFlowPresenter implements FlowPresenter {
             {
               text: 'Log in',
               role: 'confirm',
+              // the prompt stays open: it says the PIN is checked, then what the player said
               handler: (data: { pin?: string }) => {
                 const pin = (data?.pin ?? '').trim();
-                if (pin !== '') return true;
-                // kept open: an empty PIN is no answer
-                void shown.then((alert) => {
-                  if (alert) alert.message = 'Type the PIN first.';
+                if (prompt.checking) return false;
+                void prompt.alert.then((alert) => {
+                  if (!alert) return;
+                  if (pin === '') sayRefused(alert, 'Type the PIN first.');
+                  else sayWorking(alert, 'Checking the PIN…');
                 });
+                if (pin === '') return false;
+                prompt.checking = true;
+                answer(pin);
                 return false;
               },
             },
@@ -136,24 +148,36 @@ export class IonicFlowPresenter implements FlowPresenter {
         }),
       )
       .then(async (alert) => {
-        void alert.onDidDismiss<{ values?: { pin?: string } }>().then(({ data, role }) => {
-          answer(role === 'confirm' ? (data?.values?.pin ?? '').trim() || undefined : undefined);
+        void alert.onDidDismiss().then(({ role }) => {
+          if (role !== CLOSED) cancel();
         });
         await alert.present();
+        focusPrompt(alert);
         return alert;
       })
       .catch((error: unknown) => {
         console.warn('PIN prompt failed', error);
-        answer(undefined);
+        cancel();
         return undefined;
       });
-    this.pinAlert = shown;
-    return answered;
+    this.pin = prompt;
+  }
+
+  refusePin(message: string): void {
+    const prompt = this.pin;
+    if (!prompt) return;
+    void prompt.alert.then((alert) => {
+      if (!alert || this.pin !== prompt) return;
+      prompt.checking = false;
+      setPromptValue(alert, '');
+      sayRefused(alert, message);
+      focusPrompt(alert);
+    });
   }
 
   closePin(): void {
-    const shown = this.pinAlert;
-    this.pinAlert = undefined;
+    const shown = this.pin?.alert;
+    this.pin = undefined;
     void shown?.then((alert) => alert?.dismiss(undefined, CLOSED));
   }
 }

@@ -1,12 +1,30 @@
 import type { PinAsk } from '../../coordination/player-link';
 
+const NO_BREAK_SPACE = '\u00a0';
+const WORD_JOINER = '\u2060';
+
+/**
+ * `name` as one word to the line breaker: a line may break before or after it, never inside it, at
+ * a blank, a dash or between two characters of a script that breaks anywhere. Its letters stay as
+ * they are (the joiners are invisible and read as nothing).
+ */
+export function unbreakable(name: string): string {
+  const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name);
+  return Array.from(graphemes, ({ segment }) => (segment === ' ' ? NO_BREAK_SPACE : segment)).join(
+    WORD_JOINER,
+  );
+}
+
 /** What the screens say about the player link, in one place: the toasts and the home screen's card. */
 export const LINK_TEXTS = {
+  connecting: (name: string) => `Connecting to ${unbreakable(name)}${WORD_JOINER}…`,
   lost: (name: string) => `${name}: Connection lost`,
   notAnswering: (name: string) => `${name} isn't answering.`,
   checkPlayer: 'Check that it is switched on and on this Wi-Fi.',
   pinRefused: (name: string) => `${name} did not accept the PIN`,
   tryAgain: 'Try again',
+  // the words the user reads; the link's own message of the refusal is for the console
+  outOfReach: 'In the desktop mode only the test players can be reached',
 } as const;
 
 /** The PIN prompt's reason for asking. */

@@ -4,15 +4,16 @@ import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
 import { PLAYER_CONTROL } from './player-control-token';
-import type { MediaState, TransportState } from '../../model/player-state';
+import type { DetailsState, MediaState, TransportState } from '../../model/player-state';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { repeatLook } from './control-actions';
+import { DetailsLinePipe } from './details-line';
 
 /** Track texts, the transport row and the audio row; every look follows the player's state. */
 @Component({
   selector: 'player-controls',
-  imports: [IonButton, Icon, IonRange],
+  imports: [IonButton, Icon, IonRange, DetailsLinePipe],
   templateUrl: './player-controls.html',
   styleUrl: './player-controls.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,6 +21,8 @@ import { repeatLook } from './control-actions';
 export class PlayerControls {
   readonly controls = input.required<TransportState>();
   readonly media = input.required<MediaState>();
+  /** Duration, place in the playlist and bit rate, where the player gives them. */
+  readonly details = input.required<DetailsState>();
   readonly repeat = computed(() => repeatLook(this.controls().repeat));
 
   private readonly deviceManager = inject(DeviceManager);

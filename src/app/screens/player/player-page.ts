@@ -39,6 +39,7 @@ import { DEVICES_ROUTE } from '../shell/menu';
 import { OverlayControllers } from '../shell/overlay-controllers';
 import { preloadWhenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
+import { DarkArtPipe } from './dark-art';
 import type { SwitchChoice } from './device-switcher';
 import { type CardAction, homeLinks } from './link-view';
 
@@ -67,6 +68,7 @@ const loadPickers = () => import('../pickers/picker-pages');
     Icon,
     IonContent,
     PlayerControls,
+    DarkArtPipe,
   ],
   templateUrl: './player-page.html',
   styleUrl: './player-page.css',

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -6,12 +14,20 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE } from '../../app.providers';
+import { DeviceManager } from '../../coordination/device-manager';
+import { LANGUAGE_IN_USE } from '../../i18n/start-language';
 import { registerIcons } from '../icons';
 import { Icon } from './icon';
+import { presentLanguageChoice } from './language-choice';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
+
+const MENU_ID = 'main-menu';
+const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */
 @Component({
@@ -29,7 +45,14 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
     IonLabel,
   ],
   template: `
-    <ion-menu contentId="main" type="overlay" menuId="main-menu">
+    <!-- named here, as Ionic would name it in English only -->
+    <ion-menu
+      contentId="main"
+      type="overlay"
+      [menuId]="menuId"
+      aria-label="menu"
+      i18n-aria-label="@@menu.landmark"
+    >
       <ion-header>
         <ion-toolbar>
           <ion-title>Zelvarin</ion-title>
@@ -45,6 +68,12 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
               </ion-item>
             </ion-menu-toggle>
           }
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button [detail]="false" class="language" (click)="chooseLanguage()">
+              <ion-icon slot="start" name="language" aria-hidden="true"></ion-icon>
+              <ion-label i18n="@@menu.language">Language</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
         </ion-list>
       </ion-content>
     </ion-menu>
@@ -53,12 +82,51 @@ import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppMenu {
+export class AppMenu implements AfterViewInit {
+  /** Opens the menu once it is drawn: a menu button was tapped before it had loaded. */
+  readonly openAtOnce = input(false);
+  /** The menu is ready for its buttons: from now on they open it themselves. */
+  readonly ready = output<void>();
   readonly menu = new Menu();
+  readonly menuId = MENU_ID;
+  private readonly menus = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
 
   constructor() {
-    registerIcons('home', 'bug');
+    registerIcons('home', 'bug', 'language');
+  }
+
+  /** The language is loaded before the app starts: a new one restarts it. */
+  async chooseLanguage(): Promise<void> {
+    const storage = this.injector.get(KEY_VALUE_STORAGE);
+    const [alerts, deviceTags] = await Promise.all([
+      loadAlerts(),
+      this.injector.get(DEVICE_LANGUAGES).preferred(),
+    ]);
+    const manager = this.injector.get(DeviceManager);
+    await presentLanguageChoice(this.injector.get(alerts), {
+      options: {
+        get language() {
+          return manager.player.options.language;
+        },
+        set language(language) {
+          manager.setOptions({ language });
+        },
+      },
+      deviceTags,
+      inUse: this.injector.get(LANGUAGE_IN_USE).language,
+      written: () => storage.written?.() ?? Promise.resolve(),
+      restart: () => location.reload(),
+    });
+  }
+
+  ngAfterViewInit(): void {
+    // found once it is ready for its buttons
+    void this.menus.get(MENU_ID).then(() => {
+      if (this.openAtOnce()) void this.menus.open(MENU_ID);
+      this.ready.emit();
+    });
   }
 
   /** Configuration starts over at the devices screen; Debug opens over the screen shown, back leads to it. */

@@ -23,8 +23,8 @@ export class Menu {
 
   initMenu(): void {
     this.pages.push(
-      new MenuPage('Configuration', '/devices', 'home'),
-      new MenuPage('Debug', '/debug', 'bug'),
+      new MenuPage($localize`:@@menu.configuration:Configuration`, DEVICES_ROUTE, 'home'),
+      new MenuPage($localize`:@@menu.debug:Debug`, DEBUG_ROUTE, 'bug'),
     );
   }
 

@@ -1,0 +1,144 @@
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton } from '@ionic/angular';
+import { IpCheck } from '../../discovery/ip-check';
+import { Service } from '../../discovery/service';
+import { focusPrompt, sayPlain, sayRefused, sayWorking } from '../shell/prompt-text';
+import type { AddressCheck } from './address-check';
+
+/** What the user settled on: the address, and whether it answered its check. */
+export interface AddressAnswer {
+  address: string;
+  answered: boolean;
+}
+
+/** What the prompt asks of its opener about an address the user typed. */
+export interface AddressRules {
+  /** Why the address may not be used at all, or none. */
+  refuse(address: string): string | undefined;
+  /** A device stored at that address already: it is that device, no check needed. */
+  known(address: string): boolean;
+}
+
+const ASK = "The player's IPv4 address, such as 192.168.1.20.";
+const INVALID = 'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
+/** The alert's role when the prompt closes itself on an answer. */
+const ANSWERED = 'answered';
+
+/**
+ * "Add by address": asks for an IPv4 address and tries it before anything is kept. The prompt says
+ * it is checking; an address that answers is the answer; one that does not in a few seconds is
+ * said so, and the user may add it anyway or cancel.
+ */
+export class AddressPrompt {
+  private readonly ipCheck = new IpCheck();
+
+  constructor(
+    private readonly alerts: AlertController,
+    private readonly check: AddressCheck,
+  ) {}
+
+  /** The address settled on, or none when the user cancelled. */
+  async ask(rules: AddressRules): Promise<AddressAnswer | undefined> {
+    let settle: (answer: AddressAnswer | undefined) => void = () => undefined;
+    const settled = new Promise<AddressAnswer | undefined>((resolve) => (settle = resolve));
+    let checking: AbortController | undefined;
+    /** The address that did not answer: "Add anyway" adds it. */
+    let unanswered: string | undefined;
+
+    const typed = (data: { address?: string } | undefined): string | undefined => {
+      const address = this.ipCheck.address(data?.address ?? '');
+      if (address === undefined) {
+        // the text stays in the field, to be mended
+        sayRefused(alert, INVALID);
+        return undefined;
+      }
+      const why = rules.refuse(address);
+      if (why !== undefined) {
+        console.warn('Address refused', address);
+        sayRefused(alert, why);
+        return undefined;
+      }
+      return address;
+    };
+
+    const start = (address: string): void => {
+      const call = new AbortController();
+      checking = call;
+      unanswered = undefined;
+      alert.buttons = checkingButtons;
+      sayWorking(alert, `Checking ${address}…`);
+      void this.check.answers(new Service(address), call.signal).then((answered) => {
+        if (call.signal.aborted) return;
+        checking = undefined;
+        if (answered) {
+          settle({ address, answered: true });
+          void alert.dismiss(undefined, ANSWERED);
+          return;
+        }
+        console.warn('Address not answering', address);
+        unanswered = address;
+        alert.buttons = anywayButtons;
+        sayRefused(alert, `Nothing answers at ${address}. Check the address, or add it anyway.`);
+      });
+    };
+
+    const add = (data: { address?: string }): boolean => {
+      if (checking) return false;
+      const address = typed(data);
+      if (address === undefined) return false;
+      if (rules.known(address)) {
+        settle({ address, answered: true });
+        return true;
+      }
+      start(address);
+      return false;
+    };
+
+    const addAnyway = (data: { address?: string }): boolean => {
+      const address = typed(data);
+      if (address === undefined) return false;
+      if (address !== unanswered && !rules.known(address)) {
+        // another address typed meanwhile: that one is tried first
+        start(address);
+        return false;
+      }
+      settle({ address, answered: rules.known(address) });
+      return true;
+    };
+
+    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const addButtons: AlertButton[] = [cancel, { text: 'Add', handler: add }];
+    const checkingButtons: AlertButton[] = [cancel, { text: 'Add', cssClass: 'busy', handler: () => false }];
+    const anywayButtons: AlertButton[] = [cancel, { text: 'Add anyway', handler: addAnyway }];
+
+    const alert = await this.alerts.create({
+      header: 'Add by address',
+      message: ASK,
+      cssClass: 'address-prompt',
+      inputs: [
+        {
+          name: 'address',
+          type: 'text',
+          placeholder: '192.168.1.20',
+          attributes: {
+            inputmode: 'url',
+            autocomplete: 'off',
+            autocapitalize: 'off',
+            spellcheck: false,
+            maxlength: 200,
+            'aria-label': 'IPv4 address',
+          },
+        },
+      ],
+      buttons: addButtons,
+    });
+    void alert.onDidDismiss().then(() => {
+      checking?.abort();
+      settle(undefined);
+    });
+    sayPlain(alert, ASK);
+    await alert.present();
+    focusPrompt(alert);
+    return settled;
+  }
+}
