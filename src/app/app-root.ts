@@ -26,7 +26,7 @@ import { whenIdle } from './screens/shell/when-idle';
   host: { '(click)': 'menuTap($event)' },
   template: `
     <ion-app>
-      <ion-split-pane contentId="main" when="lg" [disabled]="true" (ionSplitPaneVisible)="resize()">
+      <ion-split-pane contentId="main" when="lg" [disabled]="true">
         @defer (when firstScreenUp()) {
           <app-menu [openAtOnce]="menuAsked()" (ready)="menuReady = true" />
         }
@@ -69,9 +69,6 @@ export class AppRoot {
     this.menuAsked.set(true);
     this.firstScreenUp.set(true);
   }
-
-  /** The split pane stays switched off, so its change never comes; the screen tracker follows the window. */
-  resize(): void {}
 
   /** What the first screen does not need loads once it is up, ready before the user's first tap. */
   private afterFirstScreen(): void {

@@ -37,8 +37,6 @@ function phoneBackground() {
   const platform = new FakePlatformInfo({ native: true });
   const service = new BackgroundModeService(mode, platform);
   service.init();
-  service.onActivate(() => undefined);
-  service.onDeactivate(() => undefined);
   return { service, platform, emit: (event: BackgroundModeEventName) => handlers.get(event)?.({}) };
 }
 

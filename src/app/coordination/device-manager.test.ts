@@ -229,7 +229,7 @@ describe('DeviceManager', () => {
       expect(homeDevices.items[0].pin).toBe('1111');
       expect(added.getOn()).toBe(3);
       expect(JSON.parse(storage.getItem('devices')!).items[0].service.ipv4Addresses).toEqual(['10.3.3.3']);
-      expect(payloads('devices:loaded')).toEqual([{ status: true, device: homeDevices.current }]);
+      expect(payloads('devices:loaded')).toEqual([{ device: homeDevices.current }]);
     });
 
     it.each([
@@ -257,9 +257,9 @@ describe('DeviceManager', () => {
       const demo = new Service('demomode');
       manager.connect(demo, 'home');
       expect(topics()).toEqual(['device:connecting']);
-      expect(payloads('device:connecting')).toEqual([{ status: true, type: MODE.WS, device: demo }]);
+      expect(payloads('device:connecting')).toEqual([{ type: MODE.WS, device: demo }]);
       await vi.advanceTimersByTimeAsync(100);
-      expect(payloads('device:connect')).toEqual([{ status: true, from: 'home', device: demo }]);
+      expect(payloads('device:connect')).toEqual([{ from: 'home', device: demo }]);
       expect(transports.flatMap((t) => t.started)).toEqual([]);
     });
 
@@ -291,7 +291,7 @@ describe('DeviceManager', () => {
       });
       manager.onPlatformReady();
       discover.detected.addService(serviceRecord('aa'));
-      manager.stopManuallyPing();
+      manager.ping.stop();
       await flush();
       manager.connect(new Service(MANUAL_A));
       setBackground(true);
@@ -518,7 +518,7 @@ describe('DeviceManager', () => {
       expect(probed).toEqual([MANUAL_B, MANUAL_A, MANUAL_B, MANUAL_A]);
       const [a, , , b] = manager.homeDevices.items;
       expect([a.getOn(), b.getOn()]).toEqual([3, 3]);
-      manager.stopManuallyPing();
+      manager.ping.stop();
       await vi.advanceTimersByTimeAsync(5000);
       expect(probed).toHaveLength(4);
     });
@@ -542,7 +542,7 @@ describe('DeviceManager', () => {
         stored: { items: [new HomeDevice(new Service('demomode'))] },
       });
       manager.onPlatformReady();
-      manager.startManuallyPing();
+      manager.ping.start();
       await flush();
       expect(manager.ping.status).toBe(false);
       expect(probed).toEqual([]);
@@ -557,10 +557,8 @@ describe('DeviceManager', () => {
       const device = new HomeDevice(service);
       const { manager, probed } = await setup({ stored: { items: [device], current: device } });
       manager.homeDevices.load();
-      manager.startCurrentPing();
       manager.initPing();
       await flush();
-      expect(manager.pingStatus).toBe(false);
       expect(probed).toEqual([]);
     });
 
@@ -588,21 +586,6 @@ describe('DeviceManager', () => {
       manager.homeDevices.removeDeviceFromIndex(0);
       await flush();
       expect(payloads('devices:loaded')).toEqual([]);
-    });
-
-    it('probes the current device every second and ends when it goes away', async () => {
-      const device = new HomeDevice(new Service(MANUAL_A));
-      const { manager, probed } = await setup({ stored: { items: [device], current: device } });
-      manager.homeDevices.load();
-      manager.startCurrentPing();
-      await flush();
-      expect(manager.homeDevices.current!.getOn()).toBe(3);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(probed).toEqual([MANUAL_A, MANUAL_A]);
-      manager.homeDevices.removeDeviceFromIndex(0);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(probed).toHaveLength(2);
-      expect(manager.pingStatus).toBe(false);
     });
   });
 

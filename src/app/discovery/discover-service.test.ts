@@ -292,7 +292,7 @@ describe('DiscoverService', () => {
       const { discover, probe, pings } = setUp();
       discover.start();
       probe.answering = new Set(['localhost:2101', 'localhost:2102', 'localhost:2141']);
-      discover.startPing();
+      discover.ping.start();
       await vi.advanceTimersByTimeAsync(30);
       expect(probe.hosts()).toEqual(['localhost:2141', 'localhost:2102', 'localhost:2101']);
       expect(pings()).toEqual([
@@ -312,7 +312,7 @@ describe('DiscoverService', () => {
     it('gives a probe a new address each time, towards the relay off the phone', async () => {
       const { discover, probe } = setUp();
       discover.start();
-      discover.startPing();
+      discover.ping.start();
       expect(probe.urls[0]).toBe(
         'http://localhost:2141/luci-static/resources/cbi/apply.gif?random-no-cache=1700000000000',
       );

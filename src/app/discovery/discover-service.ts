@@ -188,28 +188,8 @@ export class DiscoverService implements Prober {
     Logger.log('Zero conf MOCK start');
   }
 
-  getKnowArray(): Service[] {
-    return this.detected.items;
-  }
-
   getDetectedDevices(): Service[] {
     return this.detected.items;
-  }
-
-  getOnArray(): boolean {
-    return this.detected.items.some((service) => service.isOn());
-  }
-
-  isEmptyArray(): boolean {
-    return !this.getOnArray();
-  }
-
-  getService(position: number): Service | undefined {
-    return this.detected.items[position];
-  }
-
-  getCurrentService(): Service | undefined {
-    return this.detected.items[0];
   }
 
   /** Probes the service's web server; completes with the elapsed milliseconds, as failure when it did not answer. */
@@ -240,25 +220,6 @@ export class DiscoverService implements Prober {
     return true;
   }
 
-  startPing(): void {
-    this.ping.start();
-  }
-
-  /** The probe in flight still completes; the loop ends at its next step. */
-  stopPing(): void {
-    this.ping.stop();
-  }
-
-  /** One step of the loop: probes the service at `position`, walking the list from its end. */
-  pingRequests(position?: number): void {
-    this.ping.step(position);
-  }
-
-  /** The end of one step: the next step, or the end of the pass. */
-  pingComplete(position: number, _service?: Service): void {
-    this.ping.complete(position);
-  }
-
   /** Teardown: ends the watch and the ping loop. */
   destroy(): void {
     this.cancelWatch();
@@ -275,7 +236,7 @@ export class DiscoverService implements Prober {
       service.setOn(ON_DEFAULT);
       this.changed.next();
       this.events.publish('service:added', { service });
-      this.startPing();
+      this.ping.start();
     } else if (event.action === 'removed') {
       this.events.publish('service:removed', { data: event.service });
     }

@@ -29,8 +29,6 @@ function setUp(native = true) {
   const timeout = vi.fn();
   service.init();
   service.onTimeout(timeout);
-  service.onActivate(() => {});
-  service.onDeactivate(() => {});
   return { mode, service, timeout };
 }
 
@@ -124,7 +122,7 @@ describe('BackgroundModeService', () => {
     expect(warn).toHaveBeenCalledWith('On failure BGM', 'no permission');
   });
 
-  it('writes the orange notice of a handler not installed yet and keeps the timer all the same', () => {
+  it('writes the orange notice of a time-out handler not installed yet and keeps the timer all the same', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const mode = new FakeBackgroundMode();
     const service = new BackgroundModeService(mode, platform(true));
@@ -132,24 +130,7 @@ describe('BackgroundModeService', () => {
     mode.emit('activate');
     vi.advanceTimersByTime(30000);
     mode.emit('deactivate');
-    expect(log.mock.calls).toEqual([
-      ['%cDefine on ACTIVATE handler', 'color:orange'],
-      ['%cDefine on TIMEOUT handler', 'color:orange'],
-      ['%cDefine on DEACTIVATE handler', 'color:orange'],
-    ]);
-  });
-
-  it('passes events to the latest handlers', () => {
-    const { mode, service } = setUp();
-    const early = vi.fn();
-    const late = vi.fn();
-    service.onActivate(early);
-    service.onActivate(late);
-    service.onDeactivate(late);
-    mode.emit('activate', 'a');
-    mode.emit('deactivate', 'd');
-    expect(early).not.toHaveBeenCalled();
-    expect(late.mock.calls).toEqual([['a'], ['d']]);
+    expect(log.mock.calls).toEqual([['%cDefine on TIMEOUT handler', 'color:orange']]);
   });
 
   it('is active only on the phone and while the facility says so', () => {

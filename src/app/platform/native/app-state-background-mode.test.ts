@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { skip } from 'rxjs';
 import { BackgroundModeService, CLOSE_TIMEOUT } from '../../phone/background-mode-service';
 import { FakePlatformInfo } from '../testing/fake-platform-info';
 import { AppStateBackgroundMode } from './app-state-background-mode';
@@ -52,8 +53,8 @@ async function setUp(platform: Platform) {
   const calls: string[] = [];
   service.init();
   service.enable();
-  service.onActivate(() => calls.push('activate'));
-  service.onDeactivate(() => calls.push('deactivate'));
+  // the first value is the state at subscription, no event
+  service.background$.pipe(skip(1)).subscribe((away) => calls.push(away ? 'activate' : 'deactivate'));
   service.onTimeout(() => calls.push('timeout'));
   // the listeners are registered once the plugin's JS has loaded
   await vi.waitFor(() => expect(world.callsOf('App', 'addListener').length).toBeGreaterThan(0));

@@ -99,7 +99,7 @@ export class DiscoverPage {
     }
     const service = new Service(answer.address);
     homeDevices.storeAdd(service);
-    this.deviceManager.startManuallyPing();
+    this.deviceManager.ping.start();
     if (answer.answered) {
       this.flow.chooseNew(service);
       return;
