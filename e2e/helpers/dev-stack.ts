@@ -90,3 +90,32 @@ export async function startWithCurrent(page: Page, record = TIENDA, pin = STACK_
   await page.goto('/');
   return new DevPlayer(record.ipv4Addresses[0]);
 }
+
+/**
+ * Counts the replies the page receives over its links to players; `after(count)` resolves once
+ * `count` more have come, so a test sees the next polls answered instead of waiting a while.
+ */
+export function watchReplies(page: Page): { after(count: number): Promise<void> } {
+  let received = 0;
+  const waiting = new Set<() => void>();
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', () => {
+      received += 1;
+      for (const check of [...waiting]) check();
+    }),
+  );
+  return {
+    after: (count) => {
+      const target = received + count;
+      return new Promise((resolve) => {
+        const check = () => {
+          if (received < target) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      });
+    },
+  };
+}
