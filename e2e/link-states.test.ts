@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
-import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../src/app/discovery/service';
 import { LINK_TEXTS } from '../src/app/screens/flow/link-texts';
 import { expect, test } from './fixtures';

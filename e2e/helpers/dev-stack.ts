@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HomeDevice } from '../../src/app/discovery/home-devices';
-import { MOCK_SERVICES } from '../../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../../src/app/discovery/service';
 import { environment } from '../../src/environments/environment.e2e';
 import type { ArtFault } from '../../tools/art-service/art-faults';

@@ -10,6 +10,7 @@ import { DeviceManager } from './coordination/device-manager';
 import { PlayerLink } from './coordination/player-link';
 import { DiscoverService } from './discovery/discover-service';
 import { BackgroundModeService } from './phone/background-mode-service';
+import { FeedbackService } from './phone/feedback-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
 import { preloadFlowOverlays } from './screens/flow/ionic-flow-presenter';
 import { AppMenu } from './screens/shell/app-menu';
@@ -45,6 +46,7 @@ export class AppRoot {
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
   private readonly bgmService = inject(BackgroundModeService);
+  private readonly feedback = inject(FeedbackService);
   // made with the app, so that it follows the first link whichever screen is shown
   private readonly link = inject(PlayerLink);
   private readonly flow = inject(ConnectFlow);
@@ -88,10 +90,9 @@ export class AppRoot {
 
   private onReady(): void {
     this.deviceManager.onPlatformReady();
-    if (this.platform.isNative()) {
-      this.bgmService.init();
-      this.bgmService.enable();
-    }
+    this.feedback.preload();
+    this.bgmService.init();
+    this.bgmService.enable();
     this.discoverService.start();
     this.start.markStarted();
   }

@@ -102,6 +102,7 @@ export class DeviceManager {
 
   /** Start-up, once the platform is ready. */
   onPlatformReady(): void {
+    this.requestService.initializeService();
     this.homeDevices.load();
     this.change((device) => device.loadOptions());
     const current = this.homeDevices.current;

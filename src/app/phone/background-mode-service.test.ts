@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundMode, BackgroundModeEventName } from '../platform/background-mode';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { BackgroundModeService } from './background-mode-service';
 
 class FakeBackgroundMode implements BackgroundMode {
@@ -21,11 +20,9 @@ class FakeBackgroundMode implements BackgroundMode {
   }
 }
 
-const platform = (native: boolean) => new FakePlatformInfo({ native });
-
-function setUp(native = true) {
+function setUp() {
   const mode = new FakeBackgroundMode();
-  const service = new BackgroundModeService(mode, platform(native));
+  const service = new BackgroundModeService(mode);
   const timeout = vi.fn();
   service.init();
   service.onTimeout(timeout);
@@ -125,7 +122,7 @@ describe('BackgroundModeService', () => {
   it('writes the orange notice of a time-out handler not installed yet and keeps the timer all the same', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const mode = new FakeBackgroundMode();
-    const service = new BackgroundModeService(mode, platform(true));
+    const service = new BackgroundModeService(mode);
     service.init();
     mode.emit('activate');
     vi.advanceTimersByTime(30000);
@@ -133,29 +130,15 @@ describe('BackgroundModeService', () => {
     expect(log.mock.calls).toEqual([['%cDefine on TIMEOUT handler', 'color:orange']]);
   });
 
-  it('is active only on the phone and while the facility says so', () => {
-    const phone = setUp(true);
-    phone.mode.active = true;
-    const desk = setUp(false);
-    desk.mode.active = true;
-    expect([phone.service.isActive(), desk.service.isActive()]).toEqual([true, false]);
-  });
-
-  it('does nothing off the phone but set the text', () => {
-    const { mode, service } = setUp(false);
-    service.enable();
-    service.disable();
-    service.setText('Playing');
-    service.setText();
-    expect(mode.handlers.size).toBe(0);
-    expect(mode.setDefaults).not.toHaveBeenCalled();
-    expect(mode.enable).not.toHaveBeenCalled();
-    expect(mode.disable).not.toHaveBeenCalled();
-    expect(mode.configure.mock.calls).toEqual([[{ text: 'Playing' }], [{ text: '' }]]);
+  it('is active while the facility says so', () => {
+    const { mode, service } = setUp();
+    expect(service.isActive()).toBe(false);
+    mode.active = true;
+    expect(service.isActive()).toBe(true);
   });
 
   it('enables and disables the facility on the phone', () => {
-    const { mode, service } = setUp(true);
+    const { mode, service } = setUp();
     service.enable();
     service.disable();
     expect(mode.enable).toHaveBeenCalledOnce();

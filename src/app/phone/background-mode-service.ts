@@ -1,6 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { BackgroundMode } from '../platform/background-mode';
-import type { PlatformInfo } from '../platform/platform-info';
 
 /** Time in the background after which the owner is told to close the link. */
 export const CLOSE_TIMEOUT = 30000;
@@ -14,14 +13,10 @@ export class BackgroundModeService {
   /** Whether the app is in the background now, replayed to each new subscriber. */
   readonly background$: Observable<boolean> = this.inBackground.pipe(distinctUntilChanged());
 
-  constructor(
-    private readonly backgroundMode: BackgroundMode,
-    private readonly platform: PlatformInfo,
-  ) {}
+  constructor(private readonly backgroundMode: BackgroundMode) {}
 
-  /** Once, on the phone, after the platform is ready. */
+  /** Once, after the platform is ready (a desktop browser's facility is inert). */
   init(): void {
-    if (!this.platform.isNative()) return;
     const mode = this.backgroundMode;
     mode.on('enable', () => {
       this.timeoutFired = false;
@@ -53,7 +48,7 @@ export class BackgroundModeService {
   }
 
   isActive(): boolean {
-    return this.platform.isNative() && this.backgroundMode.isActive();
+    return this.backgroundMode.isActive();
   }
 
   setText(text: string = ''): void {
@@ -65,11 +60,10 @@ export class BackgroundModeService {
   }
 
   enable(): void {
-    if (this.platform.isNative()) this.backgroundMode.enable();
+    this.backgroundMode.enable();
   }
 
   disable(): void {
-    if (!this.platform.isNative()) return;
     this.stopTimeout();
     this.backgroundMode.disable();
   }

@@ -2,7 +2,6 @@ import type { AppPlugin } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { skip } from 'rxjs';
 import { BackgroundModeService, CLOSE_TIMEOUT } from '../../phone/background-mode-service';
-import { FakePlatformInfo } from '../testing/fake-platform-info';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorWorld } from './testing/capacitor-world';
 import type { Platform } from './testing/cordova-world';
@@ -49,7 +48,7 @@ async function setUp(platform: Platform) {
   const world = new CapacitorWorld(platform, [APP_HEADER]);
   const { App } = world.load<{ App: AppPlugin }>('@capacitor/app', 'capacitorApp');
   const mode = new AppStateBackgroundMode(App, platform);
-  const service = new BackgroundModeService(mode, new FakePlatformInfo({ native: true }));
+  const service = new BackgroundModeService(mode);
   const calls: string[] = [];
   service.init();
   service.enable();
@@ -99,10 +98,7 @@ describe('AppStateBackgroundMode', () => {
   it('reports an app plugin that cannot listen as a failure of the facility', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const app = { addListener: () => Promise.reject(new Error('no app plugin')) } as unknown as AppPlugin;
-    new BackgroundModeService(
-      new AppStateBackgroundMode(app, 'android'),
-      new FakePlatformInfo({ native: true }),
-    ).init();
+    new BackgroundModeService(new AppStateBackgroundMode(app, 'android')).init();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('On failure BGM', new Error('no app plugin')));
   });
 });
