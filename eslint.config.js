@@ -1,5 +1,6 @@
 // @ts-check
 const eslint = require('@eslint/js');
+const angular = require('angular-eslint');
 const tseslint = require('typescript-eslint');
 
 /**
@@ -90,6 +91,27 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // the screens: Angular's recommended rules, OnPush and signals everywhere, inline templates linted too
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/prefer-signals': 'error',
+      '@angular-eslint/prefer-output-emitter-ref': 'error',
+    },
+  },
+  {
+    files: ['src/app/screens/devices/services-list.ts'],
+    // the device list's output keeps its given name, `select`; no text field inside it sends the DOM's own
+    rules: { '@angular-eslint/no-output-native': 'off' },
+  },
+  {
+    // every template, in its own file or inline: the recommended and the accessibility rules
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   ...FOLDERS.map(layerBlock),
   {

@@ -1,6 +1,5 @@
 import { Injector, type Provider } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { DEVICE_LANGUAGES, KEY_VALUE_STORAGE, provideStartFacilities } from './app/app.providers';
@@ -12,9 +11,10 @@ import {
   type LanguageInUse,
 } from './app/i18n/start-language';
 import { storedLanguage } from './app/model/options';
+import { inNativeLayer } from './app/platform/web/native-bridge';
 
-// the phone's plugins and their adapters load inside the native layer only
-const phone = Capacitor.isNativePlatform()
+// the phone's plugins and their adapters, and the phone's runtime with them, load inside the native layer only
+const phone = inNativeLayer()
   ? import('./app/phone.providers').then((m) => m.providePhone())
   : Promise.resolve([]);
 

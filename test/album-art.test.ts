@@ -13,7 +13,6 @@ import { BackgroundModeService } from '../src/app/phone/background-mode-service'
 import { FeedbackService } from '../src/app/phone/feedback-service';
 import { MemoryKeyValueStorage } from '../src/app/platform/key-value-storage';
 import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
-import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
 import { FetchHttpClient } from '../src/app/platform/web/fetch-http-client';
 import {
   InertBackgroundMode,
@@ -59,7 +58,7 @@ describe('album art from the stand-in, through the app on Node', () => {
     updates = new Recorder();
     bus.subscribe('device:updated', updates.push);
     connected = new Promise((done) => bus.subscribe('device:connect', () => done()));
-    discover = new DiscoverService(passThroughContext, bus, platform, new InertMdnsBrowser(), {
+    discover = new DiscoverService(bus, platform, new InertMdnsBrowser(), {
       load: () => Promise.reject(new Error('no probes here')),
     });
     // the app's own HTTP client, on Node's fetch
@@ -75,7 +74,6 @@ describe('album art from the stand-in, through the app on Node', () => {
       new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
       new BackgroundModeService(new InertBackgroundMode(), platform),
       bus,
-      passThroughContext,
       new MemoryKeyValueStorage(),
     );
     await ready;

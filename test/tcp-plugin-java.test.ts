@@ -6,7 +6,6 @@ import { ConnectionEvent, EVENT } from '../src/app/link/connection';
 import { SocketConnection } from '../src/app/link/socket-connection';
 import { ChromeTcpSockets, type ChromeSocketsTcpPlugin } from '../src/app/platform/native/chrome-tcp-sockets';
 import { CordovaWorld, type NativeCall } from '../src/app/platform/native/testing/cordova-world';
-import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
 import {
   compilePlugin,
   JavaPlugin,
@@ -60,7 +59,7 @@ describe.skipIf(missing !== undefined)("the TCP plugin's Java, under its JS and 
     java.deliverTo((js) => world.evaluate(js));
     await world.ready();
     const plugin = world.global<ChromeSocketsTcpPlugin>('chrome.sockets.tcp');
-    const connection = new SocketConnection(new ChromeTcpSockets(plugin, passThroughContext));
+    const connection = new SocketConnection(new ChromeTcpSockets(plugin));
     const closes: unknown[] = [];
     const received: string[] = [];
     connection.onOpen(() =>

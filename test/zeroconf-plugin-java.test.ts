@@ -8,7 +8,6 @@ import { DiscoverService } from '../src/app/discovery/discover-service';
 import { CordovaWorld } from '../src/app/platform/native/testing/cordova-world';
 import { ZeroconfMdnsBrowser, type ZeroconfPlugin } from '../src/app/platform/native/zeroconf-mdns-browser';
 import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
-import { passThroughContext } from '../src/app/platform/testing/pass-through-context';
 import {
   compilePlugin,
   JavaPlugin,
@@ -113,12 +112,9 @@ describe.skipIf(missing !== undefined)("the mDNS plugin's Java, under its JS and
       added.push(`${service.getName()} ${service.getIPv4Address()}`),
     );
     const discover = new DiscoverService(
-      passThroughContext,
       bus,
       new FakePlatformInfo({ native: true, android: true }),
-      new ZeroconfMdnsBrowser(passThroughContext, () =>
-        world.global<ZeroconfPlugin>('cordova.plugins.zeroconf'),
-      ),
+      new ZeroconfMdnsBrowser(() => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf')),
       { load: () => new Promise<void>(() => undefined) },
     );
     discover.start();

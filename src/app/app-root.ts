@@ -1,4 +1,4 @@
-import { Component, DestroyRef, HostListener, NgZone, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -22,6 +22,8 @@ import { whenIdle } from './screens/shell/when-idle';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonRouterOutlet, AppMenu],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'menuTap($event)' },
   template: `
     <ion-app>
       <ion-split-pane contentId="main" when="lg" [disabled]="true" (ionSplitPaneVisible)="resize()">
@@ -60,7 +62,6 @@ export class AppRoot {
   }
 
   /** A tap on a menu button must not be lost while the menu is still to load. */
-  @HostListener('click', ['$event'])
   menuTap(event: Event): void {
     if (this.menuReady) return;
     const target = event.target;
@@ -74,7 +75,6 @@ export class AppRoot {
 
   /** What the first screen does not need loads once it is up, ready before the user's first tap. */
   private afterFirstScreen(): void {
-    const zone = inject(NgZone);
     inject(Router)
       .events.pipe(
         filter((event) => event instanceof NavigationEnd),
@@ -82,13 +82,11 @@ export class AppRoot {
         switchMap(() => whenIdle()),
         takeUntilDestroyed(),
       )
-      .subscribe(() =>
-        zone.run(() => {
-          this.firstScreenUp.set(true);
-          void this.overlays.get().catch((error: unknown) => console.warn('Overlays not preloaded', error));
-          void preloadFlowOverlays();
-        }),
-      );
+      .subscribe(() => {
+        this.firstScreenUp.set(true);
+        void this.overlays.get().catch((error: unknown) => console.warn('Overlays not preloaded', error));
+        void preloadFlowOverlays();
+      });
   }
 
   private onReady(): void {

@@ -10,7 +10,6 @@ import {
   PICTURE_PROBE,
   PLATFORM_INFO,
   TCP_SOCKETS,
-  UI_CONTEXT,
   VIBRATION,
   WEB_SOCKET_FACTORY,
   provideServices,
@@ -25,7 +24,6 @@ import { Logger } from './logger';
 import { ScreenService } from './phone/screen-service';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
 import { FakePlatformInfo } from './platform/testing/fake-platform-info';
-import { passThroughContext } from './platform/testing/pass-through-context';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
@@ -35,7 +33,6 @@ import {
 
 const facilities: Provider[] = [
   { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
-  { provide: UI_CONTEXT, useValue: passThroughContext },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: HTTP_CLIENT, useValue: { getJson: async () => ({}) } },
   { provide: PICTURE_PROBE, useValue: { load: () => Promise.reject(new Error('offline')) } },

@@ -1,4 +1,4 @@
-import { DestroyRef, InjectionToken, NgZone, inject, type Provider } from '@angular/core';
+import { DestroyRef, InjectionToken, inject, type Provider } from '@angular/core';
 import { DeviceManager } from './coordination/device-manager';
 import { appForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
@@ -27,7 +27,6 @@ import type { PlatformInfo } from './platform/platform-info';
 import type { SplashScreen } from './platform/splash-screen';
 import type { StatusBar } from './platform/status-bar';
 import type { TcpSockets } from './platform/tcp-sockets';
-import type { UiContext } from './platform/ui-context';
 import type { Vibration } from './platform/vibration';
 import type { VolumeKeys } from './platform/volume-keys';
 import { AddressBarLinks } from './platform/web/address-bar-links';
@@ -53,7 +52,6 @@ import type { WebSocketClientFactory } from './platform/web-socket-client';
 import type { Settings } from './settings';
 
 export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo');
-export const UI_CONTEXT = new InjectionToken<UiContext>('UiContext');
 export const SETTINGS = new InjectionToken<Settings>('Settings');
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KeyValueStorage');
 export const HTTP_CLIENT = new InjectionToken<HttpClientPort>('HttpClientPort');
@@ -89,14 +87,6 @@ export function provideStartFacilities(): Provider[] {
 export function provideBrowserFacilities(): Provider[] {
   return [
     { provide: PLATFORM_INFO, useFactory: () => new CapacitorPlatformInfo() },
-    {
-      provide: UI_CONTEXT,
-      useFactory: (zone: NgZone): UiContext => ({
-        run: (task) => zone.run(task),
-        outside: (task) => zone.runOutsideAngular(task),
-      }),
-      deps: [NgZone],
-    },
     ...provideStartFacilities(),
     { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },
@@ -116,12 +106,7 @@ export function provideBrowserFacilities(): Provider[] {
     { provide: APP_SHORTCUTS, useFactory: () => new InertAppShortcuts() },
     // read now, before the router's first navigation replaces the address
     { provide: APP_LINKS, useValue: new AddressBarLinks(window.location) },
-    {
-      provide: APP_WINDOW,
-      useFactory: (zone: NgZone) =>
-        new BrowserWindow(window, document, (task) => zone.runOutsideAngular(task)),
-      deps: [NgZone],
-    },
+    { provide: APP_WINDOW, useFactory: () => new BrowserWindow(window, document) },
   ];
 }
 
@@ -140,14 +125,9 @@ export function provideServices(settings: Settings): Provider[] {
     { provide: EventBus, useExisting: AppEventBus },
     {
       provide: DiscoverService,
-      useFactory: (
-        ui: UiContext,
-        bus: AppEventBus,
-        platform: PlatformInfo,
-        mdns: MdnsBrowser,
-        probe: PictureProbe,
-      ) => withTeardown(new DiscoverService(ui, bus, platform, mdns, probe)),
-      deps: [UI_CONTEXT, AppEventBus, PLATFORM_INFO, MDNS_BROWSER, PICTURE_PROBE],
+      useFactory: (bus: AppEventBus, platform: PlatformInfo, mdns: MdnsBrowser, probe: PictureProbe) =>
+        withTeardown(new DiscoverService(bus, platform, mdns, probe)),
+      deps: [AppEventBus, PLATFORM_INFO, MDNS_BROWSER, PICTURE_PROBE],
     },
     {
       provide: RequestService,
@@ -157,7 +137,6 @@ export function provideServices(settings: Settings): Provider[] {
         config: Settings,
         sockets: TcpSockets | TcpSocketsLookup | undefined,
         openWebSocket: WebSocketClientFactory,
-        ui: UiContext,
       ) =>
         withTeardown(
           new RequestService(
@@ -165,10 +144,9 @@ export function provideServices(settings: Settings): Provider[] {
             http,
             config,
             createTransportFactories(sockets, openWebSocket, () => new ConnectionStreamingObservable()),
-            ui,
           ),
         ),
-      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY, UI_CONTEXT],
+      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY],
     },
     {
       provide: FeedbackService,
@@ -189,16 +167,14 @@ export function provideServices(settings: Settings): Provider[] {
         feedback: FeedbackService,
         bgm: BackgroundModeService,
         bus: AppEventBus,
-        ui: UiContext,
         storage: KeyValueStorage,
-      ) => withTeardown(new DeviceManager(discover, request, feedback, bgm, bus, ui, storage)),
+      ) => withTeardown(new DeviceManager(discover, request, feedback, bgm, bus, storage)),
       deps: [
         DiscoverService,
         RequestService,
         FeedbackService,
         BackgroundModeService,
         AppEventBus,
-        UI_CONTEXT,
         KEY_VALUE_STORAGE,
       ],
     },
@@ -210,14 +186,13 @@ export function provideServices(settings: Settings): Provider[] {
         platform: PlatformInfo,
         bgm: BackgroundModeService,
         appWindow: AppWindow,
-        ui: UiContext,
-      ) => withTeardown(new PlayerLink(manager, bus, appForeground(platform, bgm, appWindow), ui)),
-      deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW, UI_CONTEXT],
+      ) => withTeardown(new PlayerLink(manager, bus, appForeground(platform, bgm, appWindow))),
+      deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW],
     },
     {
       provide: ScreenService,
-      useFactory: (ui: UiContext, appWindow: AppWindow) => withTeardown(new ScreenService(ui, appWindow)),
-      deps: [UI_CONTEXT, APP_WINDOW],
+      useFactory: (appWindow: AppWindow) => withTeardown(new ScreenService(appWindow)),
+      deps: [APP_WINDOW],
     },
   ];
 }

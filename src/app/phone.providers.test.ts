@@ -9,7 +9,6 @@ import {
   PLATFORM_INFO,
   STATUS_BAR,
   TCP_SOCKETS,
-  UI_CONTEXT,
 } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
 import { PlayerLink } from './coordination/player-link';
@@ -19,7 +18,6 @@ import type { NetworkState } from './platform/network-status';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
 import { FakePlatformInfo } from './platform/testing/fake-platform-info';
 import type { NativeFacilities } from './platform/native/native-facilities';
-import { passThroughContext } from './platform/testing/pass-through-context';
 
 const native = vi.hoisted(() => ({ load: vi.fn() }));
 vi.mock('./platform/native/native-facilities', () => ({ loadNativeFacilities: native.load }));
@@ -28,7 +26,6 @@ import { providePhone } from './phone.providers';
 
 /** The browser's stand-ins, which the phone's providers must replace. */
 const browserStandIns: Provider[] = [
-  { provide: UI_CONTEXT, useValue: passThroughContext },
   { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: MDNS_BROWSER, useValue: {} },
@@ -61,7 +58,7 @@ describe('providePhone', () => {
       platform: new FakePlatformInfo(),
       storage: new MemoryKeyValueStorage(),
       languages: { preferred: async () => ['de-DE'] },
-      withUi: vi.fn(() => phone),
+      phone: vi.fn(() => phone),
     } as unknown as NativeFacilities;
     native.load.mockResolvedValue(facilities);
 
@@ -83,7 +80,7 @@ describe('providePhone', () => {
     expect(injector.get(DEVICE_LANGUAGES)).toBe(facilities.languages);
     expect(injector.get(PLATFORM_INFO)).toBe(facilities.platform);
     expect(injector.get(MEDIA_SESSION)).toBe(phone.mediaSession);
-    expect(facilities.withUi).toHaveBeenCalledWith(passThroughContext);
+    expect(facilities.phone).toHaveBeenCalledOnce();
     expect(injector.get(STATUS_BAR)).toBe(phone.statusBar);
 
     // a phone in its dark palette: the status bar's texts turn light

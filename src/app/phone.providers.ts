@@ -19,7 +19,6 @@ import {
   SPLASH_SCREEN,
   STATUS_BAR,
   TCP_SOCKETS,
-  UI_CONTEXT,
   VIBRATION,
   VOLUME_KEYS,
 } from './app.providers';
@@ -33,7 +32,6 @@ import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
 import { loadNativeFacilities, type PhoneFacilities } from './platform/native/native-facilities';
 import { followPalette } from './platform/status-bar-palette';
-import type { UiContext } from './platform/ui-context';
 
 /** What the app stored in the WebView before it kept its records in the phone's preferences. */
 const STORED_KEYS = [DEVICES_KEY, OPTIONS_KEY, DAMAGED_DEVICES_KEY, OPTIONS_DAMAGED_KEY];
@@ -56,7 +54,7 @@ export async function providePhone(): Promise<Provider[]> {
     { provide: PLATFORM_INFO, useValue: facilities.platform },
     { provide: KEY_VALUE_STORAGE, useValue: facilities.storage },
     { provide: DEVICE_LANGUAGES, useValue: facilities.languages },
-    { provide: PHONE_FACILITIES, useFactory: (ui: UiContext) => facilities.withUi(ui), deps: [UI_CONTEXT] },
+    { provide: PHONE_FACILITIES, useFactory: () => facilities.phone() },
     { provide: TCP_SOCKETS, ...facility('tcpSockets') },
     { provide: MDNS_BROWSER, ...facility('mdnsBrowser') },
     { provide: BACKGROUND_MODE, ...facility('backgroundMode') },

@@ -12,7 +12,6 @@ import { FeedbackService } from '../../src/app/phone/feedback-service';
 import { MemoryKeyValueStorage } from '../../src/app/platform/key-value-storage';
 import { FakePlatformInfo } from '../../src/app/platform/testing/fake-platform-info';
 import type { TcpSockets } from '../../src/app/platform/tcp-sockets';
-import { passThroughContext } from '../../src/app/platform/testing/pass-through-context';
 import {
   InertBackgroundMode,
   InertMdnsBrowser,
@@ -45,7 +44,7 @@ export async function buildApp(sockets: TcpSockets | undefined) {
     bus.subscribe(topic, (payload) => events.push({ topic, payload } as Published));
   }
   const storage = new MemoryKeyValueStorage();
-  const discover = new DiscoverService(passThroughContext, bus, platform, new InertMdnsBrowser(), {
+  const discover = new DiscoverService(bus, platform, new InertMdnsBrowser(), {
     load: () => Promise.reject(new Error('no probes in these tests')),
   });
   const request = new RequestService(
@@ -60,13 +59,12 @@ export async function buildApp(sockets: TcpSockets | undefined) {
     new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
     new BackgroundModeService(new InertBackgroundMode(), platform),
     bus,
-    passThroughContext,
     storage,
   );
   await ready;
   manager.onPlatformReady();
   // the link's owner, as the app makes it; it logs in only the links it makes itself
-  const link = new PlayerLink(manager, bus, of(true), passThroughContext);
+  const link = new PlayerLink(manager, bus, of(true));
   const ofTopic = <T extends Topic>(topic: T) =>
     events.items.filter((e) => e.topic === topic).map((e) => e.payload as AppEvents[T]);
   const dispose = () => {

@@ -5,8 +5,7 @@ import type { PlatformInfo } from '../platform/platform-info';
 
 /**
  * Whether the app is in front of the user, replayed to each subscriber: on the phone background
- * mode's activate and deactivate, in a desktop browser the page's visibility. Changes come raw,
- * outside the UI context.
+ * mode's activate and deactivate, in a desktop browser the page's visibility.
  */
 export function appForeground(
   platform: PlatformInfo,

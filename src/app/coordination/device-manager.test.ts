@@ -14,7 +14,6 @@ import type { BackgroundMode } from '../platform/background-mode';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import type { MdnsBrowser } from '../platform/mdns-browser';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { passThroughContext } from '../platform/testing/pass-through-context';
 import { DeviceManager } from './device-manager';
 import { AppEventBus, type Topic } from './event-topics';
 
@@ -66,7 +65,7 @@ async function setup(
     setRegisterAddressFamily: () => undefined,
     setWatchAddressFamily: () => undefined,
   };
-  const discover = new DiscoverService(passThroughContext, bus, platform, browser, probe);
+  const discover = new DiscoverService(bus, platform, browser, probe);
   const transports: FakeTransport[] = [];
   const fake = (mode: number) => () => {
     const t = new FakeTransport(mode);
@@ -102,7 +101,6 @@ async function setup(
     feedback as unknown as FeedbackService,
     bgm,
     bus,
-    passThroughContext,
     storage,
   );
   await ready;
@@ -390,6 +388,23 @@ describe('DeviceManager', () => {
       expect(manager.device.presets.items[0].name).toBe('P1');
     });
 
+    it('publishes the state after a reply that changes something shown, and none after one that does not', async () => {
+      const { manager, transport } = await linked('1234');
+      transport.reply('{"result":true}');
+      const states: unknown[] = [];
+      manager.player$.subscribe((state) => states.push(state));
+      const status = (counter: string, volume: number) =>
+        JSON.stringify({ counter, volume, ...Object.fromEntries([...'abcdefghijklmn'].map((k) => [k, 0])) });
+      transport.reply(status('00:01', 7));
+      transport.reply(status('00:02', 7));
+      transport.reply('{"PresetList":["P1"]}');
+      transport.reply('{"PresetList":["P1"]}');
+      transport.reply(status('00:03', 9));
+      expect(states).toHaveLength(4);
+      expect(manager.player.transport.volume).toBe(9);
+      expect(manager.player.presets.items.map((preset) => preset.name)).toEqual(['P1']);
+    });
+
     it('gives the stored entry the PIN that was accepted, so the next start sends the new one', async () => {
       const { manager, transport, storage, device } = await linked('4321');
       const old = new HomeDevice(new Service(device.service.toJSON()), '1111');
@@ -506,6 +521,20 @@ describe('DeviceManager', () => {
       manager.stopManuallyPing();
       await vi.advanceTimersByTimeAsync(5000);
       expect(probed).toHaveLength(4);
+    });
+
+    it('lists a dot anew when a probe turns it, and not for every probe', async () => {
+      const stored = { items: [new HomeDevice(new Service(MANUAL_A))] };
+      let answers = true;
+      const { manager } = await setup({ stored, answering: () => answers });
+      manager.onPlatformReady();
+      const dots: number[] = [];
+      manager.lists.home$.subscribe((list) => dots.push(list.items[0]?.getOn() ?? -1));
+      await flush();
+      answers = false;
+      // three failed passes count the dot down to off
+      for (let pass = 0; pass < 4; pass++) await vi.advanceTimersByTimeAsync(1000);
+      expect(dots.map((on) => on !== 0)).toEqual([false, true, false]);
     });
 
     it('stays stopped without hand-added devices', async () => {

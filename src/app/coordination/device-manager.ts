@@ -11,8 +11,10 @@ import type { BackgroundModeService } from '../phone/background-mode-service';
 import type { FeedbackService } from '../phone/feedback-service';
 import { KeyFeedback } from '../phone/key-feedback';
 import type { KeyValueStorage } from '../platform/key-value-storage';
-import type { UiContext } from '../platform/ui-context';
+import { BehaviorSubject, type Observable, merge } from 'rxjs';
+import { type OptionsState, type PlayerState, playerState } from '../model/player-state';
 import { AlbumArt } from './album-art';
+import { DeviceLists } from './device-lists';
 import type { AppEventBus } from './event-topics';
 
 /** Origin of a connect call when the caller names none. */
@@ -35,6 +37,14 @@ export class DeviceManager {
   private readonly unsubscribes: Array<() => void> = [];
   /** The player whose state the model holds (or is about to). */
   private shown: Service | undefined = undefined;
+  private readonly playerSubject: BehaviorSubject<PlayerState>;
+  /**
+   * The player's state as the screens show it, replayed: a new value after each reply, press or
+   * picture that changed something shown, and none for a reply that changed nothing.
+   */
+  readonly player$: Observable<PlayerState>;
+  /** MY DEVICES and the players found, with their dots, as the screens show them. */
+  readonly lists: DeviceLists;
 
   constructor(
     readonly discoverService: DiscoverService,
@@ -42,23 +52,56 @@ export class DeviceManager {
     readonly feedbackService: FeedbackService,
     readonly bgmService: BackgroundModeService,
     private readonly events: AppEventBus,
-    private readonly ui: UiContext,
     storage: KeyValueStorage,
   ) {
     Logger.log('<DeviceManager>');
     this.device = new Quorvex(false, storage);
     this.homeDevices = new HomeDevices(storage);
-    this.ping = new ProbeLoop(discoverService, ui, {
+    this.lists = new DeviceLists({
+      homeDevices: this.homeDevices,
+      getDetectedDevices: () => discoverService.getDetectedDevices(),
+    });
+    const turned = () => this.lists.refresh();
+    this.ping = new ProbeLoop(discoverService, {
       services: () => this.homeDevices.getManuallyDevices().map((device) => device.service),
+      turned,
     });
     // once started, it probes whatever device is current at each step
-    this.currentLoop = new ProbeLoop(discoverService, ui, {
+    this.currentLoop = new ProbeLoop(discoverService, {
       services: () => (this.homeDevices.current ? [this.homeDevices.current.service] : []),
+      turned,
     });
     this.currentLoop.interval = CURRENT_PING_INTERVAL;
     this.keyFeedback = new KeyFeedback(feedbackService, () => this.device.options);
     this.albumArt = new AlbumArt((query) => requestService.requestArt(query));
     this.mockDevice();
+    this.playerSubject = new BehaviorSubject(playerState(this.device));
+    this.player$ = this.playerSubject.asObservable();
+    // a stored device shares its service with the detected list: a dot turned there turns here too
+    this.unsubscribes.push(
+      subscription(merge(this.homeDevices.changes, discoverService.changes).subscribe(turned)),
+    );
+  }
+
+  /** The player's state now. */
+  get player(): PlayerState {
+    return this.playerSubject.value;
+  }
+
+  /** Applies `edit` to the model and publishes the state, if what is shown changed. */
+  change(edit: (device: Quorvex) => void = () => undefined): void {
+    edit(this.device);
+    const next = playerState(this.device, this.player);
+    if (next !== this.player) this.playerSubject.next(next);
+  }
+
+  /** The user's feedback options and language, stored at once. */
+  setOptions(options: Partial<OptionsState>): void {
+    this.change((device) => {
+      if (options.beep !== undefined) device.options.beep = options.beep;
+      if (options.vibration !== undefined) device.options.vibration = options.vibration;
+      if (options.language !== undefined) device.options.language = options.language;
+    });
   }
 
   /** Running flag of the current-device ping loop. */
@@ -74,7 +117,7 @@ export class DeviceManager {
   /** Start-up, once the platform is ready. */
   onPlatformReady(): void {
     this.homeDevices.load();
-    this.device.loadOptions();
+    this.change((device) => device.loadOptions());
     const current = this.homeDevices.current;
     if (current && current.isDemo()) this.events.publish('devices:loaded', { status: true, device: current });
     this.startManuallyPing();
@@ -98,6 +141,7 @@ export class DeviceManager {
       this.events.subscribe('service:removed', () => {
         if (this.discoverService.getKnowArray().length === 0) {
           for (const item of this.homeDevices.getDevices()) item.setOn(0);
+          this.lists.refresh();
         }
         this.events.publish('services:ping', { status: [] });
       }),
@@ -151,7 +195,7 @@ export class DeviceManager {
    * so no screen shows one player's track under another's name.
    */
   showDevice(service: Service): void {
-    if (this.shown && !this.shown.equal(service)) this.device.clear();
+    if (this.shown && !this.shown.equal(service)) this.change((device) => device.clear());
     this.shown = service;
   }
 
@@ -167,7 +211,7 @@ export class DeviceManager {
         if (!login) return;
         // made current, its entry takes the PIN just accepted: the next start sends that one
         this.homeDevices.storeAll(device);
-        this.requestService.onReceived((data) => this.ui.run(() => this.applyReply(data)));
+        this.requestService.onReceived((data) => this.applyReply(data));
       });
       // a failed send is logged by the connection; the link's close reports the rest
       this.requestService.login(device.pin).catch(() => undefined);
@@ -178,7 +222,7 @@ export class DeviceManager {
 
   private applyReply(data: unknown): void {
     const stamp = this.device.media.getArtStamp();
-    this.device.update(data);
+    this.change((device) => device.update(data));
     const requestArt = !this.device.media.cmpArtStamp(stamp);
     this.events.publish('device:updated', { data, requestArt });
   }
@@ -189,7 +233,7 @@ export class DeviceManager {
     const stamp = media.getArtStamp();
     // an answer for an album that stopped playing meanwhile must not cover the new one's picture
     const setSrc = (src: string) => {
-      if (media.cmpArtStamp(stamp)) media.src = src;
+      if (media.cmpArtStamp(stamp)) this.change(() => (media.src = src));
     };
     let address: string;
     try {
@@ -204,14 +248,15 @@ export class DeviceManager {
     return address;
   }
 
+  /** No picture for what is playing (none to ask about, or the lookup took too long), unless another album started. */
+  emptyArt(stamp?: string): void {
+    const media = this.device.media;
+    if (stamp === undefined || media.cmpArtStamp(stamp)) this.change(() => (media.src = EMPTY_ART));
+  }
+
   /** The demo player's preset and source names, until a linked player sends its own. */
   mockDevice(): void {
     this.device.mockNames();
-  }
-
-  /** Lets screens bound to the model redraw. */
-  checkDevices(): void {
-    this.ui.run(() => undefined);
   }
 
   // --- pings of devices added by address ---
@@ -221,13 +266,12 @@ export class DeviceManager {
     const current = this.homeDevices.current;
     if (!current || !current.isManually()) return;
     this.discoverService.pingRequest(current.service).then(
-      (answer) =>
-        this.ui.run(() => {
-          // a device no longer current while its probe was out is not announced as current
-          if (this.homeDevices.current === current && this.discoverService.isQuorvexResponse(answer)) {
-            this.events.publish('devices:loaded', { status: true, device: current });
-          }
-        }),
+      (answer) => {
+        // a device no longer current while its probe was out is not announced as current
+        if (this.homeDevices.current === current && this.discoverService.isQuorvexResponse(answer)) {
+          this.events.publish('devices:loaded', { status: true, device: current });
+        }
+      },
       () => undefined,
     );
   }
@@ -280,5 +324,11 @@ export class DeviceManager {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.ping.destroy();
     this.currentLoop.destroy();
+    this.lists.destroy();
+    this.playerSubject.complete();
   }
+}
+
+function subscription(sub: { unsubscribe(): void }): () => void {
+  return () => sub.unsubscribe();
 }

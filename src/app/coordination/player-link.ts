@@ -11,7 +11,6 @@ import type { Service } from '../discovery/service';
 import { ConnectionEvent, EVENT, TIMEOUT } from '../link/connection';
 import type { RequestService } from '../link/request-service';
 import { Logger } from '../logger';
-import type { UiContext } from '../platform/ui-context';
 import type { AppEventBus } from './event-topics';
 
 /** Origins of the connects made here: the user's choice, the current device announced, a retry. */
@@ -136,7 +135,6 @@ export class PlayerLink {
     private readonly manager: LinkDevices,
     events: AppEventBus,
     foreground: Observable<boolean>,
-    private readonly ui: UiContext,
     private readonly clock: () => number = Date.now,
   ) {
     Logger.log('<PlayerLink>');
@@ -148,9 +146,7 @@ export class PlayerLink {
       events.subscribe('device:auth', ({ login, service }) => this.onAuth(login, service)),
       events.subscribe('device:close', ({ device }) => this.onClose(device)),
     );
-    this.foregroundSubscription = foreground.subscribe((value) =>
-      this.ui.run(() => this.onForeground(value)),
-    );
+    this.foregroundSubscription = foreground.subscribe((value) => this.onForeground(value));
   }
 
   get state(): LinkState {
@@ -402,7 +398,7 @@ export class PlayerLink {
     this.clearTimer();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.ui.run(task);
+      task();
     }, delay);
   }
 

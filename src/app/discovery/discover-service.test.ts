@@ -4,7 +4,6 @@ import { EventBus } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
-import { countingContext } from '../platform/testing/counting-context';
 import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { DiscoverService, WATCH_RETRY_DELAYS, WATCH_STEADY } from './discover-service';
 import { Service } from './service';
@@ -67,8 +66,9 @@ function setUp(native = false, android = false) {
   const bus = new EventBus<DiscoveryEvents>();
   const browser = new FakeBrowser();
   const probe = new FakeProbe();
-  const ui = countingContext();
-  const discover = new DiscoverService(ui, bus, platform(native, android), browser, probe);
+  const discover = new DiscoverService(bus, platform(native, android), browser, probe);
+  const changes = { count: 0 };
+  discover.changes.subscribe(() => changes.count++);
   const seen: Array<{ topic: string; payload: unknown }> = [];
   const topics = ['service:added', 'service:removed', 'services:ping'] as const;
   for (const topic of topics) bus.subscribe(topic, (payload) => seen.push({ topic, payload }));
@@ -76,7 +76,7 @@ function setUp(native = false, android = false) {
     seen
       .filter((e) => e.topic === 'services:ping')
       .map((e) => (e.payload as DiscoveryEvents['services:ping']).status);
-  return { bus, browser, probe, discover, seen, pings, ui };
+  return { bus, browser, probe, discover, seen, pings, changes };
 }
 
 describe('DiscoverService', () => {
@@ -140,8 +140,8 @@ describe('DiscoverService', () => {
       expect(browser.watches).toHaveLength(1);
     });
 
-    it('adds resolved device services once per MAC inside the UI context and starts the ping loop', () => {
-      const { discover, browser, seen, probe, ui } = setUp(true);
+    it('adds resolved device services once per MAC, tells the lists, and starts the ping loop', () => {
+      const { discover, browser, seen, probe, changes } = setUp(true);
       discover.start();
       browser.events.next({ action: 'added', service: record('a', '10.0.0.1') });
       expect(seen).toEqual([]);
@@ -159,7 +159,7 @@ describe('DiscoverService', () => {
         items[1],
         items[0],
       ]);
-      expect(ui.runs).toBe(4);
+      expect(changes.count).toBe(3);
       expect(discover.ping.status).toBe(true);
       expect(probe.urls).toHaveLength(1);
     });

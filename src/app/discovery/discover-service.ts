@@ -1,10 +1,9 @@
-import type { Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { EventPublisher } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
 import type { PlatformInfo } from '../platform/platform-info';
-import type { UiContext } from '../platform/ui-context';
 import type { DiscoveryEvents, PingStatusEntry } from './discovery-events';
 import { ProbeLoop, type Prober } from './probe-loop';
 import { probeUrl } from './probe-url';
@@ -35,6 +34,9 @@ export class DiscoverService implements Prober {
   /** The ping loop over the detected list; `status` and `interval` are its running flag and rest. */
   readonly ping: ProbeLoop;
   subscription: Subscription | undefined = undefined;
+  private readonly changed = new Subject<void>();
+  /** One item whenever the detected list or a dot of it changed. */
+  readonly changes: Observable<void> = this.changed.asObservable();
   /** The watch's failures since it last ran steadily, and the pending new start after one. */
   private readonly retry: {
     failures: number;
@@ -43,16 +45,16 @@ export class DiscoverService implements Prober {
   } = { failures: 0, lastFailure: 0, timer: undefined };
 
   constructor(
-    private readonly ui: UiContext,
     private readonly events: EventPublisher<DiscoveryEvents>,
     private readonly platform: PlatformInfo,
     private readonly browser: MdnsBrowser,
     private readonly probe: PictureProbe,
   ) {
     Logger.log('<DiscoverService>');
-    this.ping = new ProbeLoop(this, ui, {
+    this.ping = new ProbeLoop(this, {
       services: () => this.detected.items,
       passed: () => this.events.publish('services:ping', { status: this.pingStatusList() }),
+      turned: () => this.changed.next(),
     });
   }
 
@@ -177,12 +179,12 @@ export class DiscoverService implements Prober {
   }
 
   mockStart(): void {
-    this.ui.run(() => {
-      for (const record of MOCK_SERVICES) {
-        const service = this.detected.addService(record);
-        if (service) this.events.publish('service:added', { service });
-      }
-    });
+    for (const record of MOCK_SERVICES) {
+      const service = this.detected.addService(record);
+      if (!service) continue;
+      this.changed.next();
+      this.events.publish('service:added', { service });
+    }
     Logger.log('Zero conf MOCK start');
   }
 
@@ -262,20 +264,20 @@ export class DiscoverService implements Prober {
     this.cancelWatch();
     // the probe in flight then ends without a publish
     this.ping.destroy();
+    this.changed.complete();
     Logger.log('</DiscoverService>');
   }
 
   private handleEvent(event: MdnsEvent): void {
     if (event.action === 'resolved') {
-      this.ui.run(() => {
-        const service = this.detected.addService(event.service);
-        if (!service) return;
-        service.setOn(ON_DEFAULT);
-        this.events.publish('service:added', { service });
-        this.startPing();
-      });
+      const service = this.detected.addService(event.service);
+      if (!service) return;
+      service.setOn(ON_DEFAULT);
+      this.changed.next();
+      this.events.publish('service:added', { service });
+      this.startPing();
     } else if (event.action === 'removed') {
-      this.ui.run(() => this.events.publish('service:removed', { data: event.service }));
+      this.events.publish('service:removed', { data: event.service });
     }
   }
 

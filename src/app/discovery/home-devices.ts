@@ -82,6 +82,9 @@ export class HomeDevices {
   private readonly failures = new Subject<void>();
   /** One item per store that could not be written (storage full): the list in memory is still whole. */
   readonly storeFailures: Observable<void> = this.failures.asObservable();
+  private readonly changed = new Subject<void>();
+  /** One item whenever the list, an entry or the current device may have changed. */
+  readonly changes: Observable<void> = this.changed.asObservable();
 
   /** Set by `load`: from then on, a list that another tab stored is read again. */
   private loaded = false;
@@ -166,7 +169,10 @@ export class HomeDevices {
       this.current = entry ?? device;
     } else if (device instanceof Service) {
       this.current = this.entryOf(device) ?? new HomeDevice(device, pin);
+    } else {
+      return;
     }
+    this.changed.next();
   }
 
   /** One device, one record in memory: the list's own entry for it, if listed. */
@@ -176,6 +182,8 @@ export class HomeDevices {
 
   /** Writes "devices"; false when it could not be written, which `storeFailures` tells. */
   store(): boolean {
+    // every change of the list ends in a store; what is in memory is what the screens show
+    this.changed.next();
     const written = this.stored.write(this);
     if (!written) this.failures.next();
     return written;
@@ -207,6 +215,7 @@ export class HomeDevices {
     if (stored.current) this.current = this.entryOf(stored.current) ?? stored.current;
     for (const item of this.items) item.setOn(item.isDemo() ? ON_DEFAULT : 0);
     if (this.current && this.current.isDemo()) this.current.setOn(DEMO_CURRENT_ON);
+    this.changed.next();
   }
 
   /**
@@ -231,6 +240,7 @@ export class HomeDevices {
       }
       return known;
     });
+    this.changed.next();
   }
 
   /** The devices of the stored record; a text that cannot all be read is set aside. */

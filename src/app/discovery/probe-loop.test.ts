@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countingContext } from '../platform/testing/counting-context';
 import { ProbeLoop } from './probe-loop';
 import { Service } from './service';
 
@@ -12,7 +11,7 @@ function rig(addresses: string[]) {
   const silent = new Set<string>();
   const refused = new Set<string>();
   const passes: number[] = [];
-  const ui = countingContext();
+  const turns: string[] = [];
   const loop = new ProbeLoop(
     {
       pingRequest: (service) => {
@@ -25,11 +24,14 @@ function rig(addresses: string[]) {
       },
       isQuorvexResponse: () => !refused.has(probed.at(-1)!),
     },
-    ui,
-    { services: () => list, passed: () => passes.push(probed.length) },
+    {
+      services: () => list,
+      passed: () => passes.push(probed.length),
+      turned: (service) => turns.push(`${service.getIPv4Address()} ${service.isOn() ? 'on' : 'off'}`),
+    },
   );
   const ons = () => list.map((service) => service.getOn());
-  return { loop, list, probed, silent, refused, passes, ons, ui };
+  return { loop, list, probed, silent, refused, passes, ons, turns };
 }
 
 describe('ProbeLoop', () => {
@@ -69,25 +71,24 @@ describe('ProbeLoop', () => {
   });
 
   it('counts a silent service down from 3 to 0 in three passes and up again with one answer', async () => {
-    const { loop, list, silent, ons, ui, probed } = rig(['a']);
+    const { loop, list, silent, ons, turns } = rig(['a']);
     list[0].setOn(3);
     silent.add('a');
     loop.start();
     const seen: number[] = [];
-    const redraws: number[] = [];
+    const turned: number[] = [];
     for (let pass = 0; pass < 5; pass++) {
-      const before = ui.runs;
+      const before = turns.length;
       await vi.advanceTimersByTimeAsync(PROBE_TIME);
       seen.push(ons()[0]);
-      redraws.push(ui.runs - before);
+      turned.push(turns.length - before);
       if (pass === 3) silent.clear();
       await vi.advanceTimersByTimeAsync(loop.interval);
     }
     expect(seen).toEqual([2, 1, 0, 0, 3]);
-    // every probe runs outside the redraws; only the dot going off and on again, and the end of
-    // those passes, come back inside
-    expect(ui.outsides).toBe(probed.length);
-    expect(redraws).toEqual([0, 0, 2, 0, 2]);
+    // only the dot going off and on again is news to the lists
+    expect(turned).toEqual([0, 0, 1, 0, 1]);
+    expect(turns).toEqual(['a off', 'a on']);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import type { UiContext } from '../platform/ui-context';
 import { ON_DEFAULT, type Service } from './service';
 
 /** The liveness probe the loop runs on each service. */
@@ -13,6 +12,8 @@ export interface ProbeLoopOptions {
   readonly services: () => readonly Service[];
   /** Called at the end of every pass, before the rest. */
   readonly passed?: () => void;
+  /** Called when a probe turns a service's dot on or off: what the device lists show changed. */
+  readonly turned?: (service: Service) => void;
 }
 
 /**
@@ -29,12 +30,9 @@ export class ProbeLoop {
   id: ReturnType<typeof setTimeout> | undefined = undefined;
   // bumped by every start, so a loop stopped and started again while a step was out goes on once
   private run = 0;
-  // a dot turned during this pass: its end is told inside the UI context too
-  private turned = false;
 
   constructor(
     private readonly prober: Prober,
-    private readonly ui: UiContext,
     private readonly options: ProbeLoopOptions,
   ) {}
 
@@ -83,27 +81,17 @@ export class ProbeLoop {
         if (run === this.run) this.status = false;
         return;
       }
-      const count = (): void => {
-        if (answered) service.setOn(ON_DEFAULT);
-        else service.decOn();
-      };
-      // only a dot that turns on or off is worth a redraw of the screens
+      // only a dot that turns on or off changes what a list shows
       const turns = answered ? !service.isOn() : service.getOn() === 1;
-      if (turns) {
-        this.turned = true;
-        this.ui.run(count);
-      } else {
-        count();
-      }
+      if (answered) service.setOn(ON_DEFAULT);
+      else service.decOn();
+      if (turns) this.options.turned?.(service);
       this.complete(at, run);
     };
-    // the probe, its timers and the rest after the pass run without redraws
-    this.ui.outside(() => {
-      this.prober.pingRequest(service).then(
-        (answer) => settle(this.prober.isQuorvexResponse(answer)),
-        () => settle(false),
-      );
-    });
+    this.prober.pingRequest(service).then(
+      (answer) => settle(this.prober.isQuorvexResponse(answer)),
+      () => settle(false),
+    );
   }
 
   /** The end of a step: the next position at once, or the end of the pass and the rest. */
@@ -113,10 +101,7 @@ export class ProbeLoop {
       this.step(position - 1);
       return;
     }
-    const passed = this.options.passed;
-    if (passed && this.turned) this.ui.run(passed);
-    else passed?.();
-    this.turned = false;
+    this.options.passed?.();
     // a start or teardown clears this rest, so it belongs to the current run
     this.id = setTimeout(() => {
       this.id = undefined;

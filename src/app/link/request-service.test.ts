@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../logger';
-import { countingContext } from '../platform/testing/counting-context';
 import { FakePlatformInfo, NEVER_READY } from '../platform/testing/fake-platform-info';
-import { passThroughContext } from '../platform/testing/pass-through-context';
-import type { UiContext } from '../platform/ui-context';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, MODE } from './connection';
 import { FakeTransport, PLAIN_CLOSE } from './testing/fake-transport';
@@ -22,11 +19,7 @@ const OK = '{"result":true}';
 const REFUSED = '{"result":false}';
 const STATUS = JSON.stringify(Object.fromEntries(Array.from({ length: 16 }, (_, i) => ['m' + i, i])));
 
-async function makeService(
-  native = false,
-  settings: Settings = SETTINGS,
-  ui: UiContext = passThroughContext,
-) {
+async function makeService(native = false, settings: Settings = SETTINGS) {
   const made: FakeTransport[] = [];
   const make = (mode: number) => () => {
     const transport = new FakeTransport(mode);
@@ -41,7 +34,7 @@ async function makeService(
   const platform = new FakePlatformInfo({ native });
   const ready = platform.ready();
   const http = { getJson: vi.fn(async () => ({ album: { image: [] } })) };
-  const service = new RequestService(platform, http, settings, transports, ui);
+  const service = new RequestService(platform, http, settings, transports);
   const modeBeforeReady = service.mode;
   await ready;
   const closes: ConnectionEvent[] = [];
@@ -57,16 +50,16 @@ async function makeService(
 }
 
 /** A service with an open link on its platform's transport. */
-async function linked(native = true, ui?: UiContext) {
-  const setup = await makeService(native, SETTINGS, ui);
+async function linked(native = true) {
+  const setup = await makeService(native, SETTINGS);
   setup.service.connect('127.0.0.1');
   setup.current().open();
   return { ...setup, transport: setup.current() };
 }
 
 /** Linked and logged in; the requests sent so far are cleared. */
-async function loggedIn(native = true, ui?: UiContext) {
-  const setup = await linked(native, ui);
+async function loggedIn(native = true) {
+  const setup = await linked(native);
   void setup.service.login('1234');
   setup.transport.reply(OK);
   setup.transport.sentBytes.length = 0;
@@ -310,17 +303,6 @@ describe('RequestService keep-alive', () => {
     expect(service.state).toEqual({ auth: false, connected: false });
     vi.advanceTimersByTime(10_000);
     expect(transport.sent).toHaveLength(12);
-  });
-
-  it('polls outside the UI context and comes back inside only to close a silent link', async () => {
-    vi.useFakeTimers({ now: 0 });
-    const ui = countingContext();
-    const { transport, closes } = await loggedIn(true, ui);
-    expect(ui.outsides).toBe(1);
-    vi.advanceTimersByTime(5000);
-    expect([transport.sent.length, ui.runs]).toEqual([10, 0]);
-    vi.advanceTimersByTime(1000);
-    expect([closes.length, ui.runs]).toEqual([1, 1]);
   });
 
   it('allows exactly 5000 ms of silence after the login reply', async () => {

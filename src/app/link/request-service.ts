@@ -2,7 +2,6 @@ import type { Observable, Subject, Subscription } from 'rxjs';
 import { Logger } from '../logger';
 import type { HttpClientPort } from '../platform/http-client';
 import type { PlatformInfo } from '../platform/platform-info';
-import { NO_SCREENS, type UiContext } from '../platform/ui-context';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, type LinkTransport, MODE } from './connection';
 import { isReply, type LoginReply, type Reply, RpcMessage } from './rpc-message';
@@ -72,7 +71,6 @@ export class RequestService {
     private readonly http: HttpClientPort,
     private readonly settings: Settings,
     private readonly transports: TransportFactories,
-    private readonly ui: UiContext = NO_SCREENS,
   ) {
     Logger.log('<RequestService>');
     this.onResponse = this.unassigned;
@@ -223,8 +221,7 @@ export class RequestService {
   startAlive(): void {
     this.stopAlive();
     this.alive.timestamp = Date.now();
-    // a poll shows nothing until its replies come, and those are applied inside the UI context
-    this.alive.id = this.ui.outside(() => setInterval(() => this.keepAlive(), this.alive.interval));
+    this.alive.id = setInterval(() => this.keepAlive(), this.alive.interval);
   }
 
   stopAlive(): void {
@@ -239,7 +236,7 @@ export class RequestService {
     if (Date.now() - this.alive.timestamp > this.alive.threshold) {
       const event = new ConnectionEvent({}, EVENT.KEEP_ALIVE, true, this.getType());
       event.message = 'Connection lost';
-      this.ui.run(() => this.disconnect(event));
+      this.disconnect(event);
     }
   }
 

@@ -20,6 +20,16 @@ export interface MediaTexts {
   track: string;
 }
 
+/** Artist and album, kept apart ("AB" + "C" is not "A" + "BC"); a change of it means new album art is due. */
+export function artStamp(media: { readonly artist: string; readonly album: string }): string {
+  return JSON.stringify([media.artist, media.album]);
+}
+
+/** Both artist and album are known: there is something to look album art up by. */
+export function hasArtQuery(media: { readonly artist: string; readonly album: string }): boolean {
+  return Boolean(media.album) && Boolean(media.artist);
+}
+
 const COPIED = ['artist', 'album', 'track', 'time', 'src', '_src', 'loading'];
 const UPDATABLE = ['artist', 'album', 'track', 'time', 'src', 'loading'];
 
@@ -69,9 +79,8 @@ export class Media {
     if (UPDATABLE.includes(name)) (this as unknown as Record<string, unknown>)[name] = value;
   }
 
-  /** Artist and album, kept apart ("AB" + "C" is not "A" + "BC"); a change of it means new album art is due. */
   getArtStamp(): string {
-    return JSON.stringify([this.artist, this.album]);
+    return artStamp(this);
   }
 
   cmpArtStamp(stamp = ''): boolean {
@@ -79,7 +88,7 @@ export class Media {
   }
 
   getStatus(): boolean {
-    return Boolean(this.album) && Boolean(this.artist);
+    return hasArtQuery(this);
   }
 
   mayRequest(stamp = ''): boolean {

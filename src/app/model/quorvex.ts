@@ -3,8 +3,8 @@ import { KeyValueStorage, MemoryKeyValueStorage } from '../platform/key-value-st
 import { DemoPlaylist } from './demo-playlist';
 import { Media } from './media';
 import { Options, OptionsRecord } from './options';
-import { Presets } from './presets';
-import { Sources } from './sources';
+import { Preset, Presets } from './presets';
+import { Source, Sources } from './sources';
 import { TrackDetails } from './track-details';
 import { Transport } from './transport';
 
@@ -195,18 +195,20 @@ export class Quorvex {
     this.sources = new Sources();
     this.transport = new Transport();
     this.media = new Media();
+    this.details = new TrackDetails();
     this.mockNames();
   }
 
-  /** The demo preset and source names only, as the device manager's own model gets them. */
+  /**
+   * The demo preset and source names only, as the device manager's own model gets them. The lists
+   * are replaced, not edited: a list once shown is never changed under the screen.
+   */
   mockNames(): void {
-    DEMO_PRESET_NAMES.forEach((name, p) => {
-      const preset = this.presets.items[p];
-      if (preset) preset.name = name;
-    });
-    DEMO_SOURCE_NAMES.forEach((name, p) => {
-      const source = this.sources.items[p];
-      if (source) source.name = name;
-    });
+    this.presets.items = this.presets.items.map((preset, p) =>
+      p < DEMO_PRESET_NAMES.length ? new Preset(preset.index, DEMO_PRESET_NAMES[p]) : preset,
+    );
+    this.sources.items = this.sources.items.map((source, p) =>
+      p < DEMO_SOURCE_NAMES.length ? new Source(source.index, DEMO_SOURCE_NAMES[p]) : source,
+    );
   }
 }

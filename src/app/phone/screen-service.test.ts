@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow, PageVisibility } from '../platform/app-window';
-import { countingContext } from '../platform/testing/counting-context';
-import { passThroughContext } from '../platform/testing/pass-through-context';
 import { ScreenService } from './screen-service';
 
 class FakeWindow implements AppWindow {
@@ -37,11 +35,12 @@ class FakeWindow implements AppWindow {
 
 function setUp() {
   const win = new FakeWindow();
-  const ui = countingContext();
-  const screen = new ScreenService(ui, win);
+  const screen = new ScreenService(win);
   const sizes: unknown[] = [];
   screen.resizeBroadcaster.subscribe((size) => sizes.push(size));
-  return { win, ui, screen, sizes };
+  const portraits: boolean[] = [];
+  screen.portrait$.subscribe((portrait) => portraits.push(portrait));
+  return { win, screen, sizes, portraits };
 }
 
 describe('ScreenService', () => {
@@ -56,23 +55,29 @@ describe('ScreenService', () => {
     const win = new FakeWindow();
     win.width = width;
     win.height = height;
-    const screen = new ScreenService(passThroughContext, win);
+    const screen = new ScreenService(win);
     expect(screen.size).toEqual({ width, height });
     expect([screen.portrait, screen.landscape]).toEqual([portrait, !portrait]);
   });
 
-  it('measures a burst of resize events once, 100 ms after the last, inside the UI context', () => {
-    const { win, ui, screen, sizes } = setUp();
+  it('measures a burst of resize events once, 100 ms after the last, and tells a turn once', () => {
+    const { win, screen, sizes, portraits } = setUp();
     for (let i = 0; i < 10; i++) {
       win.resizeTo(1000 + i, 600);
       vi.advanceTimersByTime(50);
     }
     expect(win.measured).toBe(1);
-    expect(ui.runs).toBe(0);
+    expect(portraits).toEqual([true]);
     vi.advanceTimersByTime(50);
     expect(win.measured).toBe(2);
-    expect(ui.runs).toBe(1);
-    expect(sizes).toEqual([{ width: 1009, height: 600 }]);
+    expect(portraits).toEqual([true, false]);
+    win.resizeTo(1200, 600);
+    vi.advanceTimersByTime(100);
+    expect(portraits).toEqual([true, false]);
+    expect(sizes).toEqual([
+      { width: 1009, height: 600 },
+      { width: 1200, height: 600 },
+    ]);
     expect(sizes[0]).not.toBe(screen.size);
     expect([screen.landscape, screen.resizing]).toEqual([true, false]);
   });

@@ -1,6 +1,5 @@
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import type { AppWindow, WindowSize } from '../platform/app-window';
-import type { UiContext } from '../platform/ui-context';
 
 /** Keeps the window's size and orientation and whether the page is shown. */
 export class ScreenService {
@@ -15,13 +14,13 @@ export class ScreenService {
   private readonly resizes = new Subject<WindowSize>();
   /** One copy of the new size per burst of resize events. */
   readonly resizeBroadcaster: Observable<WindowSize> = this.resizes.asObservable();
+  private readonly orientation = new BehaviorSubject(true);
+  /** Whether the window is portrait (a square one counts), replayed; it changes once per burst of resizes. */
+  readonly portrait$: Observable<boolean> = this.orientation.asObservable();
   private resizeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
-  constructor(
-    private readonly ui: UiContext,
-    private readonly appWindow: AppWindow,
-  ) {
+  constructor(private readonly appWindow: AppWindow) {
     this.calcSize();
     this.initSizeListener();
   }
@@ -30,22 +29,19 @@ export class ScreenService {
     this.size = this.appWindow.innerSize();
     this.portrait = this.size.width <= this.size.height;
     this.landscape = !this.portrait;
+    if (this.orientation.value !== this.portrait) this.orientation.next(this.portrait);
   }
 
-  /** The raw events only restart timers; the screens are redrawn once per burst. */
+  /** The raw events only restart timers; the size is taken once per burst. */
   initSizeListener(): void {
     this.appWindow.onResize(() => {
       clearTimeout(this.resizeTimer);
-      this.resizeTimer = setTimeout(() => this.ui.run(() => this.resized()), this.debounceTime);
+      this.resizeTimer = setTimeout(() => this.resized(), this.debounceTime);
     });
     this.appWindow.onVisibilityChange(() => {
       clearTimeout(this.hideTimer);
-      this.hideTimer = setTimeout(() => this.ui.run(() => this.hiddenLong()), this.visibilityTime);
-      if (this.appWindow.visibilityState() === 'visible' && !this.visible) {
-        this.ui.run(() => {
-          this.visible = true;
-        });
-      }
+      this.hideTimer = setTimeout(() => this.hiddenLong(), this.visibilityTime);
+      if (this.appWindow.visibilityState() === 'visible') this.visible = true;
     });
   }
 
@@ -59,6 +55,7 @@ export class ScreenService {
     clearTimeout(this.resizeTimer);
     clearTimeout(this.hideTimer);
     this.resizes.complete();
+    this.orientation.complete();
   }
 
   private resized(): void {

@@ -9,8 +9,8 @@ export type PageVisibility = 'visible' | 'hidden';
 export interface AppWindow {
   innerSize(): WindowSize;
   visibilityState(): PageVisibility;
-  /** Raw events; the listener runs without a redraw of the screens. */
+  /** Raw events, as the window sends them. */
   onResize(listener: () => void): void;
-  /** Raw events; the listener runs without a redraw of the screens. */
+  /** Raw events, as the document sends them. */
   onVisibilityChange(listener: () => void): void;
 }

@@ -2,7 +2,7 @@ import type { CDPSession } from '@playwright/test';
 import { POLL_INTERVAL } from '../../../src/app/link/request-service';
 import type { Benchmark } from '../harness/benchmark';
 import { summarize } from '../harness/summary';
-import { delayToScreen, linkedPage, taskTimePerSecond, TITLE } from './linked-page';
+import { delayToScreen, demoPage, linkedPage, taskTimePerSecond, TITLE } from './linked-page';
 
 /** Script heap in use after a forced full GC, in MB. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -31,7 +31,7 @@ export const browserLink: Benchmark = {
     const seconds = context.count(60, 2);
     const perSecond = await taskTimePerSecond(cdp, seconds);
     const heapEnd = await heapAfterGc(cdp);
-    context.row({ figure: `task time, linked home screen`, unit: 'ms/s', samples: perSecond });
+    context.row({ figure: `task time, linked home screen`, peer: 'relay', unit: 'ms/s', samples: perSecond });
     context.row({ figure: 'JS heap after GC', peer: 'start', unit: 'MB', samples: [heapStart] });
     context.row({ figure: 'JS heap after GC', peer: `after ${seconds} s`, unit: 'MB', samples: [heapEnd] });
     const share = perSecond.reduce((sum, ms) => sum + ms, 0) / seconds / 1000;
@@ -65,5 +65,19 @@ export const browserLink: Benchmark = {
       limit: 1.05,
     });
     context.note(`the app polls every ${POLL_INTERVAL} ms; a change waits for the next poll`);
+
+    // the same screen on the demo player, the relay's page closed: what the app itself costs
+    const origin = new URL(page.url()).origin;
+    await page.close();
+    const demo = await demoPage(page.context(), origin);
+    await demo.cdp.send('Performance.enable');
+    await demo.page.waitForTimeout(context.count(2000, 500));
+    const demoSeconds = context.count(30, 2);
+    context.row({
+      figure: 'task time, linked home screen',
+      peer: 'demo player',
+      unit: 'ms/s',
+      samples: await taskTimePerSecond(demo.cdp, demoSeconds),
+    });
   },
 };

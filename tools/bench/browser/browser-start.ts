@@ -11,12 +11,13 @@ import { startStaticServer } from '../../static-server/static-server';
 import { type Benchmark, BenchFailure } from '../harness/benchmark';
 import { REPO_ROOT } from '../harness/repo';
 import { summarize } from '../harness/summary';
+import { buildBareIonic } from './bare-ionic-build';
 
 const WWW = join(REPO_ROOT, 'www');
 /** A mid-range phone runs scripts some four times slower than this machine. */
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const JS_TARGET_KIB = 200;
+const JS_TARGET_KIB = 180;
 const WAIT_MS = 30_000;
 const SETTLE_MS = 500;
 const KIB = 1024;
@@ -25,7 +26,8 @@ const MIB = 1024 * 1024;
 interface RunFigures {
   paint: number;
   usable: number;
-  demo: number;
+  /** Absent for the bare Ionic app, which has no demo player. */
+  demo?: number;
   files: string[];
   heap: number;
 }
@@ -95,8 +97,11 @@ async function waitFor<T>(page: Page, what: string, probe: () => Promise<T>): Pr
   }
 }
 
-/** One start in a fresh context: no stored devices, no cache, so the devices screen comes first. */
-async function startOnce(browser: Browser, url: string, expected: MediaTexts): Promise<RunFigures> {
+/**
+ * One start in a fresh context: no stored devices, no cache, so the devices screen comes first.
+ * With `expected`, the demo player is chosen next and its first track awaited.
+ */
+async function startOnce(browser: Browser, url: string, expected?: MediaTexts): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const left = await guardLoopback(context);
@@ -134,6 +139,10 @@ async function startOnce(browser: Browser, url: string, expected: MediaTexts): P
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+    if (!expected) {
+      if (errors.length > 0) throw new BenchFailure(`The page threw: ${errors.join('; ')}`);
+      return { paint, usable, files, heap };
+    }
 
     await settle(page);
     await page.evaluate(() =>
@@ -159,12 +168,12 @@ async function startOnce(browser: Browser, url: string, expected: MediaTexts): P
 }
 
 /** Each script's size as built and gzipped as a server would send it, read once. */
-function scriptSizes(): (path: string) => { raw: number; gzip: number } {
+function scriptSizes(root: string): (path: string) => { raw: number; gzip: number } {
   const known = new Map<string, { raw: number; gzip: number }>();
   return (path) => {
     let size = known.get(path);
     if (!size) {
-      const bytes = readFileSync(join(WWW, path));
+      const bytes = readFileSync(join(root, path));
       size = { raw: bytes.length, gzip: gzipBytes(bytes) };
       known.set(path, size);
     }
@@ -188,47 +197,118 @@ export const browserStart: Benchmark = {
     if (!first) throw new BenchFailure('The demo playlist is empty');
     const expected: MediaTexts = { track: first.track, artist: first.artist, album: first.album };
 
+    const bareRoot = await buildBareIonic();
     const server = await startStaticServer({ root: WWW });
     context.defer(() => server.close());
+    const bare = await startStaticServer({ root: bareRoot });
+    context.defer(() => bare.close());
     const browser = await launchChromium();
     context.defer(() => browser.close());
 
     // the first start of a fresh browser also pays for its processes
-    for (let i = 0; i < warmUps; i++) await startOnce(browser, server.url, expected);
+    for (let i = 0; i < warmUps; i++) {
+      await startOnce(browser, server.url, expected);
+      await startOnce(browser, bare.url);
+    }
     const figures: RunFigures[] = [];
-    for (let i = 0; i < runs; i++) figures.push(await startOnce(browser, server.url, expected));
+    const bareFigures: RunFigures[] = [];
+    // interleaved, each first in turn, so that a slow spell of the machine weighs on both
+    for (let i = 0; i < runs; i++) {
+      if (i % 2 === 1) bareFigures.push(await startOnce(browser, bare.url));
+      figures.push(await startOnce(browser, server.url, expected));
+      if (i % 2 === 0) bareFigures.push(await startOnce(browser, bare.url));
+    }
 
-    const sizeOf = scriptSizes();
-    const loaded = figures.map((run) => run.files.map(sizeOf));
-    const sum = (sizes: Array<{ raw: number; gzip: number }>, key: 'raw' | 'gzip') =>
-      sizes.reduce((total, size) => total + size[key], 0) / KIB;
-    const gzipKib = loaded.map((sizes) => sum(sizes, 'gzip'));
-    const files = summarize(figures.map((run) => run.files.length));
+    const jsKib = (runFigures: RunFigures[], root: string) => {
+      const sizeOf = scriptSizes(root);
+      const loaded = runFigures.map((run) => run.files.map(sizeOf));
+      const sum = (sizes: Array<{ raw: number; gzip: number }>, key: 'raw' | 'gzip') =>
+        sizes.reduce((total, size) => total + size[key], 0) / KIB;
+      const counts = summarize(runFigures.map((run) => run.files.length));
+      return {
+        raw: loaded.map((sizes) => sum(sizes, 'raw')),
+        gzip: loaded.map((sizes) => sum(sizes, 'gzip')),
+        note: `${counts.min === counts.max ? counts.min : `${counts.min}–${counts.max}`} files`,
+      };
+    };
+    const app = jsKib(figures, WWW);
+    const yardstick = jsKib(bareFigures, bareRoot);
+    const peers: Array<[string, RunFigures[]]> = [
+      ['app', figures],
+      ['bare Ionic', bareFigures],
+    ];
 
-    context.row({ figure: 'first contentful paint', unit: 'ms', samples: figures.map((r) => r.paint) });
-    context.row({ figure: 'first screen usable', unit: 'ms', samples: figures.map((r) => r.usable) });
-    context.row({ figure: 'demo choice → track texts', unit: 'ms', samples: figures.map((r) => r.demo) });
+    for (const [peer, runFigures] of peers) {
+      context.row({
+        figure: 'first contentful paint',
+        peer,
+        unit: 'ms',
+        samples: runFigures.map((r) => r.paint),
+      });
+    }
+    for (const [peer, runFigures] of peers) {
+      context.row({
+        figure: 'first screen usable',
+        peer,
+        unit: 'ms',
+        samples: runFigures.map((r) => r.usable),
+      });
+    }
+    context.row({
+      figure: 'demo choice → track texts',
+      peer: 'app',
+      unit: 'ms',
+      samples: figures.map((r) => r.demo ?? Number.NaN),
+    });
     context.row({
       figure: 'JS before usable, raw',
+      peer: 'app',
       unit: 'KiB',
-      samples: loaded.map((sizes) => sum(sizes, 'raw')),
-      note: `${files.min === files.max ? files.min : `${files.min}–${files.max}`} files`,
+      samples: app.raw,
+      note: app.note,
     });
-    context.row({ figure: 'JS before usable, gzip', unit: 'KiB', samples: gzipKib });
-    context.row({ figure: 'JS heap when usable', unit: 'MiB', samples: figures.map((r) => r.heap / MIB) });
+    context.row({
+      figure: 'JS before usable, raw',
+      peer: 'bare Ionic',
+      unit: 'KiB',
+      samples: yardstick.raw,
+      note: yardstick.note,
+    });
+    context.row({ figure: 'JS before usable, gzip', peer: 'app', unit: 'KiB', samples: app.gzip });
+    context.row({
+      figure: 'JS before usable, gzip',
+      peer: 'bare Ionic',
+      unit: 'KiB',
+      samples: yardstick.gzip,
+    });
+    context.row({
+      figure: 'JS heap when usable',
+      peer: 'app',
+      unit: 'MiB',
+      samples: figures.map((r) => r.heap / MIB),
+    });
 
     context.target({
       name: `JS before usable, gzip KiB / ${JS_TARGET_KIB} (median)`,
-      value: summarize(gzipKib).median,
+      value: summarize(app.gzip).median,
       reference: JS_TARGET_KIB,
+      limit: 1,
+    });
+    context.target({
+      name: 'first screen usable, app / bare Ionic (median)',
+      value: summarize(figures.map((r) => r.usable)).median,
+      reference: summarize(bareFigures.map((r) => r.usable)).median,
       limit: 1,
     });
     const floor = OPEN_DELAY + MOCK_MEDIA_DELAY + FRAME_MS;
     context.target({
       name: `demo → track texts / ${floor.toFixed(1)} ms (open + first track + a frame; median)`,
-      value: summarize(figures.map((r) => r.demo)).median,
+      value: summarize(figures.map((r) => r.demo ?? Number.NaN)).median,
       reference: floor,
       limit: 1.3,
     });
+    context.note(
+      'bare Ionic: an Ionic app of one page as its starter makes it (tools/bench/browser/bare-ionic/)',
+    );
   },
 };

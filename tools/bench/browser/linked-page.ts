@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { MOCK_SERVICES } from '../../../src/app/discovery/discover-service';
 import { HomeDevice } from '../../../src/app/discovery/home-devices';
-import { Service } from '../../../src/app/discovery/service';
+import { DEMO_TEXT, Service } from '../../../src/app/discovery/service';
+import { DemoPlaylist } from '../../../src/app/model/demo-playlist';
 import { RELAY_ADDRESSES } from '../../../src/app/platform/relay-addresses';
 import { guardLoopback, launchChromium } from '../../browser/chromium';
 import { createPlayerEmulator, type PlayerEmulator } from '../../player-emulator/player-emulator';
@@ -76,6 +77,27 @@ export async function linkedPage(context: BenchContext): Promise<LinkedPage> {
   await waitForTitle(page, emulator.state.track?.title ?? '');
   const cdp = await browserContext.newCDPSession(page);
   return { page, cdp, emulator };
+}
+
+/**
+ * Another page of the same browser with the demo player stored as the current device, once the home
+ * screen shows the demo's first track: the app's own cost without a network between it and the player.
+ */
+export async function demoPage(
+  browserContext: BrowserContext,
+  origin: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const demo = await browserContext.newPage();
+  const device = new HomeDevice(new Service(DEMO_TEXT));
+  await demo.addInitScript(
+    (text) => localStorage.setItem('devices', text),
+    JSON.stringify({ items: [device], current: device }),
+  );
+  await demo.goto(origin);
+  const playlist = new DemoPlaylist();
+  playlist.init();
+  await waitForTitle(demo, playlist.getCurrent()?.track ?? '');
+  return { page: demo, cdp: await browserContext.newCDPSession(demo) };
 }
 
 async function waitForTitle(page: Page, title: string): Promise<void> {

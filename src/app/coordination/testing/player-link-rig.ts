@@ -11,7 +11,6 @@ import { BackgroundModeService } from '../../phone/background-mode-service';
 import type { FeedbackService } from '../../phone/feedback-service';
 import { MemoryKeyValueStorage } from '../../platform/key-value-storage';
 import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
-import { passThroughContext } from '../../platform/testing/pass-through-context';
 import { InertBackgroundMode, InertMdnsBrowser } from '../../platform/web/inert-phone-facilities';
 import { DeviceManager } from '../device-manager';
 import { AppEventBus } from '../event-topics';
@@ -46,7 +45,7 @@ export async function playerLinkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = 
   storage.setItem('devices', JSON.stringify({ items: [stored, other], current: stored }));
   const platform = new FakePlatformInfo({ native: mode === MODE.SOCKET });
   const bus = new AppEventBus();
-  const discover = new DiscoverService(passThroughContext, bus, platform, new InertMdnsBrowser(), {
+  const discover = new DiscoverService(bus, platform, new InertMdnsBrowser(), {
     load: () => Promise.reject(new Error('no probes here')),
   });
   const transports: FakeTransport[] = [];
@@ -71,13 +70,12 @@ export async function playerLinkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = 
     { beep: () => undefined, vibrate: () => undefined } as unknown as FeedbackService,
     new BackgroundModeService(new InertBackgroundMode(), platform),
     bus,
-    passThroughContext,
     storage,
   );
   await platform.ready();
   manager.onPlatformReady();
   const foreground = new BehaviorSubject(true);
-  const link = new PlayerLink(manager, bus, foreground, passThroughContext);
+  const link = new PlayerLink(manager, bus, foreground);
   const states: LinkState[] = [];
   link.state$.subscribe((state) => states.push(state));
   const told: LinkNotice[] = [];

@@ -2,7 +2,6 @@ import type { AppPlugin } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackgroundModeService, CLOSE_TIMEOUT } from '../../phone/background-mode-service';
 import { FakePlatformInfo } from '../testing/fake-platform-info';
-import { passThroughContext } from '../testing/pass-through-context';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorWorld } from './testing/capacitor-world';
 import type { Platform } from './testing/cordova-world';
@@ -48,7 +47,7 @@ const SEQUENCES: Record<string, Record<Platform, Array<[string, unknown?]>>> = {
 async function setUp(platform: Platform) {
   const world = new CapacitorWorld(platform, [APP_HEADER]);
   const { App } = world.load<{ App: AppPlugin }>('@capacitor/app', 'capacitorApp');
-  const mode = new AppStateBackgroundMode(App, passThroughContext, platform);
+  const mode = new AppStateBackgroundMode(App, platform);
   const service = new BackgroundModeService(mode, new FakePlatformInfo({ native: true }));
   const calls: string[] = [];
   service.init();
@@ -100,7 +99,7 @@ describe('AppStateBackgroundMode', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const app = { addListener: () => Promise.reject(new Error('no app plugin')) } as unknown as AppPlugin;
     new BackgroundModeService(
-      new AppStateBackgroundMode(app, passThroughContext, 'android'),
+      new AppStateBackgroundMode(app, 'android'),
       new FakePlatformInfo({ native: true }),
     ).init();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('On failure BGM', new Error('no app plugin')));

@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackgroundMode, BackgroundModeEventName, BackgroundModeSettings } from '../background-mode';
-import type { UiContext } from '../ui-context';
 
 /** Which of the app plugin's events say that the app went to the background and came back. */
 export type AppStateSignals = 'ios' | 'android';
@@ -20,23 +19,13 @@ export class AppStateBackgroundMode implements BackgroundMode {
   private enabled = false;
   private inBackground = false;
 
-  constructor(
-    app: Pick<AppPlugin, 'addListener'>,
-    private readonly ui: UiContext,
-    signals: AppStateSignals = 'android',
-  ) {
-    const failed = (error: unknown) => this.ui.run(() => this.emit('failure', error));
+  constructor(app: Pick<AppPlugin, 'addListener'>, signals: AppStateSignals = 'android') {
+    const failed = (error: unknown) => this.emit('failure', error);
     if (signals === 'ios') {
-      app
-        .addListener('pause', () => this.ui.run(() => this.changed(true, { isActive: false })))
-        .catch(failed);
-      app
-        .addListener('resume', () => this.ui.run(() => this.changed(false, { isActive: true })))
-        .catch(failed);
+      app.addListener('pause', () => this.changed(true, { isActive: false })).catch(failed);
+      app.addListener('resume', () => this.changed(false, { isActive: true })).catch(failed);
     } else {
-      app
-        .addListener('appStateChange', (state) => this.ui.run(() => this.changed(!state.isActive, state)))
-        .catch(failed);
+      app.addListener('appStateChange', (state) => this.changed(!state.isActive, state)).catch(failed);
     }
   }
 

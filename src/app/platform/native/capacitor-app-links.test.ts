@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
-import { countingContext } from '../testing/counting-context';
 import { CapacitorAppLinks } from './capacitor-app-links';
 import { CapacitorWorld } from './testing/capacitor-world';
 import type { Platform } from './testing/cordova-world';
@@ -20,17 +19,15 @@ describe('CapacitorAppLinks, on the app plugin’s own JS', () => {
     async (platform) => {
       const world = new CapacitorWorld(platform, [APP_HEADER]);
       const { App } = world.load<{ App: AppPlugin }>('@capacitor/app', 'capacitorApp');
-      const ui = countingContext();
       // kept by the plugin (retainUntilConsumed) until the app listens
       world.fire('App', 'appUrlOpen', { url: 'zelvarin://player/192.168.0.101' }, { retain: true });
       const links: string[] = [];
-      const listening = new CapacitorAppLinks(App, ui).opened().subscribe((link) => links.push(link));
+      const listening = new CapacitorAppLinks(App).opened().subscribe((link) => links.push(link));
       await settle();
       // iOS sends an empty record for a URL it could not read
       world.fire('App', 'appUrlOpen', {}, { retain: true });
       world.fire('App', 'appUrlOpen', { url: 'zelvarin://player/192.168.0.102', iosSourceApplication: '' });
       expect(links).toEqual(['zelvarin://player/192.168.0.101', 'zelvarin://player/192.168.0.102']);
-      expect(ui.runs).toBe(3);
 
       listening.unsubscribe();
       await settle();

@@ -1,7 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { type Observable, filter, map, share } from 'rxjs';
 import type { AppLinks } from '../app-links';
-import type { UiContext } from '../ui-context';
 import { pluginEvents } from './plugin-events';
 
 /**
@@ -12,10 +11,9 @@ import { pluginEvents } from './plugin-events';
 export class CapacitorAppLinks implements AppLinks {
   private readonly links: Observable<string>;
 
-  constructor(app: Pick<AppPlugin, 'addListener'>, ui: UiContext) {
+  constructor(app: Pick<AppPlugin, 'addListener'>) {
     this.links = pluginEvents<{ url?: unknown } | undefined>(
       (heard) => app.addListener('appUrlOpen', heard),
-      ui,
       'App links not heard',
     ).pipe(
       map((event) => event?.url),

@@ -2,7 +2,6 @@ import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 import { describe, expect, it } from 'vitest';
 import type { NetworkState } from '../network-status';
-import { countingContext } from '../testing/counting-context';
 import { appForeground } from './app-foreground';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorWorld } from './testing/capacitor-world';
@@ -13,12 +12,11 @@ const LISTENING = [
 ];
 
 describe('CapacitorNetworkStatus, on the network plugin’s own JS', () => {
-  it('passes each connection change on in the UI context, and stops listening when unsubscribed', async () => {
+  it('passes each connection change on, and stops listening when unsubscribed', async () => {
     const world = new CapacitorWorld('android', [{ name: 'Network', methods: LISTENING }]);
     const { Network } = world.load<{ Network: NetworkPlugin }>('@capacitor/network', 'capacitorNetwork');
-    const ui = countingContext();
     const states: NetworkState[] = [];
-    const subscription = new CapacitorNetworkStatus(Network, ui)
+    const subscription = new CapacitorNetworkStatus(Network)
       .changes()
       .subscribe((state) => states.push(state));
     await new Promise((done) => setTimeout(done));
@@ -30,7 +28,6 @@ describe('CapacitorNetworkStatus, on the network plugin’s own JS', () => {
       { connected: false, kind: 'none' },
       { connected: true, kind: 'wifi' },
     ]);
-    expect(ui.runs).toBe(2);
 
     subscription.unsubscribe();
     await new Promise((done) => setTimeout(done));
@@ -43,7 +40,7 @@ describe('appForeground, on the app plugin’s own JS', () => {
     const world = new CapacitorWorld('android', [{ name: 'App', methods: LISTENING }]);
     const { App } = world.load<{ App: AppPlugin }>('@capacitor/app', 'capacitorApp');
     const seen: boolean[] = [];
-    appForeground(App, countingContext()).subscribe((inFront) => seen.push(inFront));
+    appForeground(App).subscribe((inFront) => seen.push(inFront));
     await new Promise((done) => setTimeout(done));
     world.fire('App', 'appStateChange', { isActive: false });
     world.fire('App', 'appStateChange', { isActive: true });

@@ -1,6 +1,5 @@
 import type { VolumeButtonsPlugin } from '@capacitor-community/volume-buttons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countingContext } from '../testing/counting-context';
 import type { VolumeDirection } from '../volume-keys';
 import { CapacitorVolumeKeys } from './capacitor-volume-keys';
 import type { Platform } from './testing/cordova-world';
@@ -38,12 +37,10 @@ function volumeButtons(platform: Platform, { watching = false } = {}) {
     if (!saved) throw world.nativeError('Volume buttons has not been been watched');
     saved = undefined;
   };
-  const ui = countingContext();
-  const keys = new CapacitorVolumeKeys(VolumeButtons, ui);
+  const keys = new CapacitorVolumeKeys(VolumeButtons);
   const pressed: VolumeDirection[] = [];
   return {
     world,
-    ui,
     keys,
     pressed,
     listen: () => keys.presses().subscribe((direction) => pressed.push(direction)),
@@ -72,7 +69,6 @@ describe('CapacitorVolumeKeys, on the volume-buttons plugin’s own JS', () => {
       phone.press('up');
       phone.press('down');
       expect(phone.pressed).toEqual(['up', 'up', 'down']);
-      expect(phone.ui.runs).toBe(3);
 
       listening.unsubscribe();
       await settle();

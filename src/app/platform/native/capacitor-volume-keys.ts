@@ -1,6 +1,5 @@
 import type { VolumeButtonsPlugin, VolumeButtonsResult } from '@capacitor-community/volume-buttons';
 import { Observable, share } from 'rxjs';
-import type { UiContext } from '../ui-context';
 import type { VolumeDirection, VolumeKeys } from '../volume-keys';
 
 /**
@@ -24,10 +23,7 @@ export class CapacitorVolumeKeys implements VolumeKeys {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly keys: Observable<VolumeDirection>;
 
-  constructor(
-    private readonly plugin: VolumeButtonsCalls,
-    private readonly ui: UiContext,
-  ) {
+  constructor(private readonly plugin: VolumeButtonsCalls) {
     this.keys = new Observable<VolumeDirection>((subscriber) => {
       let listening = true;
       let retried = false;
@@ -45,7 +41,7 @@ export class CapacitorVolumeKeys implements VolumeKeys {
           return;
         }
         const direction = result?.direction;
-        if (direction === 'up' || direction === 'down') this.ui.run(() => subscriber.next(direction));
+        if (direction === 'up' || direction === 'down') subscriber.next(direction);
       };
       this.then(() => this.plugin.watchVolume(WATCH_OPTIONS, heard), warn);
       return () => {

@@ -1,7 +1,6 @@
 import type { AppShortcutsPlugin } from '@capawesome/capacitor-app-shortcuts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppShortcut } from '../app-shortcuts';
-import { countingContext } from '../testing/counting-context';
 import { CapawesomeAppShortcuts } from './capawesome-app-shortcuts';
 import type { Platform } from './testing/cordova-world';
 import { CapacitorWorld } from './testing/capacitor-world';
@@ -35,10 +34,9 @@ function shortcuts(platform: Platform) {
     if (method === 'set' && list.some((shortcut) => !shortcut.title))
       throw world.nativeError(REFUSAL[platform]);
   };
-  const ui = countingContext();
-  const adapter = new CapawesomeAppShortcuts(AppShortcuts, ui, platform === 'ios' ? 'ios' : 'android');
+  const adapter = new CapawesomeAppShortcuts(AppShortcuts, platform === 'ios' ? 'ios' : 'android');
   const sets = () => world.callsOf('AppShortcuts', 'set').map((call) => call.options['shortcuts']);
-  return { world, ui, adapter, sets };
+  return { world, adapter, sets };
 }
 
 const TIENDA: AppShortcut = {
@@ -98,7 +96,6 @@ describe('CapawesomeAppShortcuts, on the app-shortcuts plugin’s own JS', () =>
       await settle();
       phone.world.fire('AppShortcuts', 'click', { shortcutId: CASA.id }, { retain: true });
       expect(picked).toEqual([TIENDA.id, CASA.id]);
-      expect(phone.ui.runs).toBe(2);
 
       listening.unsubscribe();
       await settle();

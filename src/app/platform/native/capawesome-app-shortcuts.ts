@@ -1,7 +1,6 @@
 import type { AppShortcutsPlugin, Shortcut } from '@capawesome/capacitor-app-shortcuts';
 import { type Observable, filter, map, share } from 'rxjs';
 import type { AppShortcut, AppShortcuts } from '../app-shortcuts';
-import type { UiContext } from '../ui-context';
 import { pluginEvents } from './plugin-events';
 
 /** Android: a drawable of the app's project (`res/drawable`), found by name; iOS: a system symbol. */
@@ -22,12 +21,10 @@ export class CapawesomeAppShortcuts implements AppShortcuts {
 
   constructor(
     private readonly plugin: AppShortcutsCalls,
-    ui: UiContext,
     private readonly platform: 'android' | 'ios',
   ) {
     this.picks = pluginEvents<{ shortcutId?: unknown } | undefined>(
       (heard) => plugin.addListener('click', heard),
-      ui,
       'App shortcuts not heard',
     ).pipe(
       map((event) => event?.shortcutId),

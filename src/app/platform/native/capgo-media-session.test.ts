@@ -1,7 +1,6 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countingContext } from '../testing/counting-context';
 import { CapgoMediaSession, type PictureLoader } from './capgo-media-session';
 import { CapacitorWorld } from './testing/capacitor-world';
 
@@ -22,15 +21,14 @@ function android(loadPicture: PictureLoader = () => Promise.resolve(undefined)) 
     'capacitorMediaSession',
   );
   const foreground = new BehaviorSubject(true);
-  const ui = countingContext();
-  const session = new CapgoMediaSession(MediaSession, ui, foreground, loadPicture);
+  const session = new CapgoMediaSession(MediaSession, foreground, loadPicture);
   const states = () =>
     world.callsOf('MediaSession', 'setPlaybackState').map((call) => call.options['playbackState']);
   const pictures = () =>
     world
       .callsOf('MediaSession', 'setMetadata')
       .map((call) => (call.options['artwork'] as { src: string }[])[0].src);
-  return { world, foreground, ui, session, states, pictures };
+  return { world, foreground, session, states, pictures };
 }
 
 const TRACK = { title: 'Tidal Rooms', artist: 'The Quiet Ferns', album: 'Tidal Rooms' };
@@ -87,8 +85,8 @@ describe('the media-session plugin on Android', () => {
     expect(pictures()).toEqual(['', '']);
   });
 
-  it('runs a button press in the UI context', async () => {
-    const { world, ui, session } = android();
+  it('passes each press of a button on', async () => {
+    const { world, session } = android();
     const pressed = vi.fn();
     await session.onAction('nexttrack', pressed);
     const [call] = world.callsOf('MediaSession', 'setActionHandler');
@@ -96,7 +94,7 @@ describe('the media-session plugin on Android', () => {
     // `actionCallback` resolves the kept call each time the button is pressed
     call.callback!({ action: 'nexttrack' });
     call.callback!({ action: 'nexttrack' });
-    expect([pressed.mock.calls.length, ui.runs]).toEqual([2, 2]);
+    expect(pressed.mock.calls.length).toBe(2);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { Observable } from 'rxjs';
 import type { MediaAction, MediaSession, NowPlaying, PlaybackState } from '../media-session';
-import type { UiContext } from '../ui-context';
 
 export type PictureLoader = (url: string) => Promise<string | undefined>;
 
@@ -29,7 +28,6 @@ export class CapgoMediaSession implements MediaSession {
       MediaSessionPlugin,
       'setMetadata' | 'setPlaybackState' | 'setActionHandler'
     >,
-    private readonly ui: UiContext,
     foreground: Observable<boolean>,
     private readonly loadPicture: PictureLoader,
   ) {
@@ -58,7 +56,7 @@ export class CapgoMediaSession implements MediaSession {
   }
 
   onAction(action: MediaAction, handler: () => void): Promise<void> {
-    return this.plugin.setActionHandler({ action }, () => this.ui.run(handler));
+    return this.plugin.setActionHandler({ action }, () => handler());
   }
 
   private hand(state: PlaybackState): Promise<void> {

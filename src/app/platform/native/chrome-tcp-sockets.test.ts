@@ -4,7 +4,6 @@ import { createTransportFactories } from '../../link/create-transport-factories'
 import { RequestService } from '../../link/request-service';
 import { SocketConnection } from '../../link/socket-connection';
 import { EMPTY_SETTINGS } from '../../settings';
-import { countingContext } from '../testing/counting-context';
 import { FakePlatformInfo, NEVER_READY } from '../testing/fake-platform-info';
 import {
   CLOSE_LIMIT,
@@ -22,9 +21,8 @@ async function phone(platform: Platform) {
   const world = new CordovaWorld(platform, ['tcp']);
   await world.ready();
   const native = new TcpNative(world);
-  const ui = countingContext();
-  const sockets = new ChromeTcpSockets(world.global<ChromeSocketsTcpPlugin>('chrome.sockets.tcp'), ui);
-  return { world, native, ui, sockets };
+  const sockets = new ChromeTcpSockets(world.global<ChromeSocketsTcpPlugin>('chrome.sockets.tcp'));
+  return { world, native, sockets };
 }
 
 /** The link as the device manager drives it, on the adapter. */
@@ -247,8 +245,8 @@ describe('the TCP plugin on Android, a native error without a text', () => {
 });
 
 describe('the TCP adapter', () => {
-  it('runs every plugin callback in the UI context and keeps one listener pair for all links', async () => {
-    const { world, native, ui, connection, open } = await transport('android');
+  it('keeps one listener pair for all links', async () => {
+    const { world, native, connection, open } = await transport('android');
     await open(3);
     connection.stop(new ConnectionEvent({}, EVENT.TIMEOUT, true, MODE.SOCKET));
     native.closed();
@@ -256,8 +254,6 @@ describe('the TCP adapter', () => {
     await open(4);
     native.received(4, 'x');
     await world.settle();
-    // create, connect, close, create, connect, receive
-    expect(ui.runs).toBe(6);
     const tcp = world.global<{
       onReceive: { listeners: unknown[] };
       onReceiveError: { listeners: unknown[] };

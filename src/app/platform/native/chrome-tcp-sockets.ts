@@ -6,7 +6,6 @@ import {
   type TcpSendResult,
   type TcpSockets,
 } from '../tcp-sockets';
-import type { UiContext } from '../ui-context';
 
 /** Neither platform limits a connect: iOS waits some 75 s, Android some two minutes. */
 export const CONNECT_LIMIT = 5000;
@@ -70,47 +69,42 @@ export class ChromeTcpSockets implements TcpSockets {
   private readonly sockets = new Map<number, Socket>();
   private readonly receiveErrorListeners: ((failure: TcpReceiveError) => void)[] = [];
 
-  constructor(
-    private readonly plugin: ChromeSocketsTcpPlugin,
-    private readonly ui: UiContext,
-  ) {
+  constructor(private readonly plugin: ChromeSocketsTcpPlugin) {
     // added at once, so that a failed connect on iOS (a receive error) is heard without a listener of the app
-    this.plugin.onReceiveError.addListener((info) => this.ui.run(() => this.receiveError(info)));
+    this.plugin.onReceiveError.addListener((info) => this.receiveError(info));
   }
 
   create(properties: Record<string, never>, done: (created: TcpCreated) => void): void {
-    this.plugin.create(properties, (info) =>
-      this.ui.run(() => {
-        this.sockets.set(info.socketId, { sends: new Set() });
-        done({ socketId: info.socketId });
-      }),
-    );
+    this.plugin.create(properties, (info) => {
+      this.sockets.set(info.socketId, { sends: new Set() });
+      done({ socketId: info.socketId });
+    });
   }
 
   connect(socketId: number, address: string, port: number, done: (result: number) => void): void {
     const socket = this.sockets.get(socketId);
     if (!socket || socket.close || socket.connect) {
-      later(() => this.ui.run(() => done(TCP_RESULT.NO_SOCKET)));
+      later(() => done(TCP_RESULT.NO_SOCKET));
       return;
     }
     socket.connect = {
       done,
-      timer: setTimeout(() => this.ui.run(() => this.connected(socket, TCP_RESULT.TIMED_OUT)), CONNECT_LIMIT),
+      timer: setTimeout(() => this.connected(socket, TCP_RESULT.TIMED_OUT), CONNECT_LIMIT),
     };
     this.plugin.connect(socketId, address, port, (result) =>
-      this.ui.run(() => this.connected(socket, typeof result === 'number' ? result : TCP_RESULT.FAILED)),
+      this.connected(socket, typeof result === 'number' ? result : TCP_RESULT.FAILED),
     );
   }
 
   send(socketId: number, data: ArrayBuffer, done: SendDone): void {
     const socket = this.sockets.get(socketId);
     if (!socket || socket.close) {
-      later(() => this.ui.run(() => done({ resultCode: TCP_RESULT.NO_SOCKET })));
+      later(() => done({ resultCode: TCP_RESULT.NO_SOCKET }));
       return;
     }
     if (data.byteLength === 0) {
       // the plugin would answer from inside the call
-      later(() => this.ui.run(() => done({ resultCode: 0, bytesSent: 0 })));
+      later(() => done({ resultCode: 0, bytesSent: 0 }));
       return;
     }
     let answered = false;
@@ -122,18 +116,18 @@ export class ChromeTcpSockets implements TcpSockets {
     };
     socket.sends.add(once);
     try {
-      this.plugin.send(socketId, data, (info) => this.ui.run(() => once(info ?? undefined)));
+      this.plugin.send(socketId, data, (info) => once(info ?? undefined));
     } catch (error) {
       // the plugin throws for data it cannot send; the port answers later, as for any failure
       console.warn('TCP send refused', error);
-      later(() => this.ui.run(() => once(undefined)));
+      later(() => once(undefined));
     }
   }
 
   close(socketId: number, done: () => void): void {
     const socket = this.sockets.get(socketId);
     if (!socket) {
-      later(() => this.ui.run(done));
+      later(() => done());
       return;
     }
     if (socket.close) {
@@ -143,13 +137,13 @@ export class ChromeTcpSockets implements TcpSockets {
     }
     socket.close = {
       waiters: [done],
-      timer: setTimeout(() => this.ui.run(() => this.closed(socketId, socket)), CLOSE_LIMIT),
+      timer: setTimeout(() => this.closed(socketId, socket), CLOSE_LIMIT),
     };
-    this.plugin.close(socketId, () => this.ui.run(() => this.closed(socketId, socket)));
+    this.plugin.close(socketId, () => this.closed(socketId, socket));
   }
 
   addReceiveListener(listener: (received: TcpReceived) => void): void {
-    this.plugin.onReceive.addListener((info) => this.ui.run(() => listener(info)));
+    this.plugin.onReceive.addListener((info) => listener(info));
   }
 
   addReceiveErrorListener(listener: (failure: TcpReceiveError) => void): void {

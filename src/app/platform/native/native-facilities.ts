@@ -23,7 +23,6 @@ import type { PlatformInfo } from '../platform-info';
 import type { SplashScreen as SplashScreenPort } from '../splash-screen';
 import type { StatusBar as StatusBarPort } from '../status-bar';
 import type { TcpSockets } from '../tcp-sockets';
-import type { UiContext } from '../ui-context';
 import type { Vibration } from '../vibration';
 import type { VolumeKeys } from '../volume-keys';
 import { InertMediaSession } from '../web/inert-phone-facilities';
@@ -47,7 +46,7 @@ import { NativePlatformInfo } from './native-platform-info';
 import { PreferencesKeyValueStorage } from './preferences-key-value-storage';
 import { ZeroconfMdnsBrowser } from './zeroconf-mdns-browser';
 
-/** The facilities whose callbacks come from the native layer, made with the UI context they run in. */
+/** The facilities whose callbacks come from the native layer. */
 export interface PhoneFacilities {
   /** None until the TCP plugin has loaded. */
   tcpSockets: () => TcpSockets | undefined;
@@ -69,7 +68,8 @@ export interface NativeFacilities {
   storage: KeyValueStorage;
   /** Read before the app starts, to load its language first. */
   languages: DeviceLanguages;
-  withUi(ui: UiContext): PhoneFacilities;
+  /** Made on first call: one adapter each for the app's life. */
+  phone(): PhoneFacilities;
 }
 
 /**
@@ -82,17 +82,17 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
     platform: new NativePlatformInfo(Capacitor.getPlatform()),
     storage: await loadStorage(legacyKeys),
     languages: new CapacitorDeviceLanguages(Device, new NavigatorLanguages()),
-    withUi: (ui) => {
+    phone: () => {
       let tcp: ChromeTcpSockets | undefined;
       return {
         // one adapter for the plugin's life: its receive listeners are added once
         tcpSockets: () => {
           const plugin = findChromeSocketsTcp();
-          if (plugin) tcp ??= new ChromeTcpSockets(plugin, ui);
+          if (plugin) tcp ??= new ChromeTcpSockets(plugin);
           return tcp;
         },
-        mdnsBrowser: new ZeroconfMdnsBrowser(ui),
-        backgroundMode: new AppStateBackgroundMode(App, ui, ios ? 'ios' : 'android'),
+        mdnsBrowser: new ZeroconfMdnsBrowser(),
+        backgroundMode: new AppStateBackgroundMode(App, ios ? 'ios' : 'android'),
         nativeAudio: new CapacitorNativeAudio(NativeAudio),
         vibration: new CapacitorVibration(Haptics),
         statusBar: new CapacitorStatusBar(StatusBar),
@@ -100,11 +100,11 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
         // iOS shows the now-playing controls only for an app that plays sound itself
         mediaSession: ios
           ? new InertMediaSession()
-          : new CapgoMediaSession(MediaSession, ui, appForeground(App, ui), localPicture),
-        networkStatus: new CapacitorNetworkStatus(Network, ui),
-        volumeKeys: new CapacitorVolumeKeys(VolumeButtons, ui),
-        appShortcuts: new CapawesomeAppShortcuts(AppShortcuts, ui, ios ? 'ios' : 'android'),
-        appLinks: new CapacitorAppLinks(App, ui),
+          : new CapgoMediaSession(MediaSession, appForeground(App), localPicture),
+        networkStatus: new CapacitorNetworkStatus(Network),
+        volumeKeys: new CapacitorVolumeKeys(VolumeButtons),
+        appShortcuts: new CapawesomeAppShortcuts(AppShortcuts, ios ? 'ios' : 'android'),
+        appLinks: new CapacitorAppLinks(App),
       };
     },
   };

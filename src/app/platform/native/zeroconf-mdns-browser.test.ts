@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
 import { DiscoverService, WATCH_RETRY_DELAYS } from '../../discovery/discover-service';
 import type { MdnsServiceRecord } from '../mdns-browser';
-import { countingContext } from '../testing/counting-context';
 import { FakePlatformInfo } from '../testing/fake-platform-info';
-import { passThroughContext } from '../testing/pass-through-context';
 import { CordovaWorld, STATUS, useWebViewClock, type Platform } from './testing/cordova-world';
 import { ZeroconfMdnsBrowser, findZeroconf, type ZeroconfPlugin } from './zeroconf-mdns-browser';
 
@@ -54,16 +52,14 @@ async function phone(platform: Platform) {
   const topics: string[] = [];
   bus.subscribe('service:added', ({ service }) => topics.push('added ' + service.getMAC()));
   bus.subscribe('service:removed', ({ data }) => topics.push('removed ' + data.txtRecord['MAC']));
-  const ui = countingContext();
   const discover = new DiscoverService(
-    passThroughContext,
     bus,
     new FakePlatformInfo({ native: true, android: platform === 'android', ios: platform === 'ios' }),
-    new ZeroconfMdnsBrowser(ui, () => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf')),
+    new ZeroconfMdnsBrowser(() => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf')),
     { load: () => new Promise<void>(() => undefined) },
   );
   const actions = () => world.calls.map((call) => call.action);
-  return { world, native, discover, topics, ui, actions };
+  return { world, native, discover, topics, actions };
 }
 
 useWebViewClock();
@@ -71,8 +67,8 @@ useWebViewClock();
 describe.each<Platform>(['android', 'ios'])(
   'the zero-configuration plugin on %s, under discovery',
   (platform) => {
-    it('turns resolved and removed events into the app events, each in the UI context', async () => {
-      const { world, native, discover, topics, ui } = await phone(platform);
+    it('turns resolved and removed events into the app events', async () => {
+      const { world, native, discover, topics } = await phone(platform);
       discover.start();
       expect(world.last('watch').args).toEqual([
         '_telnet._tcp.',
@@ -91,7 +87,6 @@ describe.each<Platform>(['android', 'ios'])(
         '192.0.2.1',
         '192.0.2.2',
       ]);
-      expect(ui.runs).toBe(4);
     });
 
     it('re-initialises and watches anew when the network changed', async () => {
@@ -160,10 +155,9 @@ describe('the zero-configuration plugin on Android, a watch that could not start
 describe('ZeroconfMdnsBrowser without the plugin', () => {
   it('fails the watch and the calls, so that discovery says why', async () => {
     const discover = new DiscoverService(
-      passThroughContext,
       new AppEventBus(),
       new FakePlatformInfo({ native: true }),
-      new ZeroconfMdnsBrowser(passThroughContext, () => undefined),
+      new ZeroconfMdnsBrowser(() => undefined),
       { load: () => Promise.resolve() },
     );
     discover.start();

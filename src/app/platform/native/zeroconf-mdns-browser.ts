@@ -1,6 +1,5 @@
 import { Observable } from 'rxjs';
 import type { AddressFamily, MdnsAction, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../mdns-browser';
-import type { UiContext } from '../ui-context';
 
 type Done = (value?: unknown) => void;
 
@@ -39,12 +38,9 @@ export function findZeroconf(): ZeroconfPlugin | undefined {
 const ACTIONS: readonly string[] = ['added', 'resolved', 'removed'] satisfies MdnsAction[];
 const MISSING = 'The zero-configuration plugin is not loaded';
 
-/** The mDNS browser on the plugin; its events come from the native layer and are run in the UI context. */
+/** The mDNS browser on the plugin; its events come from the native layer. */
 export class ZeroconfMdnsBrowser implements MdnsBrowser {
-  constructor(
-    private readonly ui: UiContext,
-    private readonly find: () => ZeroconfPlugin | undefined = findZeroconf,
-  ) {}
+  constructor(private readonly find: () => ZeroconfPlugin | undefined = findZeroconf) {}
 
   watch(type: string, domain: string): Observable<MdnsEvent> {
     return new Observable<MdnsEvent>((subscriber) => {
@@ -56,15 +52,14 @@ export class ZeroconfMdnsBrowser implements MdnsBrowser {
       plugin.watch(
         type,
         domain,
-        (result) =>
-          this.ui.run(() => {
-            // the plugin also reports its own registrations; only the three browse actions are events here
-            if (ACTIONS.includes(result.action)) {
-              subscriber.next({ action: result.action as MdnsAction, service: result.service });
-            }
-          }),
+        (result) => {
+          // the plugin also reports its own registrations; only the three browse actions are events here
+          if (ACTIONS.includes(result.action)) {
+            subscriber.next({ action: result.action as MdnsAction, service: result.service });
+          }
+        },
         // not the end of the stream: the watch may go on, and the owner decides whether to watch anew
-        (error) => this.ui.run(() => subscriber.next({ action: 'failed', error })),
+        (error) => subscriber.next({ action: 'failed', error }),
       );
       // iOS never answers an unwatch: nothing waits for it
       return () => plugin.unwatch(type, domain);

@@ -2,11 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from './browser-window';
 
 describe('BrowserWindow', () => {
-  it('reads the size and the visibility and adds its listeners outside the UI context', () => {
+  it('reads the size and the visibility and hears their changes', () => {
     const win = Object.assign(new EventTarget(), { innerWidth: 390, innerHeight: 844 });
     const doc = Object.assign(new EventTarget(), { visibilityState: 'hidden' as DocumentVisibilityState });
-    const outside = vi.fn((task: () => void) => task());
-    const browser = new BrowserWindow(win, doc, outside);
+    const browser = new BrowserWindow(win, doc);
     const resized = vi.fn();
     const changed = vi.fn();
     browser.onResize(resized);
@@ -16,8 +15,6 @@ describe('BrowserWindow', () => {
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(browser.innerSize()).toEqual({ width: 390, height: 844 });
     expect(browser.visibilityState()).toBe('visible');
-    expect([resized.mock.calls.length, changed.mock.calls.length, outside.mock.calls.length]).toEqual([
-      1, 1, 2,
-    ]);
+    expect([resized.mock.calls.length, changed.mock.calls.length]).toEqual([1, 1]);
   });
 });

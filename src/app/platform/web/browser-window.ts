@@ -2,15 +2,11 @@ import type { AppWindow, PageVisibility, WindowSize } from '../app-window';
 
 type Listening = Pick<EventTarget, 'addEventListener'>;
 
-/** Runs a task without a redraw of the screens (NgZone's runOutsideAngular in the app). */
-export type OutsideUi = (task: () => void) => void;
-
 /** The browser's window and document. */
 export class BrowserWindow implements AppWindow {
   constructor(
     private readonly win: Listening & { innerWidth: number; innerHeight: number } = window,
     private readonly doc: Listening & { visibilityState: DocumentVisibilityState } = document,
-    private readonly outside: OutsideUi = (task) => task(),
   ) {}
 
   innerSize(): WindowSize {
@@ -22,10 +18,10 @@ export class BrowserWindow implements AppWindow {
   }
 
   onResize(listener: () => void): void {
-    this.outside(() => this.win.addEventListener('resize', listener));
+    this.win.addEventListener('resize', listener);
   }
 
   onVisibilityChange(listener: () => void): void {
-    this.outside(() => this.doc.addEventListener('visibilitychange', listener));
+    this.doc.addEventListener('visibilitychange', listener);
   }
 }

@@ -1,11 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import type { PlatformInfo } from '../platform-info';
+import { inNativeLayer, nativeBridge } from './native-bridge';
 
-/** Readiness and environment from the phone's native layer; in a desktop browser, not native. */
+/** Readiness and environment as the phone's native bridge announces them; in a desktop browser, not native. */
 export class CapacitorPlatformInfo implements PlatformInfo {
   private readonly whenReady: Promise<void>;
 
-  constructor(private readonly doc: Pick<Document, 'readyState' | 'addEventListener'> = document) {
+  constructor(
+    private readonly doc: Pick<Document, 'readyState' | 'addEventListener'> = document,
+    private readonly win: object = globalThis,
+  ) {
     this.whenReady = new Promise((resolve) => {
       if (this.doc.readyState !== 'loading') resolve();
       else this.doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
@@ -16,12 +19,16 @@ export class CapacitorPlatformInfo implements PlatformInfo {
     return this.whenReady;
   }
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return inNativeLayer(this.win);
   }
   isAndroid(): boolean {
-    return Capacitor.getPlatform() === 'android';
+    return this.platform() === 'android';
   }
   isIos(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return this.platform() === 'ios';
+  }
+
+  private platform(): string {
+    return nativeBridge(this.win)?.getPlatform?.() ?? 'web';
   }
 }

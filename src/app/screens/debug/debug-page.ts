@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
 
-/** The raw source list, preset list and transport record, written out again at every redraw. */
+/** The raw source list, preset list and transport record, written out again at every change of the player's state. */
 @Component({
   selector: 'page-debug',
   imports: [
@@ -51,17 +52,17 @@ import { DeviceManager } from '../../coordination/device-manager';
         <ion-item><ion-label class="heading" i18n="@@debug.device">Device</ion-label></ion-item>
         <ion-item class="sources">
           <ion-label class="ion-text-wrap" i18n="@@debug.sources"
-            >Sources: <code tabindex="0">{{ toJSON(device.sources.items) }}</code></ion-label
+            >Sources: <code tabindex="0">{{ records().sources }}</code></ion-label
           >
         </ion-item>
         <ion-item class="presets">
           <ion-label class="ion-text-wrap" i18n="@@debug.presets"
-            >Presets: <code tabindex="0">{{ toJSON(device.presets.items) }}</code></ion-label
+            >Presets: <code tabindex="0">{{ records().presets }}</code></ion-label
           >
         </ion-item>
         <ion-item class="transport" lines="none">
           <ion-label class="ion-text-wrap" i18n="@@debug.transport"
-            >Transport: <code tabindex="0">{{ toJSON(device.transport) }}</code></ion-label
+            >Transport: <code tabindex="0">{{ records().transport }}</code></ion-label
           >
         </ion-item>
       </ion-list>
@@ -80,15 +81,19 @@ import { DeviceManager } from '../../coordination/device-manager';
       word-break: break-all;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DebugPage {
   private readonly deviceManager = inject(DeviceManager);
-
-  get device() {
-    return this.deviceManager.device;
-  }
-
-  toJSON(value: unknown): string {
-    return JSON.stringify(value);
-  }
+  private readonly player = toSignal(this.deviceManager.player$, { requireSync: true });
+  /** The model's own records in their stored form, read again whenever the state changes. */
+  readonly records = computed(() => {
+    this.player();
+    const { sources, presets, transport } = this.deviceManager.device;
+    return {
+      sources: JSON.stringify(sources.items),
+      presets: JSON.stringify(presets.items),
+      transport: JSON.stringify(transport),
+    };
+  });
 }

@@ -1,4 +1,5 @@
-import { Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +23,7 @@ import { ServiceListView } from './services-list';
 
 const loadDiscover = () => import('../discover/discover-page').then((m) => m.DiscoverPage);
 const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const warmUpHome = () => import('../player/warm-up').then((m) => m.warmUpHome());
 
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
@@ -41,9 +43,13 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
   ],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage {
-  readonly deviceManager = inject(DeviceManager);
+  private readonly deviceManager = inject(DeviceManager);
+  private readonly home = toSignal(this.deviceManager.lists.home$, { requireSync: true });
+  /** MY DEVICES with their dots, as listed now. */
+  readonly devices = computed(() => this.home().items);
   private readonly flow = inject(ConnectFlow);
   private readonly injector = inject(Injector);
   private readonly overlays = inject(OverlayControllers);
@@ -55,11 +61,7 @@ export class DevicesPage {
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
   ionViewDidEnter(): void {
-    preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts);
-  }
-
-  get devices(): HomeDevice[] {
-    return this.deviceManager.homeDevices.getDevices();
+    preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts, warmUpHome);
   }
 
   serviceSelected(value: DeviceRecord): void {
@@ -68,7 +70,7 @@ export class DevicesPage {
 
   /** The demo player: two taps from a fresh start, no PIN asked. */
   demo(): void {
-    const stored = this.devices.find((device) => device.isDemo());
+    const stored = this.deviceManager.homeDevices.getDevices().find((device) => device.isDemo());
     this.flow.choose(stored ?? new HomeDevice(new Service(DEMO_TEXT)));
   }
 

@@ -1,63 +1,63 @@
-import { Component, EventEmitter, Input, Output, booleanAttribute } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { ListedDevice } from '../../discovery/listed-device';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
-import { addressLine, type DeviceRecord, type ServiceRow, serviceRows } from './service-rows';
+import { addressLine, type DeviceRecord, serviceRows } from './service-rows';
 
 /**
  * The device list of the devices screen and of the discovered-devices modal. It holds no data:
- * every row is read again at each redraw, so a counter changed by a probe shows at once.
+ * it draws the records it is handed, a list as listed at one moment (with each dot as it was
+ * then), and a new list redraws it.
  */
 @Component({
   selector: 'services-list',
   imports: [IonList, IonListHeader, IonItem, IonLabel, IonButton, Icon, IonRippleEffect],
   templateUrl: './services-list.html',
   styleUrl: './services-list.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceListView {
-  @Input() services: readonly DeviceRecord[] = [];
-  @Input() title = '';
-  @Input() current: DeviceRecord | null | undefined = undefined;
+  readonly services = input<readonly DeviceRecord[]>([]);
+  readonly title = input('');
+  readonly current = input<DeviceRecord | null | undefined>(undefined);
   /** The row of this record is marked as the player in use (a check and, for screen readers, words). */
-  @Input() marked: DeviceRecord | null | undefined = undefined;
-  @Input({ transform: booleanAttribute }) other = true;
-  @Input({ transform: booleanAttribute }) stats = false;
-  @Input({ transform: booleanAttribute }) remove = false;
-  @Input({ transform: booleanAttribute }) empty = false;
+  readonly marked = input<DeviceRecord | null | undefined>(undefined);
+  readonly other = input(true, { transform: booleanAttribute });
+  readonly stats = input(false, { transform: booleanAttribute });
+  readonly remove = input(false, { transform: booleanAttribute });
+  readonly empty = input(false, { transform: booleanAttribute });
 
-  /** The record of the row tapped; the current-device row gives the current device. */
-  @Output() readonly select = new EventEmitter<DeviceRecord>();
-  @Output() readonly rename = new EventEmitter<DeviceRecord>();
-  @Output() readonly trash = new EventEmitter<DeviceRecord>();
-  @Output() readonly otherFn = new EventEmitter<void>();
+  /** The record of the row tapped (the stored device or service a listed entry stands for); the current-device row gives the current device. */
+  readonly select = output<DeviceRecord>();
+  readonly rename = output<DeviceRecord>();
+  readonly trash = output<DeviceRecord>();
+  readonly otherFn = output<void>();
 
+  readonly rows = computed(() => serviceRows(this.services() ?? [], this.stats(), this.remove()));
   readonly addressLine = addressLine;
 
   constructor() {
     registerIcons('create', 'trash', 'information-circle-outline', 'checkmark');
   }
 
-  rows(): ServiceRow[] {
-    return serviceRows(this.services ?? [], this.stats, this.remove);
-  }
-
   selectService(position: number): void {
-    const record = this.services[position];
+    const record = this.recordAt(position);
     if (record) this.select.emit(record);
   }
 
   selectRename(position: number): void {
-    const record = this.services[position];
+    const record = this.recordAt(position);
     if (record) this.rename.emit(record);
   }
 
   selectRemove(position: number): void {
-    const record = this.services[position];
+    const record = this.recordAt(position);
     if (record) this.trash.emit(record);
   }
 
@@ -66,6 +66,17 @@ export class ServiceListView {
   }
 
   currentService(): void {
-    if (this.current) this.select.emit(this.current);
+    const current = this.current();
+    if (current) this.select.emit(recordOf(current));
   }
+
+  private recordAt(position: number): DeviceRecord | undefined {
+    const entry = this.services()[position];
+    return entry && recordOf(entry);
+  }
+}
+
+/** A listed entry stands for its record; a record stands for itself. */
+function recordOf(entry: DeviceRecord): DeviceRecord {
+  return entry instanceof ListedDevice ? entry.record : entry;
 }

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -7,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PLATFORM_INFO } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
+import { ListedDevice } from '../../discovery/listed-device';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { RELAY_ADDRESSES } from '../../platform/relay-addresses';
 import type { DeviceRecord } from '../devices/service-rows';
@@ -17,7 +19,6 @@ import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
 import { AddressCheck } from './address-check';
 import { AddressPrompt } from './address-prompt';
-import { listedServices } from './listed-services';
 
 /** The modal in which the user adds a device: the players found on the network, the demo, or an address. */
 @Component({
@@ -25,9 +26,10 @@ import { listedServices } from './listed-services';
   imports: [ModalHeader, IonContent, IonRefresher, IonRefresherContent, ServiceListView],
   templateUrl: './discover-page.html',
   styleUrl: './discover-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiscoverPage {
-  readonly deviceManager = inject(DeviceManager);
+  private readonly deviceManager = inject(DeviceManager);
   private readonly modalHandle = inject(IonModalToken);
   private readonly alerts = inject(AlertController);
   private readonly flow = inject(ConnectFlow);
@@ -38,21 +40,14 @@ export class DiscoverPage {
     new AddressCheck((service) => this.deviceManager.discoverService.pingRequest(service)),
   );
   /** The demo player, offered below the players found. */
-  private readonly demo = new Service(DEMO_TEXT);
-  private readonly listed = listedServices(this.demo);
-
-  /** The players found, in the order found, then the demo player; the same list while nothing changed. */
-  get services(): readonly Service[] {
-    return this.listed(this.deviceManager.discoverService.getDetectedDevices());
-  }
-
-  get current(): HomeDevice | undefined {
-    return this.deviceManager.homeDevices.current ?? undefined;
-  }
-
-  get empty(): boolean {
-    return this.deviceManager.discoverService.isEmptyArray();
-  }
+  private readonly demo = new ListedDevice(new Service(DEMO_TEXT));
+  private readonly detected = toSignal(this.deviceManager.lists.detected$, { requireSync: true });
+  private readonly home = toSignal(this.deviceManager.lists.home$, { requireSync: true });
+  /** The players found, in the order found, then the demo player. */
+  readonly services = computed(() => [...this.detected(), this.demo]);
+  readonly current = computed(() => this.home().current);
+  /** No player found answers. */
+  readonly empty = computed(() => this.detected().every((entry) => entry.getOn() === 0));
 
   dismiss(): void {
     void this.modalHandle.dismiss();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT } from '../../coordination/player-link';
 import { LOGIN_OK, LOGIN_REFUSED, playerLinkRig, player } from '../../coordination/testing/player-link-rig';
+import { OPEN_DELAY, REPLY_DELAY } from '../../demo/connection-streaming-observable';
 import { HomeDevice } from '../../discovery/home-devices';
+import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
 import {
   CONNECTING_DELAY,
@@ -87,6 +89,19 @@ describe('ConnectFlow', () => {
     s.flow.choose(other);
     expect(s.navigator.openHome).toHaveBeenCalledTimes(2);
     expect(s.connects).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the home screen of the demo player with the choice, while its link opens, with no indicator', async () => {
+    const s = await setup();
+    s.flow.choose(new HomeDevice(new Service(DEMO_TEXT)));
+    expect(s.navigator.openHome).toHaveBeenCalledTimes(1);
+    expect(s.link.state).toMatchObject({ kind: 'connecting', attempt: 0 });
+    // however slow the open: the home screen says it, nothing covers it
+    vi.advanceTimersByTime(CONNECTING_DELAY);
+    expect(s.said).toEqual([]);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY + REPLY_DELAY);
+    expect(s.link.state.kind).toBe('linked');
+    expect(s.navigator.openHome).toHaveBeenCalledTimes(1);
   });
 
   it('shows the indicator for a slow link until it is linked; its Cancel ends the attempt at once, quietly', async () => {

@@ -73,13 +73,22 @@ export class ConnectFlow {
     this.closePrompt();
   }
 
-  /** The user chose a stored `device`: it becomes current, and the home screen opens once it is linked. */
+  /**
+   * The user chose a stored `device`: it becomes current, and the home screen opens once it is
+   * linked. The demo player answers without a network and takes any PIN: its home screen opens
+   * with the choice, so that it is built while the simulated link opens.
+   */
   choose(device: HomeDevice): void {
     if (this.refused(device.service)) return;
     this.homeDevices.storeCurrent(device);
     const state = this.link.state;
     if (state.kind === 'linked' && state.device.equal(device.service)) {
       this.navigator.openHome();
+      return;
+    }
+    if (device.isDemo()) {
+      this.navigator.openHome();
+      this.link.connect(device.service, FROM_CHOSEN);
       return;
     }
     this.linkTo(device.service);
@@ -110,9 +119,12 @@ export class ConnectFlow {
   }
 
   private present(state: LinkState): void {
-    // the retries are told on the home screen, not over it; a PIN being checked, in its prompt
+    // the retries are told on the home screen, not over it, and so is the demo player's opening;
+    // a PIN being checked, in its prompt
     const asked =
-      (state.kind === 'connecting' || (state.kind === 'logging-in' && !state.typed)) && state.attempt === 0;
+      (state.kind === 'connecting' || (state.kind === 'logging-in' && !state.typed)) &&
+      state.attempt === 0 &&
+      !state.device.isDemo();
     if (!asked) this.stopIndicator();
     else if (!this.indicatorFor?.equal(state.device)) this.startIndicator(state.device);
 

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OverlayControllers } from '../shell/overlay-controllers';
@@ -10,12 +10,10 @@ export const HOME_ROUTE = '/player';
 export class RouterFlowNavigator implements FlowNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly overlays = inject(OverlayControllers);
 
   openHome(): void {
-    // link events may come from outside Angular's zone
-    this.zone.run(() => void this.leadHome());
+    void this.leadHome();
   }
 
   atHome(): boolean {

@@ -19,7 +19,7 @@ describe('fade mode row', () => {
         .map((word) => word.text)
         .join(),
     ).toBe(marked);
-    const { colour, glyph } = fadeIcon(transport);
+    const { colour, glyph } = fadeIcon(transport.fade);
     expect(`${colour} ${glyph}`).toBe(icon);
   });
 });

@@ -1,4 +1,3 @@
-import type { Transport } from '../../model/transport';
 import type { ButtonColour } from '../player-controls/control-actions';
 import type { GlyphName } from '../icons';
 
@@ -14,9 +13,7 @@ export function fadeLine(fade: number): FadeWord[] {
   return WORDS.map((text, mode) => ({ text, current: mode === fade }));
 }
 
-export function fadeIcon(transport: Transport): { glyph: GlyphName; colour: ButtonColour } {
-  return {
-    glyph: transport.getFadeText() === 'xfade' ? 'xfade' : 'fade',
-    colour: transport.fade !== 0 ? 'primary' : 'gray',
-  };
+/** The "xfade" glyph for mode 1, else "fade"; primary while a fade mode is on. */
+export function fadeIcon(fade: number): { glyph: GlyphName; colour: ButtonColour } {
+  return { glyph: fade === 1 ? 'xfade' : 'fade', colour: fade !== 0 ? 'primary' : 'gray' };
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,9 +8,9 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
+import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { PlayerLink } from '../../coordination/player-link';
-import { RpcMessage } from '../../link/rpc-message';
-import { FLOW_PRESENTER } from '../flow/flow.providers';
+import { currentPresetName, currentSourceName } from '../../model/player-state';
 import { fadeIcon, fadeLine } from './fade-line';
 
 export type PickerChoice = 'presets' | 'sources';
@@ -21,28 +21,20 @@ export type PickerChoice = 'presets' | 'sources';
   imports: [IonList, IonItem, IonLabel, IonNote, IonToggle],
   templateUrl: './options-view.html',
   styleUrl: './options-view.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OptionsView {
   private readonly deviceManager = inject(DeviceManager);
+  private readonly control = inject(PLAYER_CONTROL);
   // not `popover`: Ionic hands the overlay's element to its component under that name
   private readonly overlay = inject(PopoverController);
-  private readonly notices = inject(FLOW_PRESENTER);
   /** The player's rows take input only while it is linked; beep and vibration are the user's own. */
-  readonly live = toSignal(inject(PlayerLink).linked$, {
-    requireSync: true,
-  });
-
-  get device() {
-    return this.deviceManager.device;
-  }
-
-  get fadeWords() {
-    return fadeLine(this.device.transport.fade);
-  }
-
-  get fadeIcon() {
-    return fadeIcon(this.device.transport);
-  }
+  readonly live = toSignal(inject(PlayerLink).linked$, { requireSync: true });
+  readonly player = toSignal(this.deviceManager.player$, { requireSync: true });
+  readonly presetName = computed(() => currentPresetName(this.player().presets));
+  readonly sourceName = computed(() => currentSourceName(this.player().sources));
+  readonly fadeWords = computed(() => fadeLine(this.player().transport.fade));
+  readonly fadeIcon = computed(() => fadeIcon(this.player().transport.fade));
 
   /** Closes with the picker the home screen is to open. */
   closePopover(name: PickerChoice): void {
@@ -50,40 +42,22 @@ export class OptionsView {
     void this.overlay.dismiss(name);
   }
 
-  /** The toggle shows Mono; the record holds stereo. */
+  /** The toggle shows Mono; the player's one stereo command toggles it. */
   monoChange(event: Event): void {
-    if (!this.live()) return;
-    this.device.transport.stereo = (event as ToggleCustomEvent).detail.checked;
-    this.sendStereo();
+    this.control.setMono((event as ToggleCustomEvent).detail.checked);
   }
-
-  sendStereo(): void {
-    this.device.transport.switchStereo();
-    this.send(RpcMessage.gen('stereo'));
-  }
-
-  // no flag of the record holds status replies off `stereo` while the toggle is held
-  stereoFocus(): void {}
-  stereoBlur(): void {}
 
   incFade(): void {
     if (!this.live()) return;
     this.deviceManager.feedback(true);
-    this.send(RpcMessage.gen('fade', { Fade: this.device.transport.incFade() }));
+    this.control.cycleFade();
   }
 
   beepChange(event: Event): void {
-    this.device.options.beep = (event as ToggleCustomEvent).detail.checked;
+    this.deviceManager.setOptions({ beep: (event as ToggleCustomEvent).detail.checked });
   }
 
   vibrationChange(event: Event): void {
-    this.device.options.vibration = (event as ToggleCustomEvent).detail.checked;
-  }
-
-  private send(text: string): void {
-    this.deviceManager.send(text).catch((error: unknown) => {
-      console.warn('Command not sent', text, error);
-      this.notices.notify('The command did not reach the player.');
-    });
+    this.deviceManager.setOptions({ vibration: (event as ToggleCustomEvent).detail.checked });
   }
 }

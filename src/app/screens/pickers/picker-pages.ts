@@ -1,4 +1,4 @@
-import { Component, Directive, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +9,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { DeviceManager } from '../../coordination/device-manager';
+import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { PlayerLink } from '../../coordination/player-link';
 import type { QueueType } from '../../link/connection';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
-import { sendChoice } from './picker-choice';
 import {
   PICKER_PAGE,
   type PickerRow,
@@ -38,26 +38,27 @@ const PICKER_IMPORTS = [
 abstract class PickerPage {
   abstract readonly title: string;
   protected abstract readonly kind: QueueType;
-  protected readonly deviceManager = inject(DeviceManager);
+  private readonly control = inject(PLAYER_CONTROL);
   private readonly modalHandle = inject(IonModalToken);
   private readonly notices = inject(FLOW_PRESENTER);
   /** A choice reaches only a linked player; meanwhile the list shows greyed. */
   readonly live = toSignal(inject(PlayerLink).linked$, {
     requireSync: true,
   });
+  protected readonly player = toSignal(inject(DeviceManager).player$, { requireSync: true });
   /** Rows drawn so far: a screenful and some, and more each time the user scrolls to the end. */
-  shown = PICKER_PAGE;
+  private readonly shown = signal(PICKER_PAGE);
+  /**
+   * Made again when the list, its current entry or the rows drawn change: a status reply shows in
+   * an open picker at once, and one that changes nothing of the list builds no row.
+   */
+  readonly view = computed<PickerView>(() => pickerView((limit) => this.rows(limit), this.shown()));
 
   /** The list's first `limit` rows. */
   protected abstract rows(limit: number): PickerRow[];
 
-  /** Read again at every redraw: a status reply shows in an open picker at once. */
-  view(): PickerView {
-    return pickerView((limit) => this.rows(limit), this.shown);
-  }
-
   showMore(event: InfiniteScrollCustomEvent): void {
-    this.shown += PICKER_PAGE;
+    this.shown.update((shown) => shown + PICKER_PAGE);
     void event.target.complete();
   }
 
@@ -71,7 +72,7 @@ abstract class PickerPage {
   async selectItem(position: number): Promise<void> {
     if (!this.live()) return;
     this.dismiss();
-    const outcome = await sendChoice(this.deviceManager, this.kind, this.number(position));
+    const outcome = await this.control.choose(this.kind, this.number(position));
     if (outcome === 'refused') {
       console.warn('Choice refused', this.kind, position);
       this.notices.notify(`The player refused this ${this.kind}.`);
@@ -87,13 +88,14 @@ abstract class PickerPage {
   imports: PICKER_IMPORTS,
   templateUrl: './picker-page.html',
   styleUrl: './picker-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PresetsPage extends PickerPage {
   readonly title = 'Presets';
   protected readonly kind = 'preset';
 
   protected rows(limit: number): PickerRow[] {
-    return presetRows(this.deviceManager.device.presets, limit);
+    return presetRows(this.player().presets, limit);
   }
 
   /** Presets are numbered from 1 on the player. */
@@ -107,13 +109,14 @@ export class PresetsPage extends PickerPage {
   imports: PICKER_IMPORTS,
   templateUrl: './picker-page.html',
   styleUrl: './picker-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SourcesPage extends PickerPage {
   readonly title = 'Sources';
   protected readonly kind = 'source';
 
   protected rows(limit: number): PickerRow[] {
-    return sourceRows(this.deviceManager.device.sources, limit);
+    return sourceRows(this.player().sources, limit);
   }
 
   /** Sources are opened by their position. */

@@ -1,5 +1,6 @@
-import type { Presets } from '../../model/presets';
-import type { Sources } from '../../model/sources';
+import type { ListState } from '../../model/player-state';
+import type { Preset } from '../../model/presets';
+import type { Source } from '../../model/sources';
 
 /** One row of a picker; `position` counts every entry of the list, shown or not. */
 export interface PickerRow {
@@ -18,7 +19,7 @@ export interface PickerView {
 export const PICKER_PAGE = 25;
 
 /** Every preset gets a row: "P01: Start", "P07: " for one without a name; the first `limit` only. */
-export function presetRows(presets: Presets, limit = Infinity): PickerRow[] {
+export function presetRows(presets: ListState<Preset>, limit = Infinity): PickerRow[] {
   return presets.items.slice(0, limit).map((preset, position) => ({
     position,
     text: preset.getName(),
@@ -27,7 +28,7 @@ export function presetRows(presets: Presets, limit = Infinity): PickerRow[] {
 }
 
 /** Only sources with a name get a row; the first `limit` such rows only. */
-export function sourceRows(sources: Sources, limit = Infinity): PickerRow[] {
+export function sourceRows(sources: ListState<Source>, limit = Infinity): PickerRow[] {
   const rows: PickerRow[] = [];
   for (let position = 0; position < sources.items.length && rows.length < limit; position++) {
     const name = sources.items[position].name;

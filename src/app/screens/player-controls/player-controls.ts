@@ -1,85 +1,61 @@
-import { Component, DestroyRef, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
-import type { RpcValue } from '../../link/rpc-message';
-import type { Media } from '../../model/media';
-import { TrackDetails } from '../../model/track-details';
-import type { Transport } from '../../model/transport';
+import { PLAYER_CONTROL } from './player-control-token';
+import type { DetailsState, MediaState, TransportState } from '../../model/player-state';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
-import {
-  type ControlAction,
-  knobValue,
-  pressMode,
-  pressMute,
-  pressRepeat,
-  repeatLook,
-  volumeAction,
-} from './control-actions';
+import { repeatLook } from './control-actions';
 import { DetailsLinePipe } from './details-line';
-import { VolumeThrottle } from './volume-throttle';
 
-/** Track texts, the transport row and the audio row; every look follows the shared records. */
+/** Track texts, the transport row and the audio row; every look follows the player's state. */
 @Component({
   selector: 'player-controls',
   imports: [IonButton, Icon, IonRange, DetailsLinePipe],
   templateUrl: './player-controls.html',
   styleUrl: './player-controls.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerControls {
-  @Input({ required: true }) controls!: Transport;
-  @Input({ required: true }) media!: Media;
+  readonly controls = input.required<TransportState>();
+  readonly media = input.required<MediaState>();
   /** Duration, place in the playlist and bit rate, where the player gives them. */
-  @Input() details = new TrackDetails();
-  @Output() readonly action = new EventEmitter<ControlAction>();
+  readonly details = input.required<DetailsState>();
+  readonly repeat = computed(() => repeatLook(this.controls().repeat));
 
   private readonly deviceManager = inject(DeviceManager);
-  private readonly volume = new VolumeThrottle((volume) => this.emit(volumeAction(volume)));
+  private readonly control = inject(PLAYER_CONTROL);
   /** A touch on play gave its feedback already; its click must not give it twice. */
   private touched = false;
   private moving = false;
 
   constructor() {
     registerIcons('play-skip-back', 'play-skip-forward', 'play', 'pause', 'shuffle', 'volume-mute');
-    inject(DestroyRef).onDestroy(() => {
-      this.volume.destroy();
-      // a knob held while the screen goes would keep the player's volume out for good
-      this.controls.volChanging = false;
-    });
-  }
-
-  get repeat() {
-    return repeatLook(this.controls.repeat);
-  }
-
-  get volumeValue(): number {
-    return knobValue(this.controls.volume);
-  }
-
-  emitAction(name: string, params?: Record<string, RpcValue>): void {
-    this.emit({ name, params });
+    // a knob held while the screen goes would keep the player's volume out for good
+    inject(DestroyRef).onDestroy(() => this.control.holdVolume(false));
   }
 
   press(name: 'prev' | 'next'): void {
     this.deviceManager.feedback(true);
-    this.emitAction(name);
+    if (name === 'prev') this.control.prev();
+    else this.control.next();
   }
 
   repeatPress(): void {
     this.deviceManager.feedback(true);
-    this.emit(pressRepeat(this.controls));
+    this.control.cycleRepeat();
   }
 
   modePress(): void {
     this.deviceManager.feedback(true);
-    this.emit(pressMode(this.controls));
+    this.control.toggleShuffle();
   }
 
   mutePress(): void {
     this.deviceManager.feedback(true);
-    this.emit(pressMute(this.controls));
+    this.control.toggleMute();
   }
 
   touchstart(): void {
@@ -90,7 +66,7 @@ export class PlayerControls {
   playPress(): void {
     if (!this.touched) this.deviceManager.feedback(true);
     this.touched = false;
-    this.emitAction('play');
+    this.control.play();
   }
 
   /** A drag, a tap on the bar or a key starts moving the knob. */
@@ -103,31 +79,21 @@ export class PlayerControls {
   volumeInput(event: Event): void {
     const value = (event as RangeCustomEvent).detail.value;
     if (!this.moving || typeof value !== 'number') return;
-    this.controls.volume = value;
-    this.volumeChange();
-  }
-
-  volumeChange(): void {
-    this.volume.move(this.controls.volume);
+    this.control.changeVolume(value);
   }
 
   /** The knob was let go: its value goes out now. */
   knobEnd(event: Event): void {
     this.moving = false;
     const value = (event as RangeCustomEvent).detail.value;
-    if (typeof value === 'number') this.controls.volume = value;
-    this.volume.release(this.controls.volume);
+    this.control.commitVolume(typeof value === 'number' ? value : this.controls().volume);
   }
 
   volumeFocus(): void {
-    this.controls.volChanging = true;
+    this.control.holdVolume(true);
   }
 
   volumeBlur(): void {
-    this.controls.volChanging = false;
-  }
-
-  private emit(action: ControlAction): void {
-    this.action.emit(action);
+    this.control.holdVolume(false);
   }
 }

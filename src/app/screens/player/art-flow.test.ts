@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_ART, Media } from '../../model/media';
+import { Quorvex } from '../../model/quorvex';
+import { playerState } from '../../model/player-state';
 import { ART_WAIT, ArtFlow, type ArtLookup } from './art-flow';
 
 /** A device manager whose lookups the test settles by hand, one per call. */
 function manager() {
-  const media = new Media();
+  const model = new Quorvex();
+  const media: Media = model.media;
   const calls: Array<{ stamp: string; settle: (src?: string) => void }> = [];
   const lookup: ArtLookup = {
-    device: { media },
+    get player() {
+      return playerState(model);
+    },
     requestArt: () =>
       new Promise<string>((resolve, reject) => {
         calls.push({
@@ -19,6 +24,9 @@ function manager() {
           },
         });
       }),
+    emptyArt: (stamp) => {
+      if (stamp === undefined || media.cmpArtStamp(stamp)) media.src = EMPTY_ART;
+    },
   };
   const play = (artist: string, album: string) => {
     media.artist = artist;
@@ -36,16 +44,15 @@ describe('ArtFlow', () => {
     const art = new ArtFlow(lookup, true);
     play('Artist', 'Album');
     art.request();
-    expect(art.artResolved).toBe(false);
+    expect(art.resolved()).toBe(false);
     calls[0].settle('https://art.test/a.png');
     await vi.advanceTimersByTimeAsync(0);
-    expect(art.artResolved).toBe(true);
-    expect(art.getArtSrc()).toBe('https://art.test/a.png');
+    expect(art.resolved()).toBe(true);
     expect(media.src).toBe('https://art.test/a.png');
   });
 
   it('keeps spinning when an older album settles after a newer one started', async () => {
-    const { calls, lookup, play } = manager();
+    const { media, calls, lookup, play } = manager();
     const art = new ArtFlow(lookup, true);
     play('A', 'First');
     art.request();
@@ -53,11 +60,11 @@ describe('ArtFlow', () => {
     art.request();
     calls[0].settle('https://art.test/first.png');
     await vi.advanceTimersByTimeAsync(0);
-    expect(art.artResolved).toBe(false);
+    expect(art.resolved()).toBe(false);
     calls[1].settle();
     await vi.advanceTimersByTimeAsync(0);
-    expect(art.artResolved).toBe(true);
-    expect(art.getArtSrc()).toBe(EMPTY_ART);
+    expect(art.resolved()).toBe(true);
+    expect(media.src).toBe(EMPTY_ART);
   });
 
   it.each([
@@ -70,21 +77,21 @@ describe('ArtFlow', () => {
     play(artist, album);
     art.request();
     expect(calls).toEqual([]);
-    expect(art.artResolved).toBe(true);
-    expect(art.getArtSrc()).toBe(EMPTY_ART);
+    expect(art.resolved()).toBe(true);
+    expect(media.src).toBe(EMPTY_ART);
   });
 
   it('gives up spinning on a lookup that does not answer, and still shows a late picture', async () => {
-    const { calls, lookup, play } = manager();
+    const { media, calls, lookup, play } = manager();
     const art = new ArtFlow(lookup, true);
     play('Artist', 'Album');
     art.request();
     await vi.advanceTimersByTimeAsync(ART_WAIT);
-    expect(art.artResolved).toBe(true);
-    expect(art.getArtSrc()).toBe(EMPTY_ART);
+    expect(art.resolved()).toBe(true);
+    expect(media.src).toBe(EMPTY_ART);
     calls[0].settle('https://art.test/late.png');
     await vi.advanceTimersByTimeAsync(0);
-    expect(art.getArtSrc()).toBe('https://art.test/late.png');
+    expect(media.src).toBe('https://art.test/late.png');
   });
 
   it('changes nothing after the screen is gone', async () => {
@@ -95,6 +102,6 @@ describe('ArtFlow', () => {
     art.destroy();
     calls[0].settle('https://art.test/a.png');
     await vi.advanceTimersByTimeAsync(ART_WAIT);
-    expect(art.artResolved).toBe(false);
+    expect(art.resolved()).toBe(false);
   });
 });

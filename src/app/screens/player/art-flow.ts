@@ -1,21 +1,28 @@
-import { EMPTY_ART, type Media } from '../../model/media';
+import { signal } from '@angular/core';
+import { artStamp, hasArtQuery } from '../../model/media';
+import type { MediaState } from '../../model/player-state';
 
 /** How long the ring spins for a lookup that has not answered; the empty picture shows then. */
 export const ART_WAIT = 8000;
 
 /** What the art flow needs of the device manager. */
 export interface ArtLookup {
-  readonly device: { readonly media: Media };
+  /** What plays now. */
+  readonly player: { readonly media: MediaState };
   /** Sets the media's picture; completes with its address or fails with the empty one. */
   requestArt(): Promise<string>;
+  /** The empty picture for what plays, unless the album of `stamp` no longer does. */
+  emptyArt(stamp?: string): void;
 }
 
 /**
  * The home screen's album art: the ring while the picture of what is playing is looked up, the
- * picture once that settles, unless another album started meanwhile.
+ * picture once that settles, unless another album started meanwhile. `resolved` is a signal, so
+ * the lookup's answer and its time limit redraw the screen by themselves.
  */
 export class ArtFlow {
-  artResolved = true;
+  /** False while a lookup runs: the ring spins and no picture shows. */
+  readonly resolved = signal(true);
   /** The art stamp whose lookup the screen waits for; empty when it waits for none. */
   private awaited = '';
   private limit: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -26,30 +33,22 @@ export class ArtFlow {
     private readonly wait = ART_WAIT,
   ) {}
 
-  get media(): Media {
-    return this.lookup.device.media;
-  }
-
-  getArtSrc(): string {
-    return this.media.src;
-  }
-
   /** A new album plays, or the screen just opened. */
   request(): void {
-    const media = this.media;
+    const media = this.lookup.player.media;
     clearTimeout(this.limit);
-    if (!this.configured || !media.getStatus()) {
+    if (!this.configured || !hasArtQuery(media)) {
       // nothing to ask about (or nobody to ask): the empty picture, at once
       this.awaited = '';
-      media.src = EMPTY_ART;
-      this.artResolved = true;
+      this.lookup.emptyArt();
+      this.resolved.set(true);
       return;
     }
-    const stamp = media.getArtStamp();
+    const stamp = artStamp(media);
     this.awaited = stamp;
-    this.artResolved = false;
+    this.resolved.set(false);
     this.limit = setTimeout(() => {
-      if (this.settle(stamp)) this.media.src = EMPTY_ART;
+      if (this.settle(stamp)) this.lookup.emptyArt(stamp);
     }, this.wait);
     this.lookup.requestArt().then(
       () => this.settle(stamp),
@@ -64,10 +63,11 @@ export class ArtFlow {
 
   /** Shows the picture of `stamp` if it is still the one awaited and still playing. */
   private settle(stamp: string): boolean {
-    if (stamp !== this.awaited || !this.media.mayRequest(stamp)) return false;
+    const media = this.lookup.player.media;
+    if (stamp !== this.awaited || !hasArtQuery(media) || artStamp(media) !== stamp) return false;
     clearTimeout(this.limit);
     this.awaited = '';
-    this.artResolved = true;
+    this.resolved.set(true);
     return true;
   }
 }

@@ -1,4 +1,5 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,10 +16,11 @@ export type SwitchChoice = HomeDevice | 'devices';
 @Component({
   selector: 'device-switcher',
   imports: [ServiceListView, IonList, IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <services-list
-      [services]="deviceManager.homeDevices.getDevices()"
-      [marked]="deviceManager.homeDevices.current"
+      [services]="home().items"
+      [marked]="home().current"
       [title]="'MY DEVICES'"
       [stats]="true"
       [other]="false"
@@ -42,7 +44,7 @@ export type SwitchChoice = HomeDevice | 'devices';
   `,
 })
 export class DeviceSwitcher {
-  readonly deviceManager = inject(DeviceManager);
+  readonly home = toSignal(inject(DeviceManager).lists.home$, { requireSync: true });
   // not `popover`: Ionic hands the overlay's element to its component under that name
   private readonly overlay = inject(PopoverController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

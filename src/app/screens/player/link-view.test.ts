@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { LinkState } from '../../coordination/player-link';
 import { player } from '../../coordination/testing/player-link-rig';
@@ -135,7 +135,7 @@ describe('homeLink', () => {
     vi.useFakeTimers({ now: NOW });
     const states = new Subject<LinkState>();
     const details: Array<string | undefined> = [];
-    const subscription = homeLinks(states, () => device).subscribe((view) => details.push(view.card?.detail));
+    const subscription = homeLinks(states, of(device)).subscribe((view) => details.push(view.card?.detail));
     states.next({ kind: 'retrying', device, attempt: 3, at: NOW + 4000 });
     vi.advanceTimersByTime(4000);
     states.next({ kind: 'connecting', device, attempt: 3 });
@@ -152,5 +152,16 @@ describe('homeLink', () => {
       'Try 3: connecting',
       undefined,
     ]);
+  });
+
+  it('follows the device the screen names as well as the link', () => {
+    const states = new BehaviorSubject<LinkState>({ kind: 'linked', device });
+    const named = new BehaviorSubject<typeof device | undefined>(device);
+    const words: string[] = [];
+    const subscription = homeLinks(states, named).subscribe((view) => words.push(view.words));
+    named.next(other);
+    states.next({ kind: 'linked', device: other });
+    subscription.unsubscribe();
+    expect(words).toEqual(['connected', 'not connected', 'connected']);
   });
 });

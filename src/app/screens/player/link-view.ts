@@ -1,4 +1,4 @@
-import { concat, map, of, switchMap, timer, type Observable } from 'rxjs';
+import { combineLatest, concat, map, of, switchMap, timer, type Observable } from 'rxjs';
 import type { LinkState } from '../../coordination/player-link';
 import type { Service } from '../../discovery/service';
 import { LINK_TEXTS } from '../flow/link-texts';
@@ -106,18 +106,21 @@ export function homeLink(state: LinkState, named: Service | undefined, now: numb
   }
 }
 
-/** The view of each state, and of each second of a retry's wait, so its countdown runs. */
+/**
+ * The view of each state of the link to the device `named` gives, and of each second of a
+ * retry's wait, so its countdown runs.
+ */
 export function homeLinks(
   states: Observable<LinkState>,
-  named: () => Service | undefined,
+  named: Observable<Service | undefined>,
   clock: () => number = Date.now,
 ): Observable<HomeLink> {
-  return states.pipe(
-    switchMap((state) =>
-      state.kind === 'retrying' && state.at !== null
-        ? concat(of(state), timer(1000, 1000).pipe(map(() => state)))
-        : of(state),
-    ),
-    map((state) => homeLink(state, named(), clock())),
+  return combineLatest([states, named]).pipe(
+    switchMap(([state, device]) => {
+      const view = () => homeLink(state, device, clock());
+      return state.kind === 'retrying' && state.at !== null
+        ? concat(of(view()), timer(1000, 1000).pipe(map(view)))
+        : of(view());
+    }),
   );
 }

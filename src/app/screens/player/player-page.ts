@@ -1,4 +1,13 @@
-import { Component, DestroyRef, ElementRef, type OnInit, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -12,19 +21,18 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
+import { filter, map } from 'rxjs';
 import { SETTINGS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { AppEventBus } from '../../coordination/event-topics';
+import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { FROM_CURRENT, PlayerLink } from '../../coordination/player-link';
 import { HomeDevice } from '../../discovery/home-devices';
-import { RpcMessage } from '../../link/rpc-message';
 import { ScreenService } from '../../phone/screen-service';
 import { hasArtService } from '../../settings';
 import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { registerIcons } from '../icons';
-import type { ControlAction } from '../player-controls/control-actions';
 import { PlayerControls } from '../player-controls/player-controls';
 import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
@@ -64,20 +72,34 @@ const loadPickers = () => import('../pickers/picker-pages');
   ],
   templateUrl: './player-page.html',
   styleUrl: './player-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerPage implements OnInit {
-  readonly deviceManager = inject(DeviceManager);
-  readonly screen = inject(ScreenService);
+  private readonly deviceManager = inject(DeviceManager);
+  private readonly control = inject(PLAYER_CONTROL);
+  readonly player = toSignal(this.deviceManager.player$, { requireSync: true });
+  readonly portrait = toSignal(inject(ScreenService).portrait$, { requireSync: true });
   readonly art = new ArtFlow(this.deviceManager, hasArtService(inject(SETTINGS)));
   private readonly link = inject(PlayerLink);
+  private readonly current = toSignal(this.deviceManager.lists.home$.pipe(map((list) => list.current)), {
+    requireSync: true,
+  });
+  readonly deviceName = computed(() => this.current()?.getName() ?? '');
   /**
    * The link to the device the title names: the dot, the words for screen readers, and while it
    * is not linked the card, over the last known state greyed and out of reach.
    */
   readonly linkView = toSignal(
-    homeLinks(this.link.state$, () => this.deviceManager.homeDevices.current?.service),
+    homeLinks(
+      this.link.state$,
+      this.deviceManager.lists.home$.pipe(map((list) => list.current?.record.service)),
+    ),
     { requireSync: true },
   );
+  readonly coverText = computed(() => {
+    const { album, artist } = this.player().media;
+    return album ? `Cover of ${album}${artist ? ` by ${artist}` : ''}` : 'No album art';
+  });
   private readonly events = inject(AppEventBus);
   private readonly overlays = inject(OverlayControllers);
   private readonly gestures = inject(GestureController);
@@ -93,19 +115,6 @@ export class PlayerPage implements OnInit {
     this.destroyRef.onDestroy(() => this.art.destroy());
   }
 
-  get device() {
-    return this.deviceManager.device;
-  }
-
-  get deviceName(): string {
-    return this.deviceManager.homeDevices.current?.getName() ?? '';
-  }
-
-  get coverText(): string {
-    const { album, artist } = this.device.media;
-    return album ? `Cover of ${album}${artist ? ` by ${artist}` : ''}` : 'No album art';
-  }
-
   ngOnInit(): void {
     this.events
       .observe('device:updated')
@@ -114,6 +123,9 @@ export class PlayerPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.art.request());
+    this.control.failures$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.notices.notify('The command did not reach the player.'));
     // the screen may open long after the album started
     this.art.request();
     this.watchSwipes();
@@ -123,7 +135,7 @@ export class PlayerPage implements OnInit {
 
   /** The card's button. */
   act(action: CardAction): void {
-    const named = this.deviceManager.homeDevices.current?.service;
+    const named = this.current()?.record.service;
     if (action.run === 'retry') this.link.retryNow();
     else if (named) this.link.connect(named, FROM_CURRENT);
   }
@@ -174,19 +186,12 @@ export class PlayerPage implements OnInit {
     else if (data instanceof HomeDevice) this.flow.choose(data);
   }
 
-  catchAction(value: ControlAction): void {
-    // greyed and out of reach while not linked; a press that comes all the same is not lost on a dead link
-    if (!this.linkView().live) return;
-    this.deviceManager.send(RpcMessage.gen(value.name, value.params)).catch((error: unknown) => {
-      console.warn('Command not sent', value.name, error);
-      this.notices.notify('The command did not reach the player.');
-    });
-  }
-
+  /** A swipe on the art steps the track; greyed and out of reach while not linked. */
   swipeEvent(event: { direction: SwipeDirection }): void {
     if (!this.linkView().live) return;
     this.deviceManager.feedback(true);
-    this.catchAction({ name: event.direction === 'left' ? 'next' : 'prev' });
+    if (event.direction === 'left') this.control.next();
+    else this.control.prev();
   }
 
   private async openPicker(kind: 'presets' | 'sources'): Promise<void> {

@@ -1,4 +1,12 @@
-import { type AfterViewInit, Component, EventEmitter, Injector, Input, Output, inject } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -72,12 +80,13 @@ const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m
   `,
   // the menu stays a direct part of the split pane's layout
   styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppMenu implements AfterViewInit {
   /** Opens the menu once it is drawn: a menu button was tapped before it had loaded. */
-  @Input() openAtOnce = false;
+  readonly openAtOnce = input(false);
   /** The menu is ready for its buttons: from now on they open it themselves. */
-  @Output() readonly ready = new EventEmitter<void>();
+  readonly ready = output<void>();
   readonly menu = new Menu();
   readonly menuId = MENU_ID;
   private readonly menus = inject(MenuController);
@@ -95,8 +104,16 @@ export class AppMenu implements AfterViewInit {
       loadAlerts(),
       this.injector.get(DEVICE_LANGUAGES).preferred(),
     ]);
+    const manager = this.injector.get(DeviceManager);
     await presentLanguageChoice(this.injector.get(alerts), {
-      options: this.injector.get(DeviceManager).device.options,
+      options: {
+        get language() {
+          return manager.player.options.language;
+        },
+        set language(language) {
+          manager.setOptions({ language });
+        },
+      },
       deviceTags,
       inUse: this.injector.get(LANGUAGE_IN_USE).language,
       written: () => storage.written?.() ?? Promise.resolve(),
@@ -107,7 +124,7 @@ export class AppMenu implements AfterViewInit {
   ngAfterViewInit(): void {
     // found once it is ready for its buttons
     void this.menus.get(MENU_ID).then(() => {
-      if (this.openAtOnce) void this.menus.open(MENU_ID);
+      if (this.openAtOnce()) void this.menus.open(MENU_ID);
       this.ready.emit();
     });
   }

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
 /**
@@ -8,17 +8,16 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
  */
 @Directive({ selector: 'ion-icon' })
 export class Icon {
-  private readonly element: { name?: string; color?: string } = inject(ElementRef).nativeElement;
+  readonly name = input<string>();
+  readonly color = input<string>();
 
   constructor() {
     defineCustomElement();
-  }
-
-  @Input() set name(name: string | undefined) {
-    this.element.name = name;
-  }
-
-  @Input() set color(color: string | undefined) {
-    this.element.color = color;
+    // the element's own properties, set as the inputs change
+    const element: { name?: string; color?: string } = inject(ElementRef).nativeElement;
+    effect(() => {
+      element.name = this.name();
+      element.color = this.color();
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,7 +24,7 @@ import { Icon } from './icon';
             </ion-button>
           }
         </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
   `,
@@ -36,10 +36,11 @@ import { Icon } from './icon';
       --background: var(--modal-header-background, transparent);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalHeader {
-  @Input({ required: true }) title = '';
-  @Output() readonly closed = new EventEmitter<void>();
+  readonly title = input.required<string>();
+  readonly closed = output<void>();
   readonly ios = inject(PLATFORM_INFO).isIos();
 
   constructor() {

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Acknowledgement } from '../../link/connection';
-import { type ChoiceLink, sendChoice } from './picker-choice';
+import type { Acknowledgement } from '../link/connection';
+import { type ChoiceLink, sendChoice } from './player-choice';
 
 function link(answer?: (acks: Subject<Acknowledgement>) => void, sendFails = false) {
   const acks = new Subject<Acknowledgement>();

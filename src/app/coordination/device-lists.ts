@@ -1,0 +1,58 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { HomeDevice, HomeDevices } from '../discovery/home-devices';
+import { ListedDevice, listDevices } from '../discovery/listed-device';
+import type { Service } from '../discovery/service';
+
+/** MY DEVICES as the screens show them: every stored device with its dot, and the current one. */
+export interface HomeList {
+  readonly items: readonly ListedDevice<HomeDevice>[];
+  /** The current device: its list entry when it is listed. */
+  readonly current: ListedDevice<HomeDevice> | undefined;
+}
+
+/** What the lists are made from. */
+export interface ListSources {
+  readonly homeDevices: HomeDevices;
+  getDetectedDevices(): readonly Service[];
+}
+
+/**
+ * The device lists as replayed streams of read-only values: MY DEVICES with the current device,
+ * and the players discovery found. `refresh` makes them again from the records; a list whose rows
+ * would show the same is not published again.
+ */
+export class DeviceLists {
+  private readonly home = new BehaviorSubject<HomeList>({ items: [], current: undefined });
+  private readonly detected = new BehaviorSubject<readonly ListedDevice<Service>[]>([]);
+  readonly home$: Observable<HomeList> = this.home.asObservable();
+  readonly detected$: Observable<readonly ListedDevice<Service>[]> = this.detected.asObservable();
+
+  constructor(private readonly sources: ListSources) {
+    this.refresh();
+  }
+
+  get homeList(): HomeList {
+    return this.home.value;
+  }
+
+  refresh(): void {
+    const { homeDevices } = this.sources;
+    const before = this.home.value;
+    const items = listDevices(homeDevices.getDevices(), before.items);
+    const current = homeDevices.current ?? undefined;
+    const listed = current && items.find((entry) => entry.record === current);
+    const shownCurrent =
+      listed ??
+      (current && before.current?.shows(current) ? before.current : current && new ListedDevice(current));
+    if (items !== before.items || shownCurrent !== before.current) {
+      this.home.next({ items, current: shownCurrent });
+    }
+    const found = listDevices(this.sources.getDetectedDevices(), this.detected.value);
+    if (found !== this.detected.value) this.detected.next(found);
+  }
+
+  destroy(): void {
+    this.home.complete();
+    this.detected.complete();
+  }
+}

@@ -1,0 +1,62 @@
+import type { HomeDevice } from './home-devices';
+import type { Service } from './service';
+
+/**
+ * A device as a list shows it at one moment: its name, address, liveness and kind as they were
+ * when the list was last made, and the record it stands for. It answers what a device row reads
+ * of a record, so a list of these draws as a list of the records would.
+ */
+export class ListedDevice<R extends Service | HomeDevice = Service | HomeDevice> {
+  private readonly name: string;
+  private readonly address: string | undefined;
+  /** The liveness counter when the dot last turned; only whether it is 0 is shown. */
+  private readonly on: number;
+  private readonly manually: boolean;
+
+  constructor(readonly record: R) {
+    this.name = record.getName();
+    this.address = record.getIPv4Address();
+    this.on = record.getOn();
+    this.manually = record.isManually();
+  }
+
+  getName(): string {
+    return this.name;
+  }
+  getIPv4Address(): string | undefined {
+    return this.address;
+  }
+  getOn(): number {
+    return this.on;
+  }
+  isManually(): boolean {
+    return this.manually;
+  }
+
+  /** Whether this entry still shows `record` as it is now. */
+  shows(record: R): boolean {
+    return (
+      this.record === record &&
+      this.name === record.getName() &&
+      this.address === record.getIPv4Address() &&
+      (this.on !== 0) === (record.getOn() !== 0) &&
+      this.manually === record.isManually()
+    );
+  }
+}
+
+/**
+ * The records as listed: an entry of `previous` that still shows its record as it is is kept, and
+ * `previous` itself when no entry changed, so a probe that turns no dot makes no new list.
+ */
+export function listDevices<R extends Service | HomeDevice>(
+  records: readonly R[],
+  previous: readonly ListedDevice<R>[] = [],
+): readonly ListedDevice<R>[] {
+  const listed = records.map((record, p) => {
+    const before = previous[p];
+    return before?.shows(record) ? before : new ListedDevice(record);
+  });
+  const same = listed.length === previous.length && listed.every((entry, p) => entry === previous[p]);
+  return same ? previous : listed;
+}
