@@ -12,10 +12,9 @@ import { DiscoverService } from './discovery/discover-service';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { FeedbackService } from './phone/feedback-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
-import { preloadFlowOverlays } from './screens/flow/ionic-flow-presenter';
 import { AppMenu } from './screens/shell/app-menu';
 import { AppStart } from './screens/shell/app-start';
-import { OverlayControllers } from './screens/shell/overlay-controllers';
+import { Overlays } from './screens/shell/overlays';
 import { OverlayRootGuard } from './screens/shell/overlay-root-guard';
 import { whenIdle } from './screens/shell/when-idle';
 
@@ -51,7 +50,7 @@ export class AppRoot {
   private readonly link = inject(PlayerLink);
   private readonly flow = inject(ConnectFlow);
   private readonly start = inject(AppStart);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     const guard = new OverlayRootGuard();
@@ -83,8 +82,9 @@ export class AppRoot {
       )
       .subscribe(() => {
         this.firstScreenUp.set(true);
-        void this.overlays.get().catch((error: unknown) => console.warn('Overlays not preloaded', error));
-        void preloadFlowOverlays();
+        void this.overlays
+          .controllers()
+          .catch((error: unknown) => console.warn('Overlays not preloaded', error));
       });
   }
 

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/alert-controller';
+import type { Overlays } from '../shell/overlays';
 import type { AlertButton } from '@ionic/angular';
 import { IpCheck } from '../../discovery/ip-check';
 import { Service } from '../../discovery/service';
@@ -33,7 +33,7 @@ export class AddressPrompt {
   private readonly ipCheck = new IpCheck();
 
   constructor(
-    private readonly alerts: AlertController,
+    private readonly overlays: Pick<Overlays, 'controllers'>,
     private readonly check: AddressCheck,
   ) {}
 
@@ -111,7 +111,8 @@ export class AddressPrompt {
     const checkingButtons: AlertButton[] = [cancel, { text: 'Add', cssClass: 'busy', handler: () => false }];
     const anywayButtons: AlertButton[] = [cancel, { text: 'Add anyway', handler: addAnyway }];
 
-    const alert = await this.alerts.create({
+    const { alerts } = await this.overlays.controllers();
+    const alert = await alerts.create({
       header: 'Add by address',
       message: ASK,
       cssClass: 'address-prompt',
