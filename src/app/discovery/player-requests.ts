@@ -9,7 +9,7 @@ import {
   merge,
   share,
 } from 'rxjs';
-import { parsePlayerLink } from './player-link';
+import { parsePlayerLink } from './app-link';
 
 /** How long a request waits for others that come with it: a pick and its echo come within milliseconds. */
 export const REQUEST_SETTLE = 300;
