@@ -41,6 +41,15 @@ describe('keyDirection', () => {
   ])('%s', (_case, event, expected) => {
     expect(keyDirection(event)).toBe(expected);
   });
+
+  it.each<[string, VolumeDirection | undefined]>([
+    ['+', undefined],
+    ['-', undefined],
+    ['AudioVolumeUp', 'up'],
+    ['AudioVolumeDown', 'down'],
+  ])('away from the home screen, %s gives %s', (key, expected) => {
+    expect(keyDirection(press(key), false)).toBe(expected);
+  });
 });
 
 describe('KeyboardVolumeKeys', () => {

@@ -1,12 +1,11 @@
 import { Observable, filter, fromEvent, map, share } from 'rxjs';
 import type { VolumeDirection, VolumeKeys } from '../volume-keys';
 
-const KEYS: Readonly<Record<string, VolumeDirection>> = {
+const VOLUME_KEYS: Readonly<Record<string, VolumeDirection>> = {
   AudioVolumeUp: 'up',
   AudioVolumeDown: 'down',
-  '+': 'up',
-  '-': 'down',
 };
+const SIGN_KEYS: Readonly<Record<string, VolumeDirection>> = { '+': 'up', '-': 'down' };
 
 /** Where a key belongs to the control that has the focus: text fields and sliders. */
 const EDITING_TAGS = new Set([
@@ -23,13 +22,13 @@ const EDITING_ROLES = new Set(['textbox', 'searchbox', 'combobox', 'spinbutton',
 export type KeyPress = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'composedPath'>;
 
 /**
- * The step a key asks for, or none: the keyboard's own volume keys and "+"/"-", unless a text
- * field or a slider has the focus (the path goes into shadow roots, where Ionic's range keeps its
- * knob) or a modifier is held (Ctrl with "+" zooms the page).
+ * The step a key asks for, or none: the keyboard's own volume keys, and "+"/"-" where `signs`
+ * (the home screen), unless a text field or a slider has the focus (the path goes into shadow
+ * roots, where Ionic's range keeps its knob) or a modifier is held (Ctrl with "+" zooms the page).
  */
-export function keyDirection(event: KeyPress): VolumeDirection | undefined {
+export function keyDirection(event: KeyPress, signs = true): VolumeDirection | undefined {
   if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
-  const direction = KEYS[event.key];
+  const direction = VOLUME_KEYS[event.key] ?? (signs ? SIGN_KEYS[event.key] : undefined);
   if (direction === undefined) return undefined;
   return event.composedPath().some(isEditing) ? undefined : direction;
 }
@@ -45,9 +44,13 @@ function isEditing(target: EventTarget): boolean {
 export class KeyboardVolumeKeys implements VolumeKeys {
   private readonly keys: Observable<VolumeDirection>;
 
-  constructor(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = document) {
+  /** `signs`: whether "+" and "-" step the volume where the user is now. */
+  constructor(
+    target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = document,
+    signs: () => boolean = () => true,
+  ) {
     this.keys = fromEvent<KeyboardEvent>(target, 'keydown').pipe(
-      map(keyDirection),
+      map((event) => keyDirection(event, signs())),
       filter((direction) => direction !== undefined),
       share(),
     );
