@@ -67,9 +67,7 @@ test.describe('volume keys', () => {
     await blur(page);
   });
 
-  test('step the linked player’s volume, the slider following, with a short indicator', async ({
-    page,
-  }, testInfo) => {
+  test('step the linked player’s volume, the slider following, with a short indicator', async ({ page }) => {
     const start = await volume(page);
     const up = start <= 100 - 2 * STEP;
     await page.keyboard.press(up ? 'AudioVolumeUp' : 'AudioVolumeDown');
@@ -78,8 +76,6 @@ test.describe('volume keys', () => {
     await expect(indicator(page)).toBeVisible();
     await expect(indicator(page)).toHaveAttribute('aria-label', `Volume ${first}`);
     await expect(indicator(page).locator('.level')).toHaveText(String(first));
-    await keepScreenshot(page, testInfo, 'volume-indicator');
-    await expectAccessible(page, 'volume-indicator');
 
     await page.keyboard.press(up ? '+' : '-');
     const second = first + (up ? STEP : -STEP);
@@ -169,14 +165,11 @@ test.describe('links /player/<address>', () => {
     expect((await storedDevices(page))?.current?.service.ipv4Addresses).toEqual([CASA.address]);
   });
 
-  test('ask to add a player not stored, try it, and link it with its PIN', async ({ page }, testInfo) => {
+  test('ask to add a player not stored, try it, and link it with its PIN', async ({ page }) => {
     await page.goto(`/player/${BY_HAND.address}`);
     const prompt = page.locator('ion-alert.address-prompt');
     await expect(prompt).toContainText('A link asks to add the player at this address.');
     await expect(prompt.locator('input')).toHaveValue(BY_HAND.address);
-    await expect(prompt.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await keepScreenshot(page, testInfo, 'link-add-prompt');
-    await expectAccessible(page, 'ion-alert');
     await prompt.getByRole('button', { name: 'Add', exact: true }).click();
     await answerPin(page, BY_HAND.pin);
     await expectPlayerHome(page, BY_HAND);
@@ -209,6 +202,39 @@ test.describe('links /player/<address>', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(devicesScreen(page)).toBeVisible();
       expect(await storedDevices(page)).toBeNull();
+    });
+  }
+});
+
+test.describe('looks of the phone’s buttons', () => {
+  const sizes = [
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 820, height: 1180 }],
+  ] as const;
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the volume indicator and a link's add prompt at phone and tablet size (${scheme})`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await startDemo(page);
+      for (const [size, viewport] of sizes) {
+        await page.setViewportSize(viewport);
+        await blur(page);
+        await page.keyboard.press('AudioVolumeUp');
+        await expect(indicator(page)).toBeVisible();
+        await expectAccessible(page);
+        await keepScreenshot(page, testInfo, `volume-indicator-${size}-${scheme}`);
+      }
+
+      await page.goto(`/player/${BY_HAND.address}`);
+      const prompt = page.locator('ion-alert.address-prompt');
+      await expect(prompt.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      for (const [size, viewport] of sizes) {
+        await page.setViewportSize(viewport);
+        await expectAccessible(page);
+        await keepScreenshot(page, testInfo, `link-add-prompt-${size}-${scheme}`);
+      }
     });
   }
 });
