@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject, finalize, map } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VolumeDirection, VolumeKeys } from '../platform/volume-keys';
 import { PlayerControl } from './player-control';
-import { LOGIN_OK, playerLinkRig } from './testing/player-link-rig';
+import { LOGIN_OK, playerLinkRig, statusReply } from './testing/player-link-rig';
 import { VOLUME_STEP, VolumeKeySteps, steppedVolume, volumeKeysWanted } from './volume-key-steps';
 import { VOLUME_INTERVAL } from './volume-throttle';
 
@@ -23,7 +23,7 @@ async function linked() {
   rig.link.connect(rig.aa);
   rig.transport().open();
   rig.transport().reply(LOGIN_OK);
-  rig.transport().reply(JSON.stringify({ volume: 50, ...filler() }));
+  rig.transport().reply(statusReply({ volume: 50 }));
   const control = new PlayerControl(rig.manager, () => rig.link.state.kind === 'linked');
   const keys = new CountedKeys();
   const wanted = volumeKeysWanted(
@@ -46,10 +46,6 @@ async function linked() {
       .map((text) => (JSON.parse(text) as { Volume: number }).Volume);
   steps.start();
   return { ...rig, control, keys, steps, levels, volumesSent };
-}
-
-function filler(): Record<string, number> {
-  return Object.fromEntries([...'abcdefghijklmnop'].map((key) => [key, 0]));
 }
 
 describe('steppedVolume', () => {
@@ -94,7 +90,7 @@ describe('VolumeKeySteps', () => {
 
   it('tells the level at either end and sends nothing beyond it', async () => {
     const s = await linked();
-    s.transport().reply(JSON.stringify({ volume: 100, ...filler() }));
+    s.transport().reply(statusReply({ volume: 100 }));
     s.keys.pressed.next('up');
     vi.advanceTimersByTime(VOLUME_INTERVAL);
     expect(s.levels).toEqual([100]);
