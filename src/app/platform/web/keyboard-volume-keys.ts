@@ -40,6 +40,9 @@ function isEditing(target: EventTarget): boolean {
   return EDITING_ROLES.has(element.getAttribute?.('role') ?? '');
 }
 
+/** A held key steps at most once in this many milliseconds: a steady pace, as a phone's held key. */
+export const HELD_PACE = 100;
+
 /** In a desktop browser the keyboard stands in for the phone's volume keys; a held key repeats. */
 export class KeyboardVolumeKeys implements VolumeKeys {
   private readonly keys: Observable<VolumeDirection>;
@@ -49,9 +52,17 @@ export class KeyboardVolumeKeys implements VolumeKeys {
     target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = document,
     signs: () => boolean = () => true,
   ) {
+    let held = Number.NEGATIVE_INFINITY;
+    /** A fresh press always counts; a held key's repeats (some 30 a second) one per `HELD_PACE`. */
+    const paced = (event: Pick<KeyboardEvent, 'repeat' | 'timeStamp'>) => {
+      if (event.repeat && event.timeStamp - held < HELD_PACE) return false;
+      held = event.timeStamp;
+      return true;
+    };
     this.keys = fromEvent<KeyboardEvent>(target, 'keydown').pipe(
-      map((event) => keyDirection(event, signs())),
-      filter((direction) => direction !== undefined),
+      map((event) => ({ event, direction: keyDirection(event, signs()) })),
+      filter(({ event, direction }) => direction !== undefined && paced(event)),
+      map(({ direction }) => direction as VolumeDirection),
       share(),
     );
   }
