@@ -8,10 +8,10 @@ test.describe('options popover', () => {
     await startDemo(page);
   });
 
-  test('shows six rows with the current preset and source', async ({ page }) => {
+  test('shows seven rows with the current preset and source', async ({ page }) => {
     const options = await openOptions(page);
     const rows = options.locator('ion-item');
-    await expect(rows).toHaveCount(6);
+    await expect(rows).toHaveCount(7);
     await expect(rows.nth(0)).toContainText('Presets');
     await expect(rows.nth(0).locator('ion-note')).toHaveText('Start');
     await expect(rows.nth(1)).toContainText('Sources');
@@ -22,6 +22,7 @@ test.describe('options popover', () => {
     await expect(rows.nth(3).locator('.fade-line')).toHaveText('off >> xfade >> fade');
     await expect(rows.nth(4)).toContainText('Beep');
     await expect(rows.nth(5)).toContainText('Vibration');
+    await expect(rows.nth(6)).toContainText('Volume keys');
   });
 
   test('Mono follows the player and flips it', async ({ page }) => {

@@ -2,22 +2,9 @@ import type { Overlays } from '../shell/overlays';
 import type { AlertButton } from '@ionic/angular';
 import { IpCheck } from '../../discovery/ip-check';
 import { Service } from '../../discovery/service';
+import type { AddressAnswer, AddressRules } from '../flow/flow-ports';
 import { focusPrompt, sayPlain, sayRefused, sayWorking } from '../shell/prompt-text';
 import type { AddressCheck } from './address-check';
-
-/** What the user settled on: the address, and whether it answered its check. */
-export interface AddressAnswer {
-  address: string;
-  answered: boolean;
-}
-
-/** What the prompt asks of its opener about an address the user typed. */
-export interface AddressRules {
-  /** Why the address may not be used at all, or none. */
-  refuse(address: string): string | undefined;
-  /** A device stored at that address already: it is that device, no check needed. */
-  known(address: string): boolean;
-}
 
 const ASK = "The player's IPv4 address, such as 192.168.1.20.";
 const INVALID = 'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
@@ -37,8 +24,15 @@ export class AddressPrompt {
     private readonly check: AddressCheck,
   ) {}
 
-  /** The address settled on, or none when the user cancelled. */
-  async ask(rules: AddressRules): Promise<AddressAnswer | undefined> {
+  /**
+   * The address settled on, or none when the user cancelled. `given`: the address a link named,
+   * in the field as if typed, tried and kept only at the user's Add.
+   */
+  async ask(rules: AddressRules, given?: string): Promise<AddressAnswer | undefined> {
+    const words =
+      given === undefined
+        ? ASK
+        : $localize`:@@address.fromLink:A link asks to add the player at this address.`;
     let settle: (answer: AddressAnswer | undefined) => void = () => undefined;
     const settled = new Promise<AddressAnswer | undefined>((resolve) => (settle = resolve));
     let checking: AbortController | undefined;
@@ -114,12 +108,13 @@ export class AddressPrompt {
     const { alerts } = await this.overlays.controllers();
     const alert = await alerts.create({
       header: 'Add by address',
-      message: ASK,
+      message: words,
       cssClass: 'address-prompt',
       inputs: [
         {
           name: 'address',
           type: 'text',
+          value: given,
           placeholder: '192.168.1.20',
           attributes: {
             inputmode: 'url',
@@ -137,7 +132,7 @@ export class AddressPrompt {
       checking?.abort();
       settle(undefined);
     });
-    sayPlain(alert, ASK);
+    sayPlain(alert, words);
     await alert.present();
     focusPrompt(alert);
     return settled;
