@@ -19,8 +19,9 @@ export interface AddressRules {
   known(address: string): boolean;
 }
 
-const ASK = "The player's IPv4 address, such as 192.168.1.20.";
-const INVALID = 'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
+const ask = () => $localize`:@@address.ask:The player's IPv4 address, such as ${'192.168.1.20'}:EXAMPLE:.`;
+const invalid = () =>
+  $localize`:@@address.invalid:That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.`;
 /** The alert's role when the prompt closes itself on an answer. */
 const ANSWERED = 'answered';
 
@@ -49,7 +50,7 @@ export class AddressPrompt {
       const address = this.ipCheck.address(data?.address ?? '');
       if (address === undefined) {
         // the text stays in the field, to be mended
-        sayRefused(alert, INVALID);
+        sayRefused(alert, invalid());
         return undefined;
       }
       const why = rules.refuse(address);
@@ -66,7 +67,7 @@ export class AddressPrompt {
       checking = call;
       unanswered = undefined;
       alert.buttons = checkingButtons;
-      sayWorking(alert, `Checking ${address}…`);
+      sayWorking(alert, $localize`:@@address.checking:Checking ${address}:ADDRESS:…`);
       void this.check.answers(new Service(address), call.signal).then((answered) => {
         if (call.signal.aborted) return;
         checking = undefined;
@@ -78,7 +79,10 @@ export class AddressPrompt {
         console.warn('Address not answering', address);
         unanswered = address;
         alert.buttons = anywayButtons;
-        sayRefused(alert, `Nothing answers at ${address}. Check the address, or add it anyway.`);
+        sayRefused(
+          alert,
+          $localize`:@@address.notAnswering:Nothing answers at ${address}:ADDRESS:. Check the address, or add it anyway.`,
+        );
       });
     };
 
@@ -106,14 +110,22 @@ export class AddressPrompt {
       return true;
     };
 
-    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
-    const addButtons: AlertButton[] = [cancel, { text: 'Add', handler: add }];
-    const checkingButtons: AlertButton[] = [cancel, { text: 'Add', cssClass: 'busy', handler: () => false }];
-    const anywayButtons: AlertButton[] = [cancel, { text: 'Add anyway', handler: addAnyway }];
+    const cancel: AlertButton = { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' };
+    const addText = $localize`:@@address.add:Add`;
+    const addButtons: AlertButton[] = [cancel, { text: addText, handler: add }];
+    const checkingButtons: AlertButton[] = [
+      cancel,
+      { text: addText, cssClass: 'busy', handler: () => false },
+    ];
+    const anywayButtons: AlertButton[] = [
+      cancel,
+      { text: $localize`:@@address.addAnyway:Add anyway`, handler: addAnyway },
+    ];
+    const asking = ask();
 
     const alert = await this.alerts.create({
-      header: 'Add by address',
-      message: ASK,
+      header: $localize`:@@address.header:Add by address`,
+      message: asking,
       cssClass: 'address-prompt',
       inputs: [
         {
@@ -126,7 +138,7 @@ export class AddressPrompt {
             autocapitalize: 'off',
             spellcheck: false,
             maxlength: 200,
-            'aria-label': 'IPv4 address',
+            'aria-label': $localize`:@@address.label:IPv4 address`,
           },
         },
       ],
@@ -136,7 +148,7 @@ export class AddressPrompt {
       checking?.abort();
       settle(undefined);
     });
-    sayPlain(alert, ASK);
+    sayPlain(alert, asking);
     await alert.present();
     focusPrompt(alert);
     return settled;
