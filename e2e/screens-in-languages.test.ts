@@ -134,13 +134,32 @@ async function walkTheLink(page: Page, testInfo: TestInfo, language: string, spo
   await look(page, testInfo, homeScreen(page), `reconnect-${language}-${size}`);
 }
 
-for (const [language, spoken] of Object.entries(LANGUAGES)) {
+interface Look {
+  viewport: { width: number; height: number };
+  colorScheme: 'light' | 'dark';
+}
+
+const PHONE: Look = { viewport: PHONE_PORTRAIT, colorScheme: 'light' };
+const LOOKS: Record<string, Record<string, Look>> = {
   // the pseudo-language, 40 % longer than English, at a phone's width only
-  const sizes = language === 'pseudo' ? { phone: PHONE_PORTRAIT } : { phone: PHONE_PORTRAIT, tablet: TABLET };
+  pseudo: { phone: PHONE },
+  // German, the longest, in the dark too
+  de: {
+    phone: PHONE,
+    'phone-dark': { ...PHONE, colorScheme: 'dark' },
+    tablet: { viewport: TABLET, colorScheme: 'light' },
+  },
+};
+const BOTH_SIZES = { phone: PHONE, tablet: { viewport: TABLET, colorScheme: 'light' } } satisfies Record<
+  string,
+  Look
+>;
+
+for (const [language, spoken] of Object.entries(LANGUAGES)) {
   test.describe(`the screens in ${language}`, () => {
-    for (const [size, viewport] of Object.entries(sizes)) {
+    for (const [size, { viewport, colorScheme }] of Object.entries(LOOKS[language] ?? BOTH_SIZES)) {
       test.describe(`on a ${size}`, () => {
-        test.use({ viewport });
+        test.use({ viewport, colorScheme });
 
         test('the first screen, the demo player, its options and a picker, none cut off', async ({
           page,
