@@ -4,10 +4,10 @@ import { closeOptions, expectHome, DEMO_FIRST, openOptions, startDemo } from './
 test.describe('options popover', () => {
   test.beforeEach(async ({ page }) => startDemo(page));
 
-  test('shows six rows with the current preset and source', async ({ page }) => {
+  test('shows seven rows with the current preset and source', async ({ page }) => {
     const options = await openOptions(page);
     const rows = options.locator('ion-item');
-    await expect(rows).toHaveCount(6);
+    await expect(rows).toHaveCount(7);
     await expect(rows.nth(0)).toContainText('Presets');
     await expect(rows.nth(0).locator('ion-note')).toHaveText('Start');
     await expect(rows.nth(1)).toContainText('Sources');
@@ -18,6 +18,7 @@ test.describe('options popover', () => {
     await expect(rows.nth(3).locator('.fade-line')).toHaveText('off >> xfade >> fade');
     await expect(rows.nth(4)).toContainText('Beep');
     await expect(rows.nth(5)).toContainText('Vibration');
+    await expect(rows.nth(6)).toContainText('Volume keys');
   });
 
   test('Mono follows the player and flips it', async ({ page }) => {

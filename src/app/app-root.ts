@@ -5,10 +5,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { filter, first, switchMap } from 'rxjs';
-import { PLATFORM_INFO } from './app.providers';
+import { APP_LINKS, APP_SHORTCUTS, PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
+import { IconShortcuts } from './coordination/icon-shortcuts';
 import { PlayerLink } from './coordination/player-link';
 import { DiscoverService } from './discovery/discover-service';
+import { playerRequests } from './discovery/player-requests';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
 import { preloadFlowOverlays } from './screens/flow/ionic-flow-presenter';
@@ -16,12 +18,13 @@ import { AppMenu } from './screens/shell/app-menu';
 import { AppStart } from './screens/shell/app-start';
 import { OverlayControllers } from './screens/shell/overlay-controllers';
 import { OverlayRootGuard } from './screens/shell/overlay-root-guard';
+import { VolumeIndicator } from './screens/shell/volume-indicator';
 import { whenIdle } from './screens/shell/when-idle';
 
 /** The root view: the navigation stack, and the side menu that the screens' menu buttons open. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, AppMenu],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, AppMenu, VolumeIndicator],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'menuTap($event)' },
   template: `
@@ -32,6 +35,9 @@ import { whenIdle } from './screens/shell/when-idle';
         }
         <ion-router-outlet id="main" [swipeGesture]="false"></ion-router-outlet>
       </ion-split-pane>
+      @defer (when firstScreenUp()) {
+        <volume-indicator />
+      }
     </ion-app>
   `,
 })
@@ -50,8 +56,12 @@ export class AppRoot {
   private readonly flow = inject(ConnectFlow);
   private readonly start = inject(AppStart);
   private readonly overlays = inject(OverlayControllers);
+  private readonly shortcuts = inject(APP_SHORTCUTS);
+  private readonly links = inject(APP_LINKS);
+  private readonly iconShortcuts = new IconShortcuts(this.deviceManager.homeDevices, this.shortcuts);
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.iconShortcuts.destroy());
     const guard = new OverlayRootGuard();
     guard.start();
     inject(DestroyRef).onDestroy(() => guard.stop());
@@ -97,5 +107,8 @@ export class AppRoot {
     }
     this.discoverService.start();
     this.start.markStarted();
+    // with the stored devices known: the icon's shortcuts, and the links and shortcuts that open a player
+    this.iconShortcuts.start();
+    this.flow.follow(playerRequests(this.links.opened(), this.shortcuts.chosen()));
   }
 }

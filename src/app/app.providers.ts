@@ -102,7 +102,12 @@ export function provideBrowserFacilities(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new InertStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new InertSplashScreen() },
     { provide: MEDIA_SESSION, useFactory: () => new InertMediaSession() },
-    { provide: VOLUME_KEYS, useFactory: () => new KeyboardVolumeKeys(document) },
+    {
+      provide: VOLUME_KEYS,
+      // "+" and "-" on the home screen only; the keyboard's volume keys wherever the user is
+      useFactory: () =>
+        new KeyboardVolumeKeys(document, () => /^\/player\/?$/.test(window.location.pathname)),
+    },
     { provide: APP_SHORTCUTS, useFactory: () => new InertAppShortcuts() },
     // read now, before the router's first navigation replaces the address
     { provide: APP_LINKS, useValue: new AddressBarLinks(window.location) },

@@ -17,5 +17,6 @@ export const routes: Routes = [
     path: 'debug',
     loadComponent: () => import('./screens/debug/debug-page').then((m) => m.DebugPage),
   },
-  { path: '**', redirectTo: '' },
+  // where the app starts: Angular does not follow a redirect to '' on to the root's own
+  { path: '**', redirectTo: rootPage },
 ];

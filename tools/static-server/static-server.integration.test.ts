@@ -6,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StaticServer, startStaticServer } from './static-server';
 
 /** A raw GET, so that paths with ".." reach the server as written. */
-function get(server: StaticServer, path: string): Promise<{ status: number; body: string }> {
+function get(server: StaticServer, path: string, accept = '*/*'): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const headers = { accept };
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -45,6 +46,16 @@ describe('static server', () => {
     ['the app for a target no URL can be made of', '//', 200, '<title>app</title>'],
   ])('serves %s', async (_n, path, status, body) => {
     const answer = await get(server, path);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toBe(body);
+  });
+
+  it.each([
+    ['the app for a page whose last segment has a dot', '/player/192.168.0.102', 200, '<title>app</title>'],
+    ['a file as it is', '/assets/a.txt', 200, 'asset'],
+    ['the app, never a file above its root', '/../secret.txt', 200, '<title>app</title>'],
+  ])('to a browser navigating, serves %s', async (_n, path, status, body) => {
+    const answer = await get(server, path, 'text/html,application/xhtml+xml,*/*;q=0.8');
     expect(answer.status).toBe(status);
     expect(answer.body).toBe(body);
   });

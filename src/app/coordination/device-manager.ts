@@ -95,12 +95,13 @@ export class DeviceManager {
     if (next !== this.player) this.playerSubject.next(next);
   }
 
-  /** The user's feedback options and language, stored at once. */
+  /** The user's feedback options, language and volume keys, stored at once. */
   setOptions(options: Partial<OptionsState>): void {
     this.change((device) => {
       if (options.beep !== undefined) device.options.beep = options.beep;
       if (options.vibration !== undefined) device.options.vibration = options.vibration;
       if (options.language !== undefined) device.options.language = options.language;
+      if (options.volumeKeys !== undefined) device.options.volumeKeys = options.volumeKeys;
     });
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from '../model/player-state';
 import { PlayerControl } from './player-control';
-import { LOGIN_OK, playerLinkRig } from './testing/player-link-rig';
+import { LOGIN_OK, playerLinkRig, statusReply } from './testing/player-link-rig';
 import { VOLUME_INTERVAL } from './volume-throttle';
 
 /** The controls over the real device manager and link's owner, linked to "AA" on a fake transport. */
@@ -112,7 +112,7 @@ describe('PlayerControl', () => {
     const s = await linked();
     s.control.cycleRepeat();
     expect(s.manager.player.transport.repeat).toBe(1);
-    s.transport().reply(JSON.stringify({ repeat: 0, ...filler() }));
+    s.transport().reply(statusReply({ repeat: 0 }));
     expect(s.manager.player.transport.repeat).toBe(0);
   });
 
@@ -156,12 +156,12 @@ describe('PlayerControl', () => {
     const s = await linked();
     s.control.holdVolume(true);
     s.control.changeVolume(55);
-    s.transport().reply(JSON.stringify({ volume: 12, ...filler() }));
+    s.transport().reply(statusReply({ volume: 12 }));
     expect(s.manager.player.transport.volume).toBe(55);
     s.control.commitVolume(60);
     s.control.holdVolume(false);
     expect(s.sent().at(-1)).toBe('{"jsonrpc":"2.0","method":"Player.Volume","Volume":60}');
-    s.transport().reply(JSON.stringify({ volume: 60, ...filler() }));
+    s.transport().reply(statusReply({ volume: 60 }));
     expect(s.manager.player.transport.volume).toBe(60);
   });
 
@@ -181,8 +181,3 @@ describe('PlayerControl', () => {
     },
   );
 });
-
-/** Members enough for a status reply. */
-function filler(): Record<string, number> {
-  return Object.fromEntries([...'abcdefghijklmnop'].map((key) => [key, 0]));
-}

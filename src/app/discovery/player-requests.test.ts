@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { NEVER, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PlayerRequest, REQUEST_SETTLE, playerRequests } from './player-requests';
 
@@ -18,6 +18,13 @@ describe('playerRequests', () => {
     playerRequests(links, picks).subscribe((request) => heard.push(request));
   });
   afterEach(() => vi.useRealTimers());
+
+  it('hears a link given at once, as the page’s address is', () => {
+    const now: PlayerRequest[] = [];
+    playerRequests(of(CASA), NEVER).subscribe((request) => now.push(request));
+    vi.advanceTimersByTime(REQUEST_SETTLE);
+    expect(now).toEqual([{ via: 'link', text: CASA, address: '192.168.0.102' }]);
+  });
 
   it('lets a shortcut’s pick win over the launch link its intent carries, in either order', () => {
     links.next(TIENDA);

@@ -3,13 +3,13 @@ import {
   type SchedulerLike,
   asyncScheduler,
   buffer,
+  connect,
   debounceTime,
   filter,
   map,
   merge,
-  share,
 } from 'rxjs';
-import { parsePlayerLink } from './player-link';
+import { parsePlayerLink } from './app-link';
 
 /** How long a request waits for others that come with it: a pick and its echo come within milliseconds. */
 export const REQUEST_SETTLE = 300;
@@ -39,11 +39,9 @@ export function playerRequests(
     text,
     address: parsePlayerLink(text),
   });
-  const requests = merge(links.pipe(map(request('link'))), picks.pipe(map(request('shortcut')))).pipe(
-    share(),
-  );
-  return requests.pipe(
-    buffer(requests.pipe(debounceTime(REQUEST_SETTLE, scheduler))),
+  return merge(links.pipe(map(request('link'))), picks.pipe(map(request('shortcut')))).pipe(
+    // both sides listen before the first request: a link given at once (the page's address) is not lost
+    connect((requests) => requests.pipe(buffer(requests.pipe(debounceTime(REQUEST_SETTLE, scheduler))))),
     map((together) => together.filter((one) => one.via === 'shortcut').at(-1) ?? together.at(-1)),
     filter((chosen): chosen is PlayerRequest => chosen !== undefined),
   );

@@ -1,6 +1,6 @@
 import type { AppShortcut } from '../platform/app-shortcuts';
 import type { HomeDevice } from './home-devices';
-import { parsePlayerLink, playerLink } from './player-link';
+import { parsePlayerLink, playerLink } from './app-link';
 
 /** Launchers show four shortcuts or more; four fit everywhere. */
 export const SHORTCUT_LIMIT = 4;

@@ -146,3 +146,45 @@ describe('Options: the language', () => {
     expect(storedLanguage(storage)).toBe('system');
   });
 });
+
+describe('Options: the volume keys', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['nothing stored', undefined, true],
+    ['a record from before the option', '{"_beep":true,"_vibration":false}', true],
+    ['the option on', '{"_beep":false,"_vibration":false,"_volumeKeys":true}', true],
+    ['the option off', '{"_beep":false,"_vibration":false,"_volumeKeys":false}', false],
+  ])('are on unless turned off: %s', (_n, text, on) => {
+    const options = new Options(storageWith(text));
+    options.loadOptions();
+    expect(options.volumeKeys).toBe(on);
+  });
+
+  it('are stored only while off, so a record of one who never turned them off stays as it was', () => {
+    const storage = storageWith('{"_beep":true,"_vibration":false,"_language":"de"}');
+    const options = new Options(storage);
+    options.loadOptions();
+    options.volumeKeys = false;
+    expect(storage.getItem('options')).toBe(
+      '{"_beep":true,"_vibration":false,"_language":"de","_volumeKeys":false}',
+    );
+    const again = new Options(storage);
+    again.loadOptions();
+    expect([again.beep, again.language, again.volumeKeys]).toEqual([true, 'de', false]);
+
+    again.volumeKeys = true;
+    expect(storage.getItem('options')).toBe('{"_beep":true,"_vibration":false,"_language":"de"}');
+  });
+
+  it('set a record that holds no yes or no aside, and stay on', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const text = '{"_beep":true,"_volumeKeys":"no"}';
+    const storage = storageWith(text);
+    const options = new Options(storage);
+    options.loadOptions();
+    expect([options.beep, options.volumeKeys]).toEqual([true, true]);
+    expect(warn).toHaveBeenCalledWith('Error loading options', expect.anything());
+    expect(storage.getItem('options.damaged')).toBe(text);
+  });
+});

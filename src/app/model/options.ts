@@ -12,19 +12,23 @@ export interface OptionsRecord {
   _beep?: boolean;
   _vibration?: boolean;
   _language?: LanguageChoice;
+  _volumeKeys?: boolean;
   beep?: boolean;
   vibration?: boolean;
   language?: LanguageChoice;
+  volumeKeys?: boolean;
 }
 
-const SWITCH_NAMES = ['_beep', '_vibration', 'beep', 'vibration'] as const;
+const SWITCH_NAMES = ['_beep', '_vibration', '_volumeKeys', 'beep', 'vibration', 'volumeKeys'] as const;
 const LANGUAGE_NAMES = ['_language', 'language'] as const;
 
-/** The user's feedback options and language, persisted on every change. */
+/** The user's feedback options, language and the volume keys' use, persisted on every change. */
 export class Options {
   private _beep = false;
   private _vibration = false;
   private _language: LanguageChoice = SYSTEM;
+  /** The phone's volume keys turn the player's volume; a record without it is from before: on. */
+  private _volumeKeys = true;
   private readonly stored: StoredRecord;
 
   constructor(
@@ -59,6 +63,12 @@ export class Options {
         case 'vibration':
           this.vibration = value;
           break;
+        case '_volumeKeys':
+          this._volumeKeys = value;
+          break;
+        case 'volumeKeys':
+          this.volumeKeys = value;
+          break;
       }
     }
   }
@@ -88,6 +98,14 @@ export class Options {
     this.storeOptions();
   }
 
+  get volumeKeys(): boolean {
+    return this._volumeKeys;
+  }
+  set volumeKeys(value: boolean) {
+    this._volumeKeys = value;
+    this.storeOptions();
+  }
+
   storeOptions(): void {
     this.stored.write(this);
   }
@@ -110,10 +128,17 @@ export class Options {
     this.copy(record);
   }
 
-  /** The language only once the user chose one: the record of one who never did stays as it was. */
-  toJSON(): { _beep: boolean; _vibration: boolean; _language?: Language } {
-    const record = { _beep: this._beep, _vibration: this._vibration };
-    return this._language === SYSTEM ? record : { ...record, _language: this._language };
+  /**
+   * The language only once the user chose one, the volume keys only once turned off: the record of
+   * one who changed neither stays as it was.
+   */
+  toJSON(): { _beep: boolean; _vibration: boolean; _language?: Language; _volumeKeys?: false } {
+    return {
+      _beep: this._beep,
+      _vibration: this._vibration,
+      ...(this._language === SYSTEM ? {} : { _language: this._language }),
+      ...(this._volumeKeys ? {} : { _volumeKeys: false as const }),
+    };
   }
 }
 

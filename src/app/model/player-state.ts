@@ -45,6 +45,8 @@ export interface OptionsState {
   readonly vibration: boolean;
   /** The language the user chose, or the phone's. */
   readonly language: LanguageChoice;
+  /** The phone's volume keys turn the player's volume. */
+  readonly volumeKeys: boolean;
 }
 
 /** The player's state as the screens show it, one value after each change; never changed in place. */
@@ -106,7 +108,12 @@ export function playerState(model: Quorvex, previous?: PlayerState): PlayerState
     presets: same({ items: presets.items, current: presets.current }, previous?.presets),
     sources: same({ items: sources.items, current: sources.current }, previous?.sources),
     options: same(
-      { beep: options.beep, vibration: options.vibration, language: options.language },
+      {
+        beep: options.beep,
+        vibration: options.vibration,
+        language: options.language,
+        volumeKeys: options.volumeKeys,
+      },
       previous?.options,
     ),
   };

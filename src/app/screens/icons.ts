@@ -15,6 +15,7 @@ import {
   playSkipForward,
   shuffle,
   trash,
+  volumeHigh,
   volumeMute,
 } from 'ionicons/icons';
 
@@ -37,6 +38,8 @@ export const ICONS = {
   shuffle,
   /** "volume-off" */
   'volume-mute': volumeMute,
+  /** the volume keys' indicator */
+  'volume-high': volumeHigh,
   /** "ios-information-circle-outline" */
   'information-circle-outline': informationCircleOutline,
   home,

@@ -20,6 +20,12 @@ export const PIN = '4711';
 export const LOGIN_OK = '{"result":true}';
 export const LOGIN_REFUSED = '{"result":false}';
 
+/** A status reply with `fields`, and members enough to be read as one. */
+export function statusReply(fields: Record<string, unknown>): string {
+  const filler = Object.fromEntries([...'abcdefghijklmnop'].map((key) => [key, 0]));
+  return JSON.stringify({ ...fields, ...filler });
+}
+
 export function player(mac: string, address: string): Service {
   return new Service({
     domain: 'local.',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VolumeDirection } from '../volume-keys';
-import { KeyboardVolumeKeys, keyDirection, type KeyPress } from './keyboard-volume-keys';
+import { HELD_PACE, KeyboardVolumeKeys, keyDirection, type KeyPress } from './keyboard-volume-keys';
 
 /** An element as the focus path holds it. */
 const element = (tagName: string, { role = '', editable = false } = {}) =>
@@ -41,6 +41,15 @@ describe('keyDirection', () => {
   ])('%s', (_case, event, expected) => {
     expect(keyDirection(event)).toBe(expected);
   });
+
+  it.each<[string, VolumeDirection | undefined]>([
+    ['+', undefined],
+    ['-', undefined],
+    ['AudioVolumeUp', 'up'],
+    ['AudioVolumeDown', 'down'],
+  ])('away from the home screen, %s gives %s', (key, expected) => {
+    expect(keyDirection(press(key), false)).toBe(expected);
+  });
 });
 
 describe('KeyboardVolumeKeys', () => {
@@ -57,5 +66,27 @@ describe('KeyboardVolumeKeys', () => {
     listening.unsubscribe();
     key('-');
     expect(heard).toEqual(['up', 'down']);
+  });
+
+  it('steps at a steady pace while a key is held, and at once for every fresh press', () => {
+    const target = new EventTarget();
+    const key = (name: string, timeStamp: number, repeat = false) => {
+      const event = Object.assign(new Event('keydown'), press(name, []), { repeat });
+      // the event's own time, read-only on a real event
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      target.dispatchEvent(event);
+    };
+    const heard: number[] = [];
+    new KeyboardVolumeKeys(target).presses().subscribe(() => heard.push(heard.length));
+    key('AudioVolumeUp', 0);
+    // held: the keyboard repeats every 33 ms after its delay
+    for (let at = 500; at < 500 + 10 * 33; at += 33) key('AudioVolumeUp', at, true);
+    const held = heard.length;
+    expect(held).toBeGreaterThan(1);
+    expect(held).toBeLessThanOrEqual(1 + Math.ceil((10 * 33) / HELD_PACE));
+    // taps as fast as a finger goes each count
+    key('AudioVolumeDown', 900);
+    key('AudioVolumeDown', 950);
+    expect(heard).toHaveLength(held + 2);
   });
 });

@@ -2,22 +2,9 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton } from '@ionic/angular';
 import { IpCheck } from '../../discovery/ip-check';
 import { Service } from '../../discovery/service';
+import type { AddressAnswer, AddressRules } from '../flow/flow-ports';
 import { focusPrompt, sayPlain, sayRefused, sayWorking } from '../shell/prompt-text';
 import type { AddressCheck } from './address-check';
-
-/** What the user settled on: the address, and whether it answered its check. */
-export interface AddressAnswer {
-  address: string;
-  answered: boolean;
-}
-
-/** What the prompt asks of its opener about an address the user typed. */
-export interface AddressRules {
-  /** Why the address may not be used at all, or none. */
-  refuse(address: string): string | undefined;
-  /** A device stored at that address already: it is that device, no check needed. */
-  known(address: string): boolean;
-}
 
 const ask = () => $localize`:@@address.ask:The player's IPv4 address, such as ${'192.168.1.20'}:EXAMPLE:.`;
 const invalid = () =>
@@ -38,8 +25,15 @@ export class AddressPrompt {
     private readonly check: AddressCheck,
   ) {}
 
-  /** The address settled on, or none when the user cancelled. */
-  async ask(rules: AddressRules): Promise<AddressAnswer | undefined> {
+  /**
+   * The address settled on, or none when the user cancelled. `given`: the address a link named,
+   * in the field as if typed, tried and kept only at the user's Add.
+   */
+  async ask(rules: AddressRules, given?: string): Promise<AddressAnswer | undefined> {
+    const words =
+      given === undefined
+        ? ask()
+        : $localize`:@@address.fromLink:A link asks to add the player at this address.`;
     let settle: (answer: AddressAnswer | undefined) => void = () => undefined;
     const settled = new Promise<AddressAnswer | undefined>((resolve) => (settle = resolve));
     let checking: AbortController | undefined;
@@ -121,16 +115,16 @@ export class AddressPrompt {
       cancel,
       { text: $localize`:@@address.addAnyway:Add anyway`, handler: addAnyway },
     ];
-    const asking = ask();
 
     const alert = await this.alerts.create({
       header: $localize`:@@address.header:Add by address`,
-      message: asking,
+      message: words,
       cssClass: 'address-prompt',
       inputs: [
         {
           name: 'address',
           type: 'text',
+          value: given,
           placeholder: '192.168.1.20',
           attributes: {
             inputmode: 'url',
@@ -148,7 +142,7 @@ export class AddressPrompt {
       checking?.abort();
       settle(undefined);
     });
-    sayPlain(alert, asking);
+    sayPlain(alert, words);
     await alert.present();
     focusPrompt(alert);
     return settled;

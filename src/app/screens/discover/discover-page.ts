@@ -92,23 +92,7 @@ export class DiscoverPage {
       },
       known: (address) => storedAt(address) !== undefined,
     });
-    if (!answer) return;
-    // stored once: an address that is stored already is that device
-    const known = storedAt(answer.address);
-    if (known) {
-      this.flow.choose(known);
-      return;
-    }
-    const service = new Service(answer.address);
-    homeDevices.storeAdd(service);
-    this.deviceManager.startManuallyPing();
-    if (answer.answered) {
-      this.flow.chooseNew(service);
-      return;
-    }
-    this.notices.notify(
-      $localize`:@@discover.added:${answer.address}:ADDRESS: is in MY DEVICES. Its dot turns green once it answers.`,
-    );
-    this.dismiss();
+    // kept but not linked: MY DEVICES shows it, grey until it answers
+    if (answer && !this.flow.keep(answer)) this.dismiss();
   }
 }

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT } from '../../coordination/player-link';
 import { LOGIN_OK, LOGIN_REFUSED, playerLinkRig, player } from '../../coordination/testing/player-link-rig';
@@ -6,8 +7,9 @@ import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
 import { CONNECTING_DELAY, ConnectFlow, type OutOfReach, STORE_NOTICE_GAP } from './connect-flow';
-import type { NoticeAction, PinRequest } from './flow-ports';
+import type { AddressAnswer, AddressRules, NoticeAction, PinRequest } from './flow-ports';
 import { LINK_TEXTS } from './link-texts';
+import type { PlayerRequest } from '../../discovery/player-requests';
 
 /** The flow over the real link's owner and device manager, with a presenter that writes down what it shows. */
 async function setup(outOfReach?: OutOfReach) {
@@ -40,7 +42,13 @@ async function setup(outOfReach?: OutOfReach) {
     closePin: vi.fn(() => void prompts.splice(0)),
   };
   const navigator = { openHome: vi.fn(), atHome: vi.fn(() => false) };
-  const flow = new ConnectFlow(rig.link, rig.manager.homeDevices, presenter, navigator, outOfReach);
+  /** The add prompts shown: the address in each, its rules, and the user's answer to give. */
+  const adds: Array<{ address: string; rules: AddressRules; settle: (answer?: AddressAnswer) => void }> = [];
+  const adder = {
+    confirm: (address: string, rules: AddressRules) =>
+      new Promise<AddressAnswer | undefined>((settle) => adds.push({ address, rules, settle })),
+  };
+  const flow = new ConnectFlow(rig.link, rig.manager, presenter, navigator, outOfReach, adder);
   flow.start();
   const stored = rig.current();
   return {
@@ -52,6 +60,7 @@ async function setup(outOfReach?: OutOfReach) {
     refusals,
     presenter,
     navigator,
+    adds,
     stored,
     cancel: () => cancel?.(),
   };
@@ -254,6 +263,101 @@ describe('ConnectFlow', () => {
     // any other is tried as ever
     s.flow.choose(s.stored);
     expect(s.connects).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a request to open a player (a link or a shortcut)', () => {
+    const link = (address: string | undefined, text = `zelvarin://player/${address}`): PlayerRequest => ({
+      via: 'link',
+      text,
+      address,
+    });
+
+    it('chooses a stored player: made current, linked, the home screen once it is', async () => {
+      const s = await setup();
+      await s.flow.open(link(s.bb.getIPv4Address()));
+      expect(s.manager.homeDevices.current?.service).toBe(s.bb);
+      expect(s.connects).toHaveBeenLastCalledWith(s.bb, 'chosen');
+      s.transport().open();
+      s.transport().reply(LOGIN_OK);
+      expect(s.navigator.openHome).toHaveBeenCalledTimes(1);
+      expect(s.adds).toEqual([]);
+    });
+
+    it('says a link that names no player, and changes nothing', async () => {
+      const s = await setup();
+      const before = s.manager.homeDevices.current;
+      await s.flow.open(link(undefined, 'zelvarin://player/x'));
+      expect(s.said).toEqual(["This link doesn't name a player."]);
+      expect(console.warn).toHaveBeenCalledWith('Link names no player', 'zelvarin://player/x');
+      expect(s.manager.homeDevices.current).toBe(before);
+      expect(s.connects).not.toHaveBeenCalled();
+    });
+
+    it('offers to add a player not stored; one that answered is kept and linked, its PIN asked', async () => {
+      const s = await setup();
+      const opened = s.flow.open(link('10.0.0.30'));
+      expect(s.adds.map((add) => add.address)).toEqual(['10.0.0.30']);
+      // the prompt's field may be edited: a stored address is known, the rest is for the check
+      expect(s.adds[0].rules.known('10.0.0.8')).toBe(true);
+      expect(s.adds[0].rules.known('10.0.0.30')).toBe(false);
+      // a second link while the first is asked about adds no second prompt
+      await s.flow.open(link('10.0.0.31'));
+      expect(s.adds).toHaveLength(1);
+
+      s.adds[0].settle({ address: '10.0.0.30', answered: true });
+      await opened;
+      const kept = s.manager.homeDevices.getDevices().at(-1)!;
+      expect(kept.getIPv4Address()).toBe('10.0.0.30');
+      expect(kept.isManually()).toBe(true);
+      expect(s.manager.ping.status).toBe(true);
+      s.transport().open();
+      expect(s.prompts.map((prompt) => prompt.name)).toEqual(['10.0.0.30']);
+    });
+
+    it.each<[string, AddressAnswer | undefined, number, string[]]>([
+      [
+        '"Add anyway": kept, not linked, and said',
+        { address: '10.0.0.30', answered: false },
+        1,
+        ['10.0.0.30 is in MY DEVICES. Its dot turns green once it answers.'],
+      ],
+      ['"Cancel": nothing kept, nothing said', undefined, 0, []],
+    ])('%s', async (_n, answer, kept, said) => {
+      const s = await setup();
+      const count = s.manager.homeDevices.getDevices().length;
+      const opened = s.flow.open(link('10.0.0.30'));
+      s.adds[0].settle(answer);
+      await opened;
+      expect(s.manager.homeDevices.getDevices()).toHaveLength(count + kept);
+      expect(s.connects).not.toHaveBeenCalled();
+      expect(s.said).toEqual(said);
+      // the next link is asked about again
+      void s.flow.open(link('10.0.0.31'));
+      expect(s.adds).toHaveLength(2);
+    });
+
+    it('asks nothing for an address out of reach here, and says why; the prompt refuses one typed', async () => {
+      const s = await setup((service) =>
+        service.getIPv4Address()?.startsWith('172.') ? 'Out of reach here' : undefined,
+      );
+      await s.flow.open(link('172.16.0.1'));
+      expect(s.said).toEqual(['172.16.0.1: Out of reach here']);
+      expect(s.adds).toEqual([]);
+      void s.flow.open(link('10.0.0.30'));
+      expect(s.adds[0].rules.refuse('172.16.0.2')).toBe('Out of reach here');
+      expect(s.adds[0].rules.refuse('10.0.0.30')).toBeUndefined();
+    });
+
+    it('follows a stream of requests until destroyed', async () => {
+      const s = await setup();
+      const requests = new Subject<PlayerRequest>();
+      s.flow.follow(requests);
+      requests.next(link(s.bb.getIPv4Address()));
+      expect(s.manager.homeDevices.current?.service).toBe(s.bb);
+      s.flow.destroy();
+      requests.next(link(undefined, 'zelvarin://elsewhere'));
+      expect(s.said).toEqual([]);
+    });
   });
 
   it('tells a store that could not be written once in a while, and hears nothing once destroyed', async () => {

@@ -1,4 +1,4 @@
-import { Subscription, throttleTime } from 'rxjs';
+import { type Observable, Subscription, throttleTime } from 'rxjs';
 import {
   FROM_CHOSEN,
   type LinkNotice,
@@ -6,8 +6,9 @@ import {
   type PlayerLink,
 } from '../../coordination/player-link';
 import type { HomeDevice, HomeDevices } from '../../discovery/home-devices';
-import type { Service } from '../../discovery/service';
-import type { FlowNavigator, FlowPresenter } from './flow-ports';
+import type { PlayerRequest } from '../../discovery/player-requests';
+import { Service } from '../../discovery/service';
+import type { AddressAnswer, FlowNavigator, FlowPresenter, PlayerAdder } from './flow-ports';
 import { LINK_TEXTS, pinAsk } from './link-texts';
 
 /** A link that is up within this many milliseconds shows no indicator at all. */
@@ -17,6 +18,15 @@ export const STORE_NOTICE_GAP = 10_000;
 
 /** Why `service` cannot be reached at all here, or none when it can be tried. */
 export type OutOfReach = (service: Service) => string | undefined;
+
+/** What the flow needs of the device manager: the stored devices, and the checks of the hand-added ones. */
+export interface FlowDevices {
+  readonly homeDevices: HomeDevices;
+  startManuallyPing(): void;
+}
+
+/** No one to ask: a link to a player not stored adds nothing. */
+const ADD_NOTHING: PlayerAdder = { confirm: () => Promise.resolve(undefined) };
 
 /** What the flow needs of the link's owner. */
 export type FlowLink = Pick<
@@ -41,15 +51,21 @@ export class ConnectFlow {
   private indicatorFor: Service | undefined = undefined;
   private indicatorShown = false;
   private started = false;
+  /** A link's player is being asked about: another link to a player not stored waits for nothing. */
+  private adding = false;
   private readonly subscription = new Subscription();
+  private readonly homeDevices: HomeDevices;
 
   constructor(
     private readonly link: FlowLink,
-    private readonly homeDevices: HomeDevices,
+    private readonly devices: FlowDevices,
     private readonly presenter: FlowPresenter,
     private readonly navigator: FlowNavigator,
     private readonly outOfReach: OutOfReach = () => undefined,
-  ) {}
+    private readonly adder: PlayerAdder = ADD_NOTHING,
+  ) {
+    this.homeDevices = devices.homeDevices;
+  }
 
   /** Follows the link from the start, before start-up announces anything. */
   start(): void {
@@ -98,6 +114,63 @@ export class ConnectFlow {
     this.linkTo(service);
   }
 
+  /**
+   * Opens the player each request names (a link, one of the icon's shortcuts), once the stored
+   * devices are loaded: a stored one is chosen; another is offered to be added, tried first.
+   */
+  follow(requests: Observable<PlayerRequest>): void {
+    this.subscription.add(requests.subscribe((request) => void this.open(request)));
+  }
+
+  /** A request to open a player; nothing in it but the address it names is used. */
+  async open(request: PlayerRequest): Promise<void> {
+    const { address } = request;
+    if (address === undefined) {
+      console.warn('Link names no player', request.text.slice(0, 100));
+      this.presenter.notify($localize`:@@link.noPlayer:This link doesn't name a player.`);
+      return;
+    }
+    const stored = this.storedAt(address);
+    if (stored) {
+      this.choose(stored);
+      return;
+    }
+    if (this.adding || this.refused(new Service(address))) return;
+    this.adding = true;
+    try {
+      const answer = await this.adder.confirm(address, {
+        refuse: (typed) => this.outOfReach(new Service(typed)),
+        known: (typed) => this.storedAt(typed) !== undefined,
+      });
+      if (answer) this.keep(answer);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  /**
+   * An address the user settled on adding: a stored one is that device; another is kept and,
+   * when it answered, linked (its PIN asked). True when a link is on its way.
+   */
+  keep(answer: AddressAnswer): boolean {
+    const known = this.storedAt(answer.address);
+    if (known) {
+      this.choose(known);
+      return true;
+    }
+    const service = new Service(answer.address);
+    this.homeDevices.storeAdd(service);
+    this.devices.startManuallyPing();
+    if (answer.answered) {
+      this.chooseNew(service);
+      return true;
+    }
+    this.presenter.notify(
+      $localize`:@@discover.added:${answer.address}:ADDRESS: is in MY DEVICES. Its dot turns green once it answers.`,
+    );
+    return false;
+  }
+
   /** The device went from the user's list: a link to it ends, without a word. */
   release(service: Service): void {
     if (this.homeWanted?.equal(service)) this.homeWanted = undefined;
@@ -110,6 +183,13 @@ export class ConnectFlow {
     if (why !== undefined)
       this.presenter.notify($localize`:@@link.refused:${service.getName()}:NAME:: ${why}:WHY:`);
     return why !== undefined;
+  }
+
+  /** The stored device at `address`, the current one among them. */
+  private storedAt(address: string): HomeDevice | undefined {
+    const current = this.homeDevices.current;
+    if (current && !current.isDemo() && current.getIPv4Address() === address) return current;
+    return this.homeDevices.getDevices().find((device) => device.getIPv4Address() === address);
   }
 
   private linkTo(service: Service): void {

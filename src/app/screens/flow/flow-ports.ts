@@ -36,3 +36,23 @@ export interface FlowNavigator {
   /** The home screen is the one shown. */
   atHome(): boolean;
 }
+
+/** What the user settled on about an address: the address, and whether it answered its check. */
+export interface AddressAnswer {
+  address: string;
+  answered: boolean;
+}
+
+/** What the address prompt asks of its opener about an address the user typed. */
+export interface AddressRules {
+  /** Why the address may not be used at all, or none. */
+  refuse(address: string): string | undefined;
+  /** A device stored at that address already: it is that device, no check needed. */
+  known(address: string): boolean;
+}
+
+/** Asks whether to add the player at an address a link named, trying it first as a typed one is. */
+export interface PlayerAdder {
+  /** The address settled on, or none when the user cancelled. */
+  confirm(address: string, rules: AddressRules): Promise<AddressAnswer | undefined>;
+}

@@ -5,18 +5,21 @@ import { PlayerLink } from '../../coordination/player-link';
 import type { PlatformInfo } from '../../platform/platform-info';
 import { ConnectFlow } from './connect-flow';
 import { desktopReach } from './desktop-reach';
-import type { FlowNavigator, FlowPresenter } from './flow-ports';
+import type { FlowNavigator, FlowPresenter, PlayerAdder } from './flow-ports';
 import { IonicFlowPresenter } from './ionic-flow-presenter';
 import { RouterFlowNavigator } from './router-flow-navigator';
+import { IonicPlayerAdder } from '../discover/ionic-player-adder';
 
 /** The app's one way of telling the user something; screens use it for their own notices too. */
 export const FLOW_PRESENTER = new InjectionToken<FlowPresenter>('FlowPresenter');
 export const FLOW_NAVIGATOR = new InjectionToken<FlowNavigator>('FlowNavigator');
+export const PLAYER_ADDER = new InjectionToken<PlayerAdder>('PlayerAdder');
 
 export function provideScreenFlow(): Provider[] {
   return [
     { provide: FLOW_PRESENTER, useClass: IonicFlowPresenter },
     { provide: FLOW_NAVIGATOR, useClass: RouterFlowNavigator },
+    { provide: PLAYER_ADDER, useClass: IonicPlayerAdder },
     {
       provide: ConnectFlow,
       useFactory: (
@@ -25,8 +28,9 @@ export function provideScreenFlow(): Provider[] {
         presenter: FlowPresenter,
         nav: FlowNavigator,
         platform: PlatformInfo,
-      ) => new ConnectFlow(link, manager.homeDevices, presenter, nav, desktopReach(platform)),
-      deps: [PlayerLink, DeviceManager, FLOW_PRESENTER, FLOW_NAVIGATOR, PLATFORM_INFO],
+        adder: PlayerAdder,
+      ) => new ConnectFlow(link, manager, presenter, nav, desktopReach(platform), adder),
+      deps: [PlayerLink, DeviceManager, FLOW_PRESENTER, FLOW_NAVIGATOR, PLATFORM_INFO, PLAYER_ADDER],
     },
   ];
 }

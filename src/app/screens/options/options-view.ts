@@ -15,7 +15,7 @@ import { fadeIcon, fadeLine } from './fade-line';
 
 export type PickerChoice = 'presets' | 'sources';
 
-/** The home screen's options: the current preset and source, mono, fade mode, beep and vibration. */
+/** The home screen's options: the current preset and source, mono, fade mode, beep, vibration and the volume keys. */
 @Component({
   selector: 'options-view',
   imports: [IonList, IonItem, IonLabel, IonNote, IonToggle],
@@ -59,5 +59,10 @@ export class OptionsView {
 
   vibrationChange(event: Event): void {
     this.deviceManager.setOptions({ vibration: (event as ToggleCustomEvent).detail.checked });
+  }
+
+  /** Off: the phone's volume keys stay the phone's, linked or not. */
+  volumeKeysChange(event: Event): void {
+    this.deviceManager.setOptions({ volumeKeys: (event as ToggleCustomEvent).detail.checked });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePlayerLink, playerLink } from './player-link';
+import { parsePlayerLink, playerLink } from './app-link';
 
 describe('parsePlayerLink', () => {
   it.each([
