@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { MOCK_SERVICES } from '../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../src/app/discovery/service';
+// the app's texts, untranslated: English
+import '@angular/localize/init';
 import { LINK_TEXTS } from '../src/app/screens/flow/link-texts';
 import { expect, test } from './fixtures';
 import { controls, expectAccessible, homeScreen, keepScreenshot } from './helpers/app';

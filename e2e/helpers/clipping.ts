@@ -27,20 +27,47 @@ function cutTexts(root: Locator): Promise<string[]> {
       );
       return [el.textContent ?? '', ...slots].join('').replace(/\s+/g, ' ').trim();
     };
+    /** The boxes of the letters inside `el`: its own, its shadow tree's and what its slots show. */
+    const letterBoxes = (el: Node): DOMRect[] => {
+      if (el.nodeType === Node.TEXT_NODE) {
+        if (!el.textContent?.trim()) return [];
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Array.from(range.getClientRects());
+      }
+      if (!(el instanceof Element)) return [];
+      const inside = [
+        ...Array.from(el.childNodes),
+        ...Array.from(el.shadowRoot?.childNodes ?? []),
+        ...(el instanceof HTMLSlotElement ? el.assignedNodes({ flatten: true }) : []),
+      ];
+      return inside.flatMap(letterBoxes);
+    };
+    /** Whether letters reach past the box `el` clips them to (a switch's knob may, letters may not). */
+    const lettersCut = (el: Element, side: 'x' | 'y'): boolean => {
+      const box = el.getBoundingClientRect();
+      return letterBoxes(el).some((r) =>
+        side === 'x' ? r.left < box.left - 1 || r.right > box.right + 1 : r.bottom > box.bottom + 1,
+      );
+    };
+    const where = (el: Element): string =>
+      `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} ${el.scrollWidth}>${el.clientWidth}`;
     const visit = (el: Element): void => {
       const style = getComputedStyle(el);
+      const rect = el.getBoundingClientRect();
+      // a text for screen readers only, in a box of a pixel, is meant to be out of sight
+      if (style.position === 'absolute' && rect.width <= 1 && rect.height <= 1) return;
       const shown = style.display !== 'none' && style.visibility !== 'hidden';
       if (shown) {
         const text = textOf(el);
         const hides = (value: string) => value === 'hidden' || value === 'clip';
-        const rect = el.getBoundingClientRect();
         if (text && rect.width > 0) {
-          if (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
-            found.push(`cut at the side: "${text}"`);
-          else if (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
-            found.push(`cut below: "${text}"`);
+          if (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && lettersCut(el, 'x'))
+            found.push(`cut at the side: "${text}" (${where(el)})`);
+          else if (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && lettersCut(el, 'y'))
+            found.push(`cut below: "${text}" (${where(el)})`);
           else if (el.children.length === 0 && (rect.left < -1 || rect.right > width + 1))
-            found.push(`past the window: "${text}"`);
+            found.push(`past the window: "${text}" (${where(el)})`);
         }
       }
       if (el.shadowRoot) Array.from(el.shadowRoot.children).forEach(visit);

@@ -1,11 +1,11 @@
 /**
  * A catalogue text as Angular writes it: plain text, placeholders `{$NAME}` (an interpolation,
  * the start or end of an element) and ICU expressions `{VAR_PLURAL, plural, =0 {…} other {…}}`,
- * whose cases are texts again.
+ * whose cases are texts again; inside a case Angular writes an interpolation `{INTERPOLATION}`.
  */
 export type Part =
   | { kind: 'text'; text: string }
-  | { kind: 'placeholder'; name: string }
+  | { kind: 'placeholder'; name: string; bare?: boolean }
   | { kind: 'icu'; variable: string; type: string; cases: IcuCase[] };
 
 export interface IcuCase {
@@ -26,7 +26,7 @@ export function formatMessage(parts: readonly Part[]): string {
   return parts
     .map((part) => {
       if (part.kind === 'text') return part.text;
-      if (part.kind === 'placeholder') return `{$${part.name}}`;
+      if (part.kind === 'placeholder') return part.bare ? `{${part.name}}` : `{$${part.name}}`;
       const cases = part.cases.map((c) => ` ${c.selector} {${formatMessage(c.parts)}}`).join('');
       return `{${part.variable}, ${part.type},${cases}}`;
     })
@@ -38,14 +38,14 @@ class Parser {
   constructor(private readonly text: string) {}
 
   /** Parts up to the end, or to the `}` that closes the case being read. */
-  parts(): Part[] {
+  parts(inCase = false): Part[] {
     const parts: Part[] = [];
     while (this.pos < this.text.length && this.text[this.pos] !== '}') {
       if (this.text[this.pos] !== '{') {
         const end = this.nextBrace();
         parts.push({ kind: 'text', text: this.text.slice(this.pos, end) });
         this.pos = end;
-      } else if (this.text[this.pos + 1] === '$') {
+      } else if ((inCase ? /^\{\$?[A-Za-z0-9_]+\}/ : /^\{\$/).test(this.text.slice(this.pos))) {
         parts.push(this.placeholder());
       } else {
         parts.push(this.icu());
@@ -60,10 +60,12 @@ class Parser {
   }
 
   private placeholder(): Part {
-    const match = /^\{\$([A-Za-z0-9_]+)\}/.exec(this.text.slice(this.pos));
+    const match = /^\{(\$?)([A-Za-z0-9_]+)\}/.exec(this.text.slice(this.pos));
     if (!match) throw new MessageSyntaxError(`broken placeholder at ${this.pos}`);
     this.pos += match[0].length;
-    return { kind: 'placeholder', name: match[1] };
+    return match[1]
+      ? { kind: 'placeholder', name: match[2] }
+      : { kind: 'placeholder', name: match[2], bare: true };
   }
 
   private icu(): Part {
@@ -82,7 +84,7 @@ class Parser {
       const selector = /^(=\d+|[A-Za-z_]+)\s*\{/.exec(this.text.slice(this.pos));
       if (!selector) throw new MessageSyntaxError(`a case without a selector and text at ${this.pos}`);
       this.pos += selector[0].length;
-      const parts = this.parts();
+      const parts = this.parts(true);
       if (this.text[this.pos] !== '}') throw new MessageSyntaxError(`case "${selector[1]}" is not closed`);
       this.pos++;
       cases.push({ selector: selector[1], parts });

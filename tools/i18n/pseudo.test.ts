@@ -11,11 +11,13 @@ const TEXTS = [
   'System ({$LANGUAGE})',
   '{VAR_PLURAL, plural, =1 {one second} other {{$INTERPOLATION} seconds}}',
   'Try {$ATTEMPT} in {VAR_PLURAL, plural, =1 {1 s} other {{$INTERPOLATION} s}}',
+  // a template's plural, as Angular writes its interpolations inside a case
+  '{VAR_PLURAL, plural, other {Try {INTERPOLATION} in {INTERPOLATION_1} s}}',
 ];
 
 /** The letters of a text outside placeholders and plural syntax. */
 function words(text: string): string {
-  return text.replace(/\{\$\w+\}/g, '').replace(/\{\w+, (plural|select),|=\d+ \{|\w+ \{|[{}[\]]/g, '');
+  return text.replace(/\{\$?\w+\}/g, '').replace(/\{\w+, (plural|select),|=\d+ \{|\w+ \{|[{}[\]]/g, '');
 }
 
 describe('catalogue texts', () => {

@@ -1,6 +1,7 @@
 // After `cap sync`: the native projects hold this build of the web app, every chosen plugin, and the
 // permissions and settings the plugins need. Run from the project root.
 import { existsSync, readFileSync } from 'node:fs';
+import { LANGUAGES } from '../../src/app/model/languages';
 import { APP_SCHEME } from '../../src/app/platform/app-links';
 import { SHORTCUT_ICONS } from '../../src/app/platform/native/capawesome-app-shortcuts';
 
@@ -145,6 +146,19 @@ const checks: Array<[string, () => boolean]> = [
   [
     'Android has the icon of the players’ shortcuts',
     () => existsSync(`${ANDROID}/res/drawable/${SHORTCUT_ICONS.android}.xml`),
+  ],
+  [
+    `Both phones offer the app's languages in their per-app language setting: ${LANGUAGES.join(', ')}`,
+    () =>
+      contains(`${ANDROID}/AndroidManifest.xml`, 'android:localeConfig="@xml/locales_config"')() &&
+      contains(
+        `${ANDROID}/res/xml/locales_config.xml`,
+        ...LANGUAGES.map((language) => `<locale android:name="${language}" />`),
+      )() &&
+      contains(
+        `${IOS}/Info.plist`,
+        `<key>CFBundleLocalizations</key>\n\t<array>\n${LANGUAGES.map((l) => `\t\t<string>${l}</string>\n`).join('')}\t</array>`,
+      )(),
   ],
   ['iOS installs every plugin', contains('ios/App/Podfile', ...IOS_PODS.map((pod) => `pod '${pod}'`))],
   [

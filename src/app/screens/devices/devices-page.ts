@@ -75,27 +75,30 @@ export class DevicesPage {
     if (!(value instanceof HomeDevice) || !value.isManually()) return;
     const { alerts } = await this.overlays.controllers();
     const alert = await alerts.create({
-      header: 'Rename device',
-      message: `A name for ${value.getIPv4Address() ?? value.getName()}.`,
+      header: $localize`:@@devices.renameHeader:Rename device`,
+      message: $localize`:@@devices.renameMessage:A name for ${value.getIPv4Address() ?? value.getName()}:DEVICE:.`,
       inputs: [
         {
           name: 'name',
           type: 'text',
           value: value.getName(),
-          attributes: { maxlength: 64, autocomplete: 'off', 'aria-label': 'Name' },
+          attributes: { maxlength: 64, autocomplete: 'off', 'aria-label': $localize`:@@devices.name:Name` },
         },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
         {
-          text: 'Save',
+          text: $localize`:@@devices.save:Save`,
           handler: (data: { name?: string }) => {
             // blanks alone are no name either
             const name = (data?.name ?? '').trim();
             if (name === '') {
               // the field shows the name kept, as the message says
               setPromptValue(alert, value.getName());
-              sayRefused(alert, 'A name cannot be empty. The device keeps its name.');
+              sayRefused(
+                alert,
+                $localize`:@@devices.nameEmpty:A name cannot be empty. The device keeps its name.`,
+              );
               return false;
             }
             this.deviceManager.homeDevices.rename(value, name);
@@ -112,12 +115,12 @@ export class DevicesPage {
     if (!(value instanceof HomeDevice)) return;
     const { alerts } = await this.overlays.controllers();
     const alert = await alerts.create({
-      header: 'Remove device',
-      message: `Remove ${value.getName()} from MY DEVICES?`,
+      header: $localize`:@@devices.removeHeader:Remove device`,
+      message: $localize`:@@devices.removeMessage:Remove ${value.getName()}:NAME: from MY DEVICES?`,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
         {
-          text: 'Remove',
+          text: $localize`:@@devices.remove:Remove`,
           role: 'destructive',
           handler: () => {
             this.deviceManager.homeDevices.removeDevice(value);
@@ -134,7 +137,7 @@ export class DevicesPage {
     await this.overlays.once('discover', async ({ modals }) => {
       const modal = await modals.create({
         component: await loadDiscover(),
-        htmlAttributes: { 'aria-label': 'Discovered Devices' },
+        htmlAttributes: { 'aria-label': $localize`:@@discover.title:Discovered Devices` },
       });
       await modal.present();
     });

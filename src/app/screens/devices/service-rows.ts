@@ -36,5 +36,5 @@ export function serviceRows(
 
 /** The second line of a row: "IP: " and the address, nothing after it when there is none. */
 export function addressLine(record: DeviceRecord): string {
-  return 'IP: ' + (record.getIPv4Address() ?? '');
+  return $localize`:@@devices.address:IP: ${record.getIPv4Address() ?? ''}:ADDRESS:`;
 }

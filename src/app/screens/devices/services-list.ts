@@ -41,6 +41,10 @@ export class ServiceListView {
 
   readonly rows = computed(() => serviceRows(this.services() ?? [], this.stats(), this.remove()));
   readonly addressLine = addressLine;
+  readonly answerWords = (answers: boolean) =>
+    answers ? $localize`:@@devices.answers:, answers` : $localize`:@@devices.notAnswering:, not answering`;
+  readonly renameLabel = (name: string) => $localize`:@@devices.renameLabel:Rename ${name}:NAME:`;
+  readonly removeLabel = (name: string) => $localize`:@@devices.removeLabel:Remove ${name}:NAME:`;
 
   constructor() {
     registerIcons('create', 'trash', 'information-circle-outline', 'checkmark');

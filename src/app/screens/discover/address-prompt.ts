@@ -6,8 +6,9 @@ import type { AddressAnswer, AddressRules } from '../flow/flow-ports';
 import { focusPrompt, sayPlain, sayRefused, sayWorking } from '../shell/prompt-text';
 import type { AddressCheck } from './address-check';
 
-const ASK = "The player's IPv4 address, such as 192.168.1.20.";
-const INVALID = 'That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.';
+const ask = () => $localize`:@@address.ask:The player's IPv4 address, such as ${'192.168.1.20'}:EXAMPLE:.`;
+const invalid = () =>
+  $localize`:@@address.invalid:That is not a valid IPv4 address. Type four numbers from 0 to 255 joined by dots.`;
 /** The alert's role when the prompt closes itself on an answer. */
 const ANSWERED = 'answered';
 
@@ -31,7 +32,7 @@ export class AddressPrompt {
   async ask(rules: AddressRules, given?: string): Promise<AddressAnswer | undefined> {
     const words =
       given === undefined
-        ? ASK
+        ? ask()
         : $localize`:@@address.fromLink:A link asks to add the player at this address.`;
     let settle: (answer: AddressAnswer | undefined) => void = () => undefined;
     const settled = new Promise<AddressAnswer | undefined>((resolve) => (settle = resolve));
@@ -43,7 +44,7 @@ export class AddressPrompt {
       const address = this.ipCheck.address(data?.address ?? '');
       if (address === undefined) {
         // the text stays in the field, to be mended
-        sayRefused(alert, INVALID);
+        sayRefused(alert, invalid());
         return undefined;
       }
       const why = rules.refuse(address);
@@ -60,7 +61,7 @@ export class AddressPrompt {
       checking = call;
       unanswered = undefined;
       alert.buttons = checkingButtons;
-      sayWorking(alert, `Checking ${address}…`);
+      sayWorking(alert, $localize`:@@address.checking:Checking ${address}:ADDRESS:…`);
       void this.check.answers(new Service(address), call.signal).then((answered) => {
         if (call.signal.aborted) return;
         checking = undefined;
@@ -72,7 +73,10 @@ export class AddressPrompt {
         console.warn('Address not answering', address);
         unanswered = address;
         alert.buttons = anywayButtons;
-        sayRefused(alert, `Nothing answers at ${address}. Check the address, or add it anyway.`);
+        sayRefused(
+          alert,
+          $localize`:@@address.notAnswering:Nothing answers at ${address}:ADDRESS:. Check the address, or add it anyway.`,
+        );
       });
     };
 
@@ -100,14 +104,21 @@ export class AddressPrompt {
       return true;
     };
 
-    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
-    const addButtons: AlertButton[] = [cancel, { text: 'Add', handler: add }];
-    const checkingButtons: AlertButton[] = [cancel, { text: 'Add', cssClass: 'busy', handler: () => false }];
-    const anywayButtons: AlertButton[] = [cancel, { text: 'Add anyway', handler: addAnyway }];
+    const cancel: AlertButton = { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' };
+    const addText = $localize`:@@address.add:Add`;
+    const addButtons: AlertButton[] = [cancel, { text: addText, handler: add }];
+    const checkingButtons: AlertButton[] = [
+      cancel,
+      { text: addText, cssClass: 'busy', handler: () => false },
+    ];
+    const anywayButtons: AlertButton[] = [
+      cancel,
+      { text: $localize`:@@address.addAnyway:Add anyway`, handler: addAnyway },
+    ];
 
     const { alerts } = await this.overlays.controllers();
     const alert = await alerts.create({
-      header: 'Add by address',
+      header: $localize`:@@address.header:Add by address`,
       message: words,
       cssClass: 'address-prompt',
       inputs: [
@@ -122,7 +133,7 @@ export class AddressPrompt {
             autocapitalize: 'off',
             spellcheck: false,
             maxlength: 200,
-            'aria-label': 'IPv4 address',
+            'aria-label': $localize`:@@address.label:IPv4 address`,
           },
         },
       ],

@@ -59,7 +59,9 @@ export class DiscoverPage {
       .reWatch()
       .catch((error: unknown) => {
         console.warn('Search again failed', error);
-        this.notices.notify("Couldn't search the network again. Pull down to try once more.");
+        this.notices.notify(
+          $localize`:@@discover.searchFailed:Couldn't search the network again. Pull down to try once more.`,
+        );
       })
       .finally(() => void refresher.complete());
   }

@@ -6,14 +6,9 @@ import { OPEN_DELAY, REPLY_DELAY } from '../../demo/connection-streaming-observa
 import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
-import {
-  CONNECTING_DELAY,
-  ConnectFlow,
-  type OutOfReach,
-  STORE_FAILED,
-  STORE_NOTICE_GAP,
-} from './connect-flow';
+import { CONNECTING_DELAY, ConnectFlow, type OutOfReach, STORE_NOTICE_GAP } from './connect-flow';
 import type { AddressAnswer, AddressRules, NoticeAction, PinRequest } from './flow-ports';
+import { LINK_TEXTS } from './link-texts';
 import type { PlayerRequest } from '../../discovery/player-requests';
 
 /** The flow over the real link's owner and device manager, with a presenter that writes down what it shows. */
@@ -373,10 +368,10 @@ describe('ConnectFlow', () => {
     const added = new HomeDevice(player('DD', '10.0.0.9'), '0000');
     s.manager.homeDevices.storeAdd(added);
     s.manager.homeDevices.store();
-    expect(s.said).toEqual([STORE_FAILED]);
+    expect(s.said).toEqual([LINK_TEXTS.storeFailed()]);
     vi.advanceTimersByTime(STORE_NOTICE_GAP);
     s.manager.homeDevices.store();
-    expect(s.said).toEqual([STORE_FAILED, STORE_FAILED]);
+    expect(s.said).toEqual([LINK_TEXTS.storeFailed(), LINK_TEXTS.storeFailed()]);
     expect(s.manager.homeDevices.getDevices()).toContain(added);
 
     s.flow.destroy();

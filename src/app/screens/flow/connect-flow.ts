@@ -9,14 +9,12 @@ import type { HomeDevice, HomeDevices } from '../../discovery/home-devices';
 import type { PlayerRequest } from '../../discovery/player-requests';
 import { Service } from '../../discovery/service';
 import type { AddressAnswer, FlowNavigator, FlowPresenter, PlayerAdder } from './flow-ports';
-import { LINK_TEXTS, PIN_ASKS } from './link-texts';
+import { LINK_TEXTS, pinAsk } from './link-texts';
 
 /** A link that is up within this many milliseconds shows no indicator at all. */
 export const CONNECTING_DELAY = 300;
 /** At most one "could not save" notice in this time, however many stores fail. */
 export const STORE_NOTICE_GAP = 10_000;
-
-export const STORE_FAILED = "Couldn't save your devices. Your changes are kept until the app closes.";
 
 /** Why `service` cannot be reached at all here, or none when it can be tried. */
 export type OutOfReach = (service: Service) => string | undefined;
@@ -80,7 +78,7 @@ export class ConnectFlow {
     this.subscription.add(
       this.homeDevices.storeFailures
         .pipe(throttleTime(STORE_NOTICE_GAP))
-        .subscribe(() => this.presenter.notify(STORE_FAILED)),
+        .subscribe(() => this.presenter.notify(LINK_TEXTS.storeFailed())),
     );
   }
 
@@ -168,7 +166,9 @@ export class ConnectFlow {
       this.chooseNew(service);
       return true;
     }
-    this.presenter.notify(`${answer.address} is in MY DEVICES. Its dot turns green once it answers.`);
+    this.presenter.notify(
+      $localize`:@@discover.added:${answer.address}:ADDRESS: is in MY DEVICES. Its dot turns green once it answers.`,
+    );
     return false;
   }
 
@@ -181,7 +181,8 @@ export class ConnectFlow {
   /** A device that cannot be reached here is neither made current nor tried: the user is told why. */
   private refused(service: Service): boolean {
     const why = this.outOfReach(service);
-    if (why !== undefined) this.presenter.notify(`${service.getName()}: ${why}`);
+    if (why !== undefined)
+      this.presenter.notify($localize`:@@link.refused:${service.getName()}:NAME:: ${why}:WHY:`);
     return why !== undefined;
   }
 
@@ -209,8 +210,8 @@ export class ConnectFlow {
 
     if (state.kind === 'awaiting-pin') {
       // the PIN just typed was refused: said in the same prompt
-      if (this.promptFor?.equal(state.device)) this.presenter.refusePin(PIN_ASKS[state.ask]);
-      else this.askPin(state.device, PIN_ASKS[state.ask]);
+      if (this.promptFor?.equal(state.device)) this.presenter.refusePin(pinAsk(state.ask));
+      else this.askPin(state.device, pinAsk(state.ask));
     } else if (!(state.kind === 'logging-in' && state.typed && this.promptFor?.equal(state.device))) {
       this.closePrompt();
     }
@@ -234,8 +235,8 @@ export class ConnectFlow {
       this.presenter.notify(LINK_TEXTS.lost(name));
       return;
     }
-    this.presenter.notify(`${LINK_TEXTS.notAnswering(name)} ${LINK_TEXTS.checkPlayer}`, {
-      text: LINK_TEXTS.tryAgain,
+    this.presenter.notify(`${LINK_TEXTS.notAnswering(name)} ${LINK_TEXTS.checkPlayer()}`, {
+      text: LINK_TEXTS.tryAgain(),
       handler: () => this.linkTo(device),
     });
   }

@@ -9,6 +9,6 @@ export function desktopReach(platform: PlatformInfo): OutOfReach {
   return (service: Service) => {
     const address = service.getIPv4Address();
     if (platform.isNative() || service.isDemo() || !address || reachableOffPhone(address)) return undefined;
-    return LINK_TEXTS.outOfReach;
+    return LINK_TEXTS.outOfReach();
   };
 }

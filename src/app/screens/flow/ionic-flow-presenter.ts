@@ -46,7 +46,7 @@ export class IonicFlowPresenter implements FlowPresenter {
           header: LINK_TEXTS.connecting(name),
           cssClass: 'connecting',
           backdropDismiss: false,
-          buttons: [{ text: 'Cancel', role: 'cancel' }],
+          buttons: [{ text: $localize`:@@common.cancel:Cancel`, role: 'cancel' }],
         }),
       )
       .then(async (alert) => {
@@ -82,7 +82,7 @@ export class IonicFlowPresenter implements FlowPresenter {
           positionAnchor: toastAnchor(),
           buttons: action
             ? [{ text: action.text, handler: action.handler }]
-            : [{ text: 'OK', role: 'cancel' }],
+            : [{ text: $localize`:@@common.ok:OK`, role: 'cancel' }],
         });
         await toast.present();
         return toast;
@@ -108,19 +108,19 @@ export class IonicFlowPresenter implements FlowPresenter {
             {
               name: 'pin',
               type: 'password',
-              placeholder: 'PIN',
+              placeholder: $localize`:@@pin.placeholder:PIN`,
               attributes: {
                 inputmode: 'numeric',
                 autocomplete: 'off',
                 maxlength: PIN_MAX,
-                'aria-label': 'PIN',
+                'aria-label': $localize`:@@pin.placeholder:PIN`,
               },
             },
           ],
           buttons: [
-            { text: 'Cancel', role: 'cancel' },
+            { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
             {
-              text: 'Log in',
+              text: $localize`:@@pin.logIn:Log in`,
               role: 'confirm',
               // the prompt stays open: it says the PIN is checked, then what the player said
               handler: (data: { pin?: string }) => {
@@ -128,8 +128,8 @@ export class IonicFlowPresenter implements FlowPresenter {
                 if (prompt.checking) return false;
                 void prompt.alert.then((alert) => {
                   if (!alert) return;
-                  if (pin === '') sayRefused(alert, 'Type the PIN first.');
-                  else sayWorking(alert, 'Checking the PIN…');
+                  if (pin === '') sayRefused(alert, $localize`:@@pin.empty:Type the PIN first.`);
+                  else sayWorking(alert, $localize`:@@pin.checking:Checking the PIN…`);
                 });
                 if (pin === '') return false;
                 prompt.checking = true;

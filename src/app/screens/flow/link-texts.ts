@@ -17,19 +17,27 @@ export function unbreakable(name: string): string {
 
 /** What the screens say about the player link, in one place: the toasts and the home screen's card. */
 export const LINK_TEXTS = {
-  connecting: (name: string) => `Connecting to ${unbreakable(name)}${WORD_JOINER}…`,
-  lost: (name: string) => `${name}: Connection lost`,
-  notAnswering: (name: string) => `${name} isn't answering.`,
-  checkPlayer: 'Check that it is switched on and on this Wi-Fi.',
-  pinRefused: (name: string) => `${name} did not accept the PIN`,
-  tryAgain: 'Try again',
+  connecting: (name: string) =>
+    $localize`:@@link.connecting:Connecting to ${unbreakable(name)}:NAME:${WORD_JOINER}:JOINER:…`,
+  lost: (name: string) => $localize`:@@link.lost:${name}:NAME:: Connection lost`,
+  notAnswering: (name: string) => $localize`:@@link.notAnswering:${name}:NAME: isn't answering.`,
+  checkPlayer: () => $localize`:@@link.checkPlayer:Check that it is switched on and on this Wi-Fi.`,
+  pinRefused: (name: string) => $localize`:@@link.pinRefused:${name}:NAME: did not accept the PIN`,
+  tryAgain: () => $localize`:@@link.tryAgain:Try again`,
   // the words the user reads; the link's own message of the refusal is for the console
-  outOfReach: 'In the desktop mode only the test players can be reached',
+  outOfReach: () => $localize`:@@link.outOfReach:In the desktop mode only the test players can be reached`,
+  storeFailed: () =>
+    $localize`:@@link.storeFailed:Couldn't save your devices. Your changes are kept until the app closes.`,
 } as const;
 
 /** The PIN prompt's reason for asking. */
-export const PIN_ASKS: Record<PinAsk, string> = {
-  unknown: "Enter the player's PIN.",
-  refused: "The stored PIN was not accepted. Enter the player's PIN.",
-  wrong: 'That PIN was not accepted. Try again.',
-};
+export function pinAsk(ask: PinAsk): string {
+  switch (ask) {
+    case 'unknown':
+      return $localize`:@@pin.unknown:Enter the player's PIN.`;
+    case 'refused':
+      return $localize`:@@pin.refused:The stored PIN was not accepted. Enter the player's PIN.`;
+    case 'wrong':
+      return $localize`:@@pin.wrong:That PIN was not accepted. Try again.`;
+  }
+}

@@ -6,11 +6,14 @@ export interface FadeWord {
   current: boolean;
 }
 
-const WORDS = ['off', 'xfade', 'fade'];
-
 /** "off >> xfade >> fade" with the word of the current fade mode marked. */
 export function fadeLine(fade: number): FadeWord[] {
-  return WORDS.map((text, mode) => ({ text, current: mode === fade }));
+  const words = [
+    $localize`:@@options.fade.off:off`,
+    $localize`:@@options.fade.xfade:xfade`,
+    $localize`:@@options.fade.fade:fade`,
+  ];
+  return words.map((text, mode) => ({ text, current: mode === fade }));
 }
 
 /** The "xfade" glyph for mode 1, else "fade"; primary while a fade mode is on. */

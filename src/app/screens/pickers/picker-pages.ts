@@ -75,10 +75,18 @@ abstract class PickerPage {
     const outcome = await this.control.choose(this.kind, this.number(position));
     if (outcome === 'refused') {
       console.warn('Choice refused', this.kind, position);
-      this.notices.notify(`The player refused this ${this.kind}.`);
+      this.notices.notify(
+        this.kind === 'preset'
+          ? $localize`:@@pickers.presetRefused:The player refused this preset.`
+          : $localize`:@@pickers.sourceRefused:The player refused this source.`,
+      );
     } else if (outcome === 'unsent') {
       console.warn('Choice not sent', this.kind, position);
-      this.notices.notify(`The ${this.kind} did not reach the player.`);
+      this.notices.notify(
+        this.kind === 'preset'
+          ? $localize`:@@pickers.presetLost:The preset did not reach the player.`
+          : $localize`:@@pickers.sourceLost:The source did not reach the player.`,
+      );
     }
   }
 }
@@ -91,7 +99,7 @@ abstract class PickerPage {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PresetsPage extends PickerPage {
-  readonly title = 'Presets';
+  readonly title = $localize`:@@pickers.presets:Presets`;
   protected readonly kind = 'preset';
 
   protected rows(limit: number): PickerRow[] {
@@ -112,7 +120,7 @@ export class PresetsPage extends PickerPage {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SourcesPage extends PickerPage {
-  readonly title = 'Sources';
+  readonly title = $localize`:@@pickers.sources:Sources`;
   protected readonly kind = 'source';
 
   protected rows(limit: number): PickerRow[] {

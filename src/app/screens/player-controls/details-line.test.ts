@@ -12,4 +12,12 @@ describe('detailsLine', () => {
   ])('%j, %i of %i, %j reads %j', (duration, position, length, bitrate, parts) => {
     expect(detailsLine(duration, position, length, bitrate)).toEqual(parts);
   });
+
+  it.each([
+    ['en', ['1,234 of 26,681', '1,411 kbps']],
+    ['de', ['1.234 of 26.681', '1.411 kbps']],
+    ['fr', ['1\u202f234 of 26\u202f681', '1\u202f411 kbps']],
+  ])('writes the numbers as %s does', (locale, parts) => {
+    expect(detailsLine('', 1234, 26681, '1411', locale)).toEqual(parts);
+  });
 });

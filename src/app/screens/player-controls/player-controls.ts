@@ -24,6 +24,9 @@ export class PlayerControls {
   /** Duration, place in the playlist and bit rate, where the player gives them. */
   readonly details = input.required<DetailsState>();
   readonly repeat = computed(() => repeatLook(this.controls().repeat));
+  readonly playLabel = computed(() =>
+    this.controls().play ? $localize`:@@controls.pause:Pause` : $localize`:@@controls.play:Play`,
+  );
 
   private readonly deviceManager = inject(DeviceManager);
   private readonly control = inject(PLAYER_CONTROL);

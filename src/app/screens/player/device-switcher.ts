@@ -21,14 +21,15 @@ export type SwitchChoice = HomeDevice | 'devices';
     <services-list
       [services]="home().items"
       [marked]="home().current"
-      [title]="'MY DEVICES'"
+      title="MY DEVICES"
+      i18n-title="@@devices.myDevices"
       [stats]="true"
       [other]="false"
       (select)="choose($event)"
     />
     <ion-list class="more">
       <ion-item button lines="none" [detail]="true" (click)="manage()">
-        <ion-label>All devices</ion-label>
+        <ion-label i18n="@@switcher.all">All devices</ion-label>
       </ion-item>
     </ion-list>
   `,

@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { LinkState } from '../../coordination/player-link';
 import { player } from '../../coordination/testing/player-link-rig';
-import { type HomeLink, homeLink, homeLinks } from './link-view';
+import { type HomeLink, type LinkCard, homeLink, homeLinks } from './link-view';
 
 const device = player('AA', '10.0.0.7');
 const other = player('BB', '10.0.0.8');
@@ -11,10 +11,15 @@ const NAME = device.getName();
 
 type Seen = Pick<HomeLink, 'live' | 'words'> & { title?: string; detail?: string; action?: string };
 
+/** The card's detail as the English template writes a countdown. */
+function detail(card: LinkCard | undefined): string | undefined {
+  return card?.countdown ? `Try ${card.countdown.attempt} in ${card.countdown.seconds} s` : card?.detail;
+}
+
 function seen(view: HomeLink): Seen {
   const { live, words, card } = view;
   const action = card?.action && `${card.action.label}${card.action.enabled ? '' : ' (disabled)'}`;
-  return { live, words, title: card?.title, detail: card?.detail, action };
+  return { live, words, title: card?.title, detail: detail(card), action };
 }
 
 describe('homeLink', () => {
@@ -135,7 +140,7 @@ describe('homeLink', () => {
     vi.useFakeTimers({ now: NOW });
     const states = new Subject<LinkState>();
     const details: Array<string | undefined> = [];
-    const subscription = homeLinks(states, of(device)).subscribe((view) => details.push(view.card?.detail));
+    const subscription = homeLinks(states, of(device)).subscribe((view) => details.push(detail(view.card)));
     states.next({ kind: 'retrying', device, attempt: 3, at: NOW + 4000 });
     vi.advanceTimersByTime(4000);
     states.next({ kind: 'connecting', device, attempt: 3 });

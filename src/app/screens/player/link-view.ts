@@ -11,10 +11,18 @@ export interface CardAction {
   enabled: boolean;
 }
 
+/** A retry's wait: the template says it, with its language's plural of the seconds. */
+export interface Countdown {
+  attempt: number;
+  seconds: number;
+}
+
 /** What the home screen says over the player while it is not linked. */
 export interface LinkCard {
   title: string;
+  /** Empty while a countdown runs. */
   detail: string;
+  countdown?: Countdown;
   action?: CardAction;
 }
 
@@ -27,7 +35,9 @@ export interface HomeLink {
   card?: LinkCard;
 }
 
-const RECONNECTING = 'Connection lost. Reconnecting…';
+const reconnecting = () => $localize`:@@card.reconnecting:Connection lost. Reconnecting…`;
+const retryNow = () => $localize`:@@card.retryNow:Retry now`;
+const waitingForPin = () => $localize`:@@link.words.waitingForPin:waiting for its PIN`;
 
 /** What the home screen shows of `state` at `now` (wall clock, ms) for the device `named`. */
 export function homeLink(state: LinkState, named: Service | undefined, now: number): HomeLink {
@@ -35,72 +45,74 @@ export function homeLink(state: LinkState, named: Service | undefined, now: numb
   const connect = (label: string): CardAction => ({ label, run: 'connect', enabled: true });
   const idle: HomeLink = {
     live: false,
-    words: 'not connected',
+    words: $localize`:@@link.words.notConnected:not connected`,
     card: {
-      title: `${name} is not connected`,
-      detail: 'Connect when it is switched on and on this Wi-Fi.',
-      action: connect('Connect'),
+      title: $localize`:@@card.notConnected:${name}:NAME: is not connected`,
+      detail: $localize`:@@card.connectWhen:Connect when it is switched on and on this Wi-Fi.`,
+      action: connect($localize`:@@card.connect:Connect`),
     },
   };
   // the state of another device says nothing of this one
   if (!named || state.kind === 'idle' || !state.device.equal(named)) return idle;
   switch (state.kind) {
     case 'linked':
-      return { live: true, words: 'connected' };
+      return { live: true, words: $localize`:@@link.words.connected:connected` };
     case 'connecting':
     case 'logging-in':
       // a link asked for shows its own indicator over the screen
-      if (state.attempt === 0) return { live: false, words: 'connecting' };
+      if (state.attempt === 0) return { live: false, words: $localize`:@@link.words.connecting:connecting` };
       return {
         live: false,
-        words: 'reconnecting',
+        words: $localize`:@@link.words.reconnecting:reconnecting`,
         card: {
-          title: RECONNECTING,
-          detail: `Try ${state.attempt}: connecting`,
-          action: { label: 'Retry now', run: 'retry', enabled: false },
+          title: reconnecting(),
+          detail: $localize`:@@card.tryConnecting:Try ${state.attempt}:ATTEMPT:: connecting`,
+          action: { label: retryNow(), run: 'retry', enabled: false },
         },
       };
     case 'awaiting-pin':
       // the PIN prompt asks; the card says why while it is up
-      if (state.ask === 'unknown') return { live: false, words: 'waiting for its PIN' };
+      if (state.ask === 'unknown') return { live: false, words: waitingForPin() };
       return {
         live: false,
-        words: 'waiting for its PIN',
-        card: { title: LINK_TEXTS.pinRefused(name), detail: 'Enter the PIN the player takes now.' },
+        words: waitingForPin(),
+        card: {
+          title: LINK_TEXTS.pinRefused(name),
+          detail: $localize`:@@card.enterNewPin:Enter the PIN the player takes now.`,
+        },
       };
     case 'retrying': {
       const seconds = state.at === null ? 0 : Math.max(0, Math.ceil((state.at - now) / 1000));
       return {
         live: false,
-        words: 'reconnecting',
+        words: $localize`:@@link.words.reconnecting:reconnecting`,
         card: {
-          title: RECONNECTING,
-          detail:
-            state.at === null
-              ? 'Next try when the app is back in front'
-              : `Try ${state.attempt} in ${seconds} s`,
-          action: { label: 'Retry now', run: 'retry', enabled: true },
+          title: reconnecting(),
+          ...(state.at === null
+            ? { detail: $localize`:@@card.tryInFront:Next try when the app is back in front` }
+            : { detail: '', countdown: { attempt: state.attempt, seconds } }),
+          action: { label: retryNow(), run: 'retry', enabled: true },
         },
       };
     }
     case 'refused':
       return {
         live: false,
-        words: 'PIN not accepted',
+        words: $localize`:@@link.words.pinRefused:PIN not accepted`,
         card: {
           title: LINK_TEXTS.pinRefused(name),
-          detail: 'Try again once the PIN on the player is the one stored here.',
-          action: connect(LINK_TEXTS.tryAgain),
+          detail: $localize`:@@card.pinChanged:Try again once the PIN on the player is the one stored here.`,
+          action: connect(LINK_TEXTS.tryAgain()),
         },
       };
     case 'unreachable':
       return {
         live: false,
-        words: 'not answering',
+        words: $localize`:@@link.words.notAnswering:not answering`,
         card: {
           title: LINK_TEXTS.notAnswering(name),
-          detail: LINK_TEXTS.checkPlayer,
-          action: connect(LINK_TEXTS.tryAgain),
+          detail: LINK_TEXTS.checkPlayer(),
+          action: connect(LINK_TEXTS.tryAgain()),
         },
       };
   }

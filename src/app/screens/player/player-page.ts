@@ -98,10 +98,18 @@ export class PlayerPage implements OnInit {
     ),
     { requireSync: true },
   );
+  readonly titleLabel = computed(
+    () =>
+      $localize`:@@player.titleLabel:${this.deviceName()}:NAME:, ${this.linkView().words}:STATE:, switch player`,
+  );
   readonly coverText = computed(() => {
     const { album, artist } = this.player().media;
-    return album ? `Cover of ${album}${artist ? ` by ${artist}` : ''}` : 'No album art';
+    if (!album) return $localize`:@@player.noArt:No album art`;
+    return artist
+      ? $localize`:@@player.coverBy:Cover of ${album}:ALBUM: by ${artist}:ARTIST:`
+      : $localize`:@@player.cover:Cover of ${album}:ALBUM:`;
   });
+  readonly lookingUp = () => $localize`:@@player.lookingUp:Looking up the album art`;
   private readonly events = inject(AppEventBus);
   private readonly overlays = inject(Overlays);
   private readonly gestures = inject(GestureController);
@@ -126,7 +134,9 @@ export class PlayerPage implements OnInit {
       .subscribe(() => this.art.request());
     this.control.failures$
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.notices.notify('The command did not reach the player.'));
+      .subscribe(() =>
+        this.notices.notify($localize`:@@player.commandLost:The command did not reach the player.`),
+      );
     // the screen may open long after the album started
     this.art.request();
     this.watchSwipes();
@@ -149,7 +159,7 @@ export class PlayerPage implements OnInit {
         event,
         cssClass: 'pop-options',
         // the overlay is modal; named as a dialog, it is announced as one
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Options' },
+        htmlAttributes: { role: 'dialog', 'aria-label': $localize`:@@player.options:Options` },
       });
       await popover.present();
       const { data } = await popover.onDidDismiss<string>();
@@ -169,7 +179,7 @@ export class PlayerPage implements OnInit {
         component: await loadSwitcher(),
         event,
         cssClass: 'pop-switcher',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Switch player' },
+        htmlAttributes: { role: 'dialog', 'aria-label': $localize`:@@player.switch:Switch player` },
       }),
     );
     if (!popover) return;
@@ -192,7 +202,10 @@ export class PlayerPage implements OnInit {
     const { modals } = await this.overlays.controllers();
     const modal = await modals.create({
       component: kind === 'presets' ? PresetsPage : SourcesPage,
-      htmlAttributes: { 'aria-label': kind === 'presets' ? 'Presets' : 'Sources' },
+      htmlAttributes: {
+        'aria-label':
+          kind === 'presets' ? $localize`:@@pickers.presets:Presets` : $localize`:@@pickers.sources:Sources`,
+      },
     });
     await modal.present();
   }

@@ -17,9 +17,9 @@ import { Icon } from './icon';
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (ios) {
-            <ion-button color="primary" (click)="closed.emit()">Cancel</ion-button>
+            <ion-button color="primary" (click)="closed.emit()" i18n="@@common.cancel">Cancel</ion-button>
           } @else {
-            <ion-button aria-label="Close" (click)="closed.emit()">
+            <ion-button aria-label="Close" i18n-aria-label="@@common.close" (click)="closed.emit()">
               <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           }
