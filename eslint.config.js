@@ -27,6 +27,14 @@ const FOLDERS = Object.keys(LAYERS);
 const WIRING = ['app.providers', 'app.config', 'app-root', 'phone.providers'];
 const FRAMEWORK_FREE = ['platform', 'events', 'model', 'link', 'discovery', 'phone', 'demo', 'coordination'];
 const TESTS = ['src/**/*.test.ts', 'src/**/testing/**'];
+/** The core: the wiring chooses each facility for the platform, so these never ask which one they run on. */
+const PLATFORM_BLIND = ['link', 'model', 'discovery', 'coordination', 'phone', 'demo'];
+/** Texts are made inside a function or on an instance: a text made when a module loads would stay English. */
+const LOCALIZE_AT_LOAD = {
+  selector:
+    'TaggedTemplateExpression[tag.name="$localize"]:not(:function TaggedTemplateExpression, PropertyDefinition[static=false] TaggedTemplateExpression)',
+  message: 'Make texts inside a function or on an instance, not when the module loads.',
+};
 
 /** One block per layer: an import of a folder above it (or beside it) fails lint. */
 function layerBlock(layer) {
@@ -52,11 +60,14 @@ function layerBlock(layer) {
   if (FRAMEWORK_FREE.includes(layer)) {
     patterns.push({ group: ['@angular/*', '@ionic/*'], message: 'The core imports no framework.' });
   }
-  return {
-    files: [`src/app/${layer}/**/*.ts`],
-    ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
+  const rules = { 'no-restricted-imports': ['error', { patterns }] };
+  if (PLATFORM_BLIND.includes(layer)) {
+    patterns.push({
+      regex: '(^|/)(platform-info|web/native-bridge)$|^@capacitor/',
+      message: 'The core does not ask which platform it runs on: the wiring hands it the facility for it.',
+    });
+  }
+  return { files: [`src/app/${layer}/**/*.ts`], ignores: TESTS, rules };
 }
 
 module.exports = tseslint.config(
@@ -120,12 +131,20 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     ignores: TESTS,
     rules: {
+      'no-restricted-syntax': ['error', LOCALIZE_AT_LOAD],
+    },
+  },
+  {
+    files: PLATFORM_BLIND.map((folder) => `src/app/${folder}/**/*.ts`),
+    ignores: TESTS,
+    rules: {
       'no-restricted-syntax': [
         'error',
+        LOCALIZE_AT_LOAD,
         {
-          selector:
-            'TaggedTemplateExpression[tag.name="$localize"]:not(:function TaggedTemplateExpression, PropertyDefinition[static=false] TaggedTemplateExpression)',
-          message: 'Make texts inside a function or on an instance, not when the module loads.',
+          selector: 'MemberExpression[property.name=/^is(Native|Android|Ios)$/]',
+          message:
+            'The core does not ask which platform it runs on: the wiring hands it the facility for it.',
         },
       ],
     },

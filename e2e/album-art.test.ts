@@ -1,12 +1,13 @@
 import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { expect, test } from './fixtures';
 import { control, controls, homeScreen, startDemo } from './helpers/app';
-import { artService, startWithCurrent } from './helpers/dev-stack';
+import { artService, startWithCurrent, watchReplies } from './helpers/dev-stack';
 
 const [FIRST, SECOND, THIRD] = DEFAULT_CONTENT.tracks;
 
 test.describe("album art from the dev stack's stand-in", () => {
   test("the player's album shows its cover, looked up once for its tracks", async ({ page }) => {
+    const replies = watchReplies(page);
     await startWithCurrent(page);
     const cover = homeScreen(page).locator('img.cover');
     await expect(controls(page).locator('.track')).toHaveText(FIRST.title, { timeout: 10_000 });
@@ -18,7 +19,9 @@ test.describe("album art from the dev stack's stand-in", () => {
     expect(SECOND.album).toBe(FIRST.album);
     await control(page, 'next').click();
     await expect(controls(page).locator('.track')).toHaveText(SECOND.title);
-    await page.waitForTimeout(1500);
+    // two polls later (status and preset list each), and a frame for what they changed
+    await replies.after(4);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     expect((await artService.lookups()).map((lookup) => lookup.album)).toEqual([FIRST.album]);
     await expect(cover).toHaveAttribute('src', /\/covers\/tidal-rooms\/300\.png$/);
 

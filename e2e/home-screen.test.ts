@@ -13,7 +13,11 @@ import {
 } from './helpers/app';
 
 test.describe('home screen with the demo device', () => {
-  test.beforeEach(async ({ page }) => startDemo(page));
+  test.beforeEach(async ({ page }) => {
+    // the demo player's polls run on the page's clock, which a test moves on to see that nothing changes
+    await page.clock.install();
+    await startDemo(page);
+  });
 
   test('next and previous step the track, and so do swipes on the art', async ({ page }) => {
     await control(page, 'next').click();
@@ -35,7 +39,7 @@ test.describe('home screen with the demo device', () => {
     await expectTrack(page, DEMO_FIRST);
     // a plain tap on the art changes nothing
     await art.click();
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await expectTrack(page, DEMO_FIRST);
   });
 
@@ -57,7 +61,7 @@ test.describe('home screen with the demo device', () => {
     await expect(button).toHaveAccessibleName('Play');
     await expect.poll(() => icon.evaluate((el) => (el as HTMLElement & { name: string }).name)).toBe('play');
     // the next status replies agree with the press
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(button).toHaveAccessibleName('Play');
     await play.click();
     await expect(button).toHaveAccessibleName('Pause');
@@ -80,7 +84,7 @@ test.describe('home screen with the demo device', () => {
     }
     // the player keeps what was sent: the look survives the next poll
     await repeat.click();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(repeat).toHaveAttribute('data-glyph', 'repeat-one');
   });
 
@@ -92,7 +96,7 @@ test.describe('home screen with the demo device', () => {
       // at once: before any status reply could have come
       await expect(button).toHaveClass(/ion-color-primary/, { timeout: 200 });
       await expect(button.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
-      await page.waitForTimeout(1500);
+      await page.clock.runFor(1500);
       await expect(button).toHaveClass(/ion-color-primary/);
     }
   });
@@ -113,7 +117,7 @@ test.describe('home screen with the demo device', () => {
     await expect(debug.locator('ion-title')).toHaveText('Debug');
     await expect(debug.locator('.transport')).toContainText(`"_volume":${volume},`);
     // the player reported it back: the replies keep it there
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(debug.locator('.transport')).toContainText(`"_volume":${volume},`);
     // the debug screen lies over the home screen
     await debug.getByRole('button', { name: 'Back' }).click();

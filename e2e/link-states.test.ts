@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
-import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../src/app/discovery/service';
 // the app's texts, untranslated: English
 import '@angular/localize/init';
@@ -18,6 +18,7 @@ import {
   deviceRow,
   devicesScreen,
   expectAlertShown,
+  expectToastShown,
   expectPlayerHome,
   pinPrompt,
   player,
@@ -86,6 +87,7 @@ test.describe('the link as the user meets it', () => {
   });
 
   test('"Connecting to …" has a Cancel that ends the attempt at once', async ({ page }) => {
+    await page.clock.install();
     await storePlayers(page, [TIENDA_RECORD, CASA_RECORD], false);
     await player(CASA).setFault({ kind: 'delay', ms: 5000 });
     const closed = new Promise<number>((resolve) =>
@@ -103,7 +105,7 @@ test.describe('the link as the user meets it', () => {
     await expect(connecting(page)).toHaveCount(0);
     expect((await closed) - asked).toBeLessThan(1_000);
     // longer than the player's delay: nothing comes of the attempt given up
-    await page.waitForTimeout(5_500);
+    await page.clock.runFor(5_500);
     await expect(page).toHaveURL(/\/devices$/);
     await expect(toast(page)).toHaveCount(0);
     await expect(pinPrompt(page)).toHaveCount(0);
@@ -158,6 +160,7 @@ test.describe('the link as the user meets it', () => {
   test("a switch to a player that refuses the stored PIN: after Cancel the screen shows nothing of the last player's, greyed and inert", async ({
     page,
   }) => {
+    await page.clock.install();
     // Wifi stored with the stack's PIN, which it does not take
     await storePlayers(page, [TIENDA_RECORD, WIFI_RECORD], true);
     const home = homeScreen(page);
@@ -179,7 +182,7 @@ test.describe('the link as the user meets it', () => {
     // a tap on the greyed controls goes nowhere, and tells nothing
     const next = (await controls(page).locator('ion-button.next').boundingBox())!;
     await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(toast(page)).toHaveCount(0);
     expect((await playerDetail(TIENDA)).connections).toBe(0);
 
@@ -242,8 +245,7 @@ test.describe('looks of the link states', () => {
       await player(CASA).stop();
       await deviceRow(devicesScreen(page), CASA.name).locator('button.pick').click();
       await expect(toast(page)).toHaveJSProperty('message', NOT_ANSWERING(CASA.name));
-      await expect(toast(page).locator('.toast-wrapper')).toBeVisible();
-      await page.waitForTimeout(400);
+      await expectToastShown(toast(page));
       await keepScreenshot(page, testInfo, `devices-not-answering-phone-${scheme}`);
       await page.setViewportSize(TABLET);
       await keepScreenshot(page, testInfo, `devices-not-answering-tablet-${scheme}`);

@@ -2,7 +2,11 @@ import { expect, test } from './fixtures';
 import { closeOptions, expectHome, DEMO_FIRST, openOptions, startDemo } from './helpers/app';
 
 test.describe('options popover', () => {
-  test.beforeEach(async ({ page }) => startDemo(page));
+  test.beforeEach(async ({ page }) => {
+    // the demo player's polls run on the page's clock, which a test moves on to see that nothing changes
+    await page.clock.install();
+    await startDemo(page);
+  });
 
   test('shows seven rows with the current preset and source', async ({ page }) => {
     const options = await openOptions(page);
@@ -28,10 +32,10 @@ test.describe('options popover', () => {
     await expect(mono).toHaveJSProperty('checked', true);
     await mono.click();
     await expect(mono).toHaveJSProperty('checked', false);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(mono).toHaveJSProperty('checked', false);
     await mono.click();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(mono).toHaveJSProperty('checked', true);
   });
 
@@ -53,7 +57,7 @@ test.describe('options popover', () => {
       await expect(icon).toHaveClass(new RegExp(`ion-color-${colour}`));
     }
     await row.click();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(marked).toHaveText('xfade');
   });
 

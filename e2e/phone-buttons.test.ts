@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
-import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../src/app/discovery/service';
 import { expect, test } from './fixtures';
 import {
@@ -51,7 +51,7 @@ async function blur(page: Page): Promise<void> {
 /** A key that must change nothing: no step, no indicator, also a while later. */
 async function expectIgnored(page: Page, key: string, at: number): Promise<void> {
   await page.keyboard.press(key);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(indicator(page)).toHaveCount(0);
   expect(await volume(page)).toBe(at);
 }
@@ -63,6 +63,8 @@ function stored(index: 0 | 1): HomeDevice {
 
 test.describe('volume keys', () => {
   test.beforeEach(async ({ page }) => {
+    // the demo player's polls run on the page's clock, which a test moves on to see that nothing changes
+    await page.clock.install();
     await startDemo(page);
     await blur(page);
   });
@@ -85,7 +87,7 @@ test.describe('volume keys', () => {
     // quiet: it goes by itself
     await expect(indicator(page)).toHaveCount(0, { timeout: 3000 });
     // the player has it: its next replies leave it there
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     expect(await volume(page)).toBe(first);
   });
 
@@ -101,7 +103,7 @@ test.describe('volume keys', () => {
     await expect(page).toHaveURL(/\/devices$/);
     await blur(page);
     await page.keyboard.press('-');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(indicator(page)).toHaveCount(0);
     await page.keyboard.press('AudioVolumeDown');
     await expect(indicator(page)).toHaveAttribute('aria-label', `Volume ${Math.max(0, start - STEP)}`);
@@ -114,7 +116,7 @@ test.describe('volume keys', () => {
     await expect(prompt.locator('input')).toBeFocused();
     await page.keyboard.press('AudioVolumeUp');
     await page.keyboard.press('+');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(indicator(page)).toHaveCount(0);
     await expect(prompt.locator('input')).toHaveValue('+');
   });
@@ -148,6 +150,7 @@ test.describe('volume keys', () => {
 });
 
 test('volume keys are the phone’s while the player is not linked', async ({ page }) => {
+  await page.clock.install();
   await storeHomeDevices(page, [stored(0)], stored(0));
   await page.goto('/');
   await expectPlayerHome(page, TIENDA);

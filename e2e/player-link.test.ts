@@ -221,11 +221,15 @@ test.describe('a link to an emulated player', () => {
 
   test('the switcher opens at the first tap right after a switch, and stays open', async ({ page }) => {
     await page.addInitScript(() => {
-      const counted = window as unknown as { e2ePresented: number };
+      const counted = window as unknown as { e2ePresented: number; e2eDismissing: number };
       counted.e2ePresented = 0;
+      counted.e2eDismissing = 0;
       document.addEventListener('ionPopoverDidPresent', () => counted.e2ePresented++);
+      document.addEventListener('ionPopoverWillDismiss', () => counted.e2eDismissing++);
     });
-    const presented = () => page.evaluate(() => (window as unknown as { e2ePresented: number }).e2ePresented);
+    type Counted = { e2ePresented: number; e2eDismissing: number };
+    const presented = () => page.evaluate(() => (window as unknown as Counted).e2ePresented);
+    const dismissing = () => page.evaluate(() => (window as unknown as Counted).e2eDismissing);
     await withCasaKnown(page);
     const title = homeScreen(page).locator('button.title');
     const switcher = page.locator('ion-popover.pop-switcher');
@@ -234,14 +238,16 @@ test.describe('a link to an emulated player', () => {
       [CASA, TIENDA],
     ]) {
       const before = await presented();
+      const leaving = await dismissing();
       await title.click();
-      await deviceRow(switcher, to.name).locator('button.pick').click();
-      // a quick tap, while the switcher still slides in or away
       const box = (await title.boundingBox())!;
-      await page.waitForTimeout(80);
+      await deviceRow(switcher, to.name).locator('button.pick').click();
+      // a quick tap, while the switcher still slides away
+      await expect.poll(dismissing).toBe(leaving + 1);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect.poll(presented).toBe(before + 2);
-      await page.waitForTimeout(1000);
+      // the switch comes through under it (hidden from assistive technology meanwhile), and leaves it open
+      await expect(title).toHaveAttribute('aria-label', `${to.name}, connected, switch player`);
       await expect(switcher).toHaveCount(1);
       await expect(deviceRow(switcher, from.name)).toBeVisible();
       await page.keyboard.press('Escape');

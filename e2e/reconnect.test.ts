@@ -108,6 +108,7 @@ test.describe('reconnecting to the current player', () => {
   });
 
   test('a hidden page makes no tries and tries at once when it is shown again', async ({ page }) => {
+    await page.clock.install();
     const { player, banner, links } = await linkedHome(page);
     const show = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
@@ -119,7 +120,7 @@ test.describe('reconnecting to the current player', () => {
     await show('hidden');
     const tries = links.length;
     // longer than the next two waits together
-    await page.waitForTimeout(7_000);
+    await page.clock.runFor(7_000);
     expect(links.length).toBe(tries);
 
     await player.start();
@@ -133,6 +134,7 @@ test.describe('reconnecting to the current player', () => {
   test('a PIN the player no longer takes: the retries stop, the screen says why and the PIN is asked', async ({
     page,
   }, testInfo) => {
+    await page.clock.install();
     const { player, banner, links, toasts } = await linkedHome(page);
     await player.setPin('9999');
     // the player restarts with its new PIN
@@ -143,7 +145,7 @@ test.describe('reconnecting to the current player', () => {
     await expect(pinPrompt(page)).toContainText('The stored PIN was not accepted.');
     const tries = links.length;
     // longer than the longest wait between tries: no further try comes
-    await page.waitForTimeout(6_000);
+    await page.clock.runFor(6_000);
     expect(links.length).toBe(tries);
     await expect(banner).toContainText(`${NAME} did not accept the PIN`);
     await expect(pinPrompt(page)).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { HomeDevice } from '../src/app/discovery/home-devices';
-import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../src/app/discovery/service';
 import { DEFAULT_CONTENT } from '../tools/player-emulator/player-content';
 import { expect, test } from './fixtures';

@@ -11,7 +11,7 @@ import {
 } from './helpers/app';
 import { HomeDevice } from '../src/app/discovery/home-devices';
 import { Service } from '../src/app/discovery/service';
-import { MOCK_SERVICES } from '../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../src/app/platform/web/desktop-mdns-browser';
 import { storeHomeDevices } from './helpers/dev-stack';
 import {
   BY_HAND,

@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceManager } from '../src/app/coordination/device-manager';
-import { AppEventBus, type AppEvents } from '../src/app/coordination/event-topics';
+import { type Core, createCore } from '../src/app/coordination/create-core';
+import type { DeviceManager } from '../src/app/coordination/device-manager';
+import type { AppEvents } from '../src/app/coordination/event-topics';
+import { coreFacilities } from '../src/app/coordination/testing/core-facilities';
 import { ConnectionStreamingObservable } from '../src/app/demo/connection-streaming-observable';
-import { DiscoverService } from '../src/app/discovery/discover-service';
 import { HomeDevice } from '../src/app/discovery/home-devices';
+import { playerProbeUrl } from '../src/app/discovery/probe-url';
 import { Service } from '../src/app/discovery/service';
+import { MODE } from '../src/app/link/connection';
 import { createTransportFactories } from '../src/app/link/create-transport-factories';
-import { RequestService } from '../src/app/link/request-service';
 import { RpcMessage } from '../src/app/link/rpc-message';
 import { EMPTY_ART } from '../src/app/model/media';
-import { BackgroundModeService } from '../src/app/phone/background-mode-service';
-import { FeedbackService } from '../src/app/phone/feedback-service';
-import { MemoryKeyValueStorage } from '../src/app/platform/key-value-storage';
-import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
 import { FetchHttpClient } from '../src/app/platform/web/fetch-http-client';
-import {
-  InertBackgroundMode,
-  InertMdnsBrowser,
-  InertNativeAudio,
-  InertVibration,
-} from '../src/app/platform/web/inert-phone-facilities';
 import { PLACEHOLDER_API_KEY } from '../tools/art-service/album-info';
 import { createArtService, type ArtService } from '../tools/art-service/art-service';
 import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
@@ -36,9 +28,8 @@ describe('album art from the stand-in, through the app on Node', () => {
   let art: ArtService;
   let emulator: PlayerEmulator;
   let sockets: NodeTcpSockets;
+  let core: Core;
   let manager: DeviceManager;
-  let request: RequestService;
-  let discover: DiscoverService;
   let updates: Recorder<AppEvents['device:updated']>;
   let connected: Promise<void>;
 
@@ -52,37 +43,30 @@ describe('album art from the stand-in, through the app on Node', () => {
       content: { tracks: [KNOWN, UNKNOWN] },
     });
     sockets = new NodeTcpSockets();
-    const platform = new FakePlatformInfo({ native: true });
-    const ready = platform.ready();
-    const bus = new AppEventBus();
+    core = createCore(
+      coreFacilities(
+        createTransportFactories(
+          MODE.SOCKET,
+          sockets,
+          openNodeWebSocket,
+          () => new ConnectionStreamingObservable(),
+        ),
+        {
+          settings: { defaultPin: '0000', artBaseUrl: art.baseUrl, artApiKey: PLACEHOLDER_API_KEY },
+          // the app's own HTTP client, on Node's fetch
+          http: new FetchHttpClient(),
+          probeUrl: playerProbeUrl,
+        },
+      ),
+    );
     updates = new Recorder();
-    bus.subscribe('device:updated', updates.push);
-    connected = new Promise((done) => bus.subscribe('device:connect', () => done()));
-    discover = new DiscoverService(bus, platform, new InertMdnsBrowser(), {
-      load: () => Promise.reject(new Error('no probes here')),
-    });
-    // the app's own HTTP client, on Node's fetch
-    request = new RequestService(
-      platform,
-      new FetchHttpClient(),
-      { defaultPin: '0000', artBaseUrl: art.baseUrl, artApiKey: PLACEHOLDER_API_KEY },
-      createTransportFactories(sockets, openNodeWebSocket, () => new ConnectionStreamingObservable()),
-    );
-    manager = new DeviceManager(
-      discover,
-      request,
-      new FeedbackService(new InertVibration(), new InertNativeAudio(), platform),
-      new BackgroundModeService(new InertBackgroundMode(), platform),
-      bus,
-      new MemoryKeyValueStorage(),
-    );
-    await ready;
+    core.bus.subscribe('device:updated', updates.push);
+    connected = new Promise((done) => core.bus.subscribe('device:connect', () => done()));
+    manager = core.manager;
     manager.onPlatformReady();
   });
   afterEach(async () => {
-    manager.destroy();
-    request.destroy();
-    discover.destroy();
+    core.destroy();
     sockets.destroyAll();
     await emulator.close();
     await art.close();

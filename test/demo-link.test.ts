@@ -6,7 +6,6 @@ import { RequestService } from '../src/app/link/request-service';
 import { type Reply, RpcMessage } from '../src/app/link/rpc-message';
 import { StreamingConnection } from '../src/app/link/streaming-connection';
 import { MOCK_MEDIA_DELAY, Quorvex } from '../src/app/model/quorvex';
-import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
 
 const STATS = RpcMessage.stats();
 const PRESETS = RpcMessage.presets();
@@ -25,18 +24,17 @@ async function demoLink() {
     players.push(player);
     return player;
   };
-  // platform-ready prepares a WebSocket link first; the test replaces it with the demo link
+  // start-up prepares a WebSocket link first; the test replaces it with the demo link
   const unused = () => new FakeTransport();
-  const platform = new FakePlatformInfo();
-  const ready = platform.ready();
   const http = { getJson: async () => ({}) };
   const settings = { defaultPin: '0000', artBaseUrl: '', artApiKey: '' };
-  const service = new RequestService(platform, http, settings, {
+  const service = new RequestService(http, settings, {
+    network: MODE.WS,
     socket: unused,
     webSocket: unused,
     simulated,
   });
-  await ready;
+  service.initializeService();
 
   const model = new Quorvex();
   const opens: unknown[] = [];

@@ -32,7 +32,7 @@ describe('the device manager over TCP against the emulated player', () => {
     const service = playerService(emulator.tcpPort);
     app.manager.connect(service);
     expect(app.events.items.map((e) => e.topic)).toEqual(['device:connecting']);
-    expect(app.of('device:connecting')[0]).toMatchObject({ status: true, type: MODE.SOCKET });
+    expect(app.of('device:connecting')[0]).toMatchObject({ type: MODE.SOCKET });
 
     await app.waitFor(isTopic('device:connect'));
     const device = new HomeDevice(service, PIN);
@@ -91,7 +91,6 @@ describe('the device manager over TCP against the emulated player', () => {
     app.manager.connect(service, 'manual');
     const fail = await app.waitFor(isTopic('device:fail'));
     expect(fail.payload).toMatchObject({
-      status: true,
       from: 'manual',
       device: service,
       reason: { event: EVENT.NO_CONNECT, error: true, message: "Connection can't be established" },
@@ -155,7 +154,7 @@ describe('the device manager over the relay against the emulated player', () => 
 
   it('connects over a WebSocket, logs in, stores the device and feeds the model', async () => {
     const service = await loggedIn();
-    expect(app.of('device:connecting')[0]).toMatchObject({ status: true, type: MODE.WS, device: service });
+    expect(app.of('device:connecting')[0]).toMatchObject({ type: MODE.WS, device: service });
     expect(app.of('device:auth')).toEqual([{ login: true, service }]);
     expect(JSON.parse(app.storage.getItem('devices')!).current).toMatchObject({
       pin: PIN,
@@ -182,7 +181,6 @@ describe('the device manager over the relay against the emulated player', () => 
     // the WebSocket transport does not pass the time-out on: its close tells the rest
     const fail = await app.waitFor(isTopic('device:fail'));
     expect(fail.payload).toMatchObject({
-      status: true,
       from: 'discovered',
       reason: {
         type: MODE.WS,

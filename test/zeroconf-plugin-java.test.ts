@@ -4,10 +4,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppEventBus } from '../src/app/coordination/event-topics';
+import { playerProbeUrl } from '../src/app/discovery/probe-url';
 import { DiscoverService } from '../src/app/discovery/discover-service';
 import { CordovaWorld } from '../src/app/platform/native/testing/cordova-world';
 import { ZeroconfMdnsBrowser, type ZeroconfPlugin } from '../src/app/platform/native/zeroconf-mdns-browser';
-import { FakePlatformInfo } from '../src/app/platform/testing/fake-platform-info';
 import {
   compilePlugin,
   JavaPlugin,
@@ -113,9 +113,9 @@ describe.skipIf(missing !== undefined)("the mDNS plugin's Java, under its JS and
     );
     const discover = new DiscoverService(
       bus,
-      new FakePlatformInfo({ native: true, android: true }),
-      new ZeroconfMdnsBrowser(() => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf')),
+      new ZeroconfMdnsBrowser(() => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf'), true),
       { load: () => new Promise<void>(() => undefined) },
+      playerProbeUrl,
     );
     discover.start();
     await until(() => java.log.some((line) => line.includes('MulticastLock acquired')), 10000);

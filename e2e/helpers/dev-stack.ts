@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HomeDevice } from '../../src/app/discovery/home-devices';
-import { MOCK_SERVICES } from '../../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../../src/app/platform/web/desktop-mdns-browser';
 import { Service } from '../../src/app/discovery/service';
 import { environment } from '../../src/environments/environment.e2e';
 import type { ArtFault } from '../../tools/art-service/art-faults';
@@ -89,4 +89,33 @@ export async function startWithCurrent(page: Page, record = TIENDA, pin = STACK_
   await storeHomeDevices(page, [device], device);
   await page.goto('/');
   return new DevPlayer(record.ipv4Addresses[0]);
+}
+
+/**
+ * Counts the replies the page receives over its links to players; `after(count)` resolves once
+ * `count` more have come, so a test sees the next polls answered instead of waiting a while.
+ */
+export function watchReplies(page: Page): { after(count: number): Promise<void> } {
+  let received = 0;
+  const waiting = new Set<() => void>();
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', () => {
+      received += 1;
+      for (const check of [...waiting]) check();
+    }),
+  );
+  return {
+    after: (count) => {
+      const target = received + count;
+      return new Promise((resolve) => {
+        const check = () => {
+          if (received < target) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      });
+    },
+  };
 }

@@ -68,6 +68,15 @@ export async function expectAlertShown(alert: Locator): Promise<void> {
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
 }
 
+/** The toast has come to rest: its entrance has ended. */
+export async function expectToastShown(notice: Locator): Promise<void> {
+  const wrapper = notice.locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  await expect
+    .poll(() => wrapper.evaluate((el) => el.getAnimations().filter((a) => a.playState !== 'finished').length))
+    .toBe(0);
+}
+
 /** Types `pin` into the PIN prompt and logs in. */
 export async function answerPin(page: Page, pin: string): Promise<void> {
   const prompt = pinPrompt(page);

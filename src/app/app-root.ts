@@ -12,11 +12,11 @@ import { PlayerLink } from './coordination/player-link';
 import { DiscoverService } from './discovery/discover-service';
 import { playerRequests } from './discovery/player-requests';
 import { BackgroundModeService } from './phone/background-mode-service';
+import { FeedbackService } from './phone/feedback-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
-import { preloadFlowOverlays } from './screens/flow/ionic-flow-presenter';
 import { AppMenu } from './screens/shell/app-menu';
 import { AppStart } from './screens/shell/app-start';
-import { OverlayControllers } from './screens/shell/overlay-controllers';
+import { Overlays } from './screens/shell/overlays';
 import { OverlayRootGuard } from './screens/shell/overlay-root-guard';
 import { VolumeIndicator } from './screens/shell/volume-indicator';
 import { whenIdle } from './screens/shell/when-idle';
@@ -29,7 +29,7 @@ import { whenIdle } from './screens/shell/when-idle';
   host: { '(click)': 'menuTap($event)' },
   template: `
     <ion-app>
-      <ion-split-pane contentId="main" when="lg" [disabled]="true" (ionSplitPaneVisible)="resize()">
+      <ion-split-pane contentId="main" when="lg" [disabled]="true">
         @defer (when firstScreenUp()) {
           <app-menu [openAtOnce]="menuAsked()" (ready)="menuReady = true" />
         }
@@ -51,11 +51,12 @@ export class AppRoot {
   private readonly deviceManager = inject(DeviceManager);
   private readonly discoverService = inject(DiscoverService);
   private readonly bgmService = inject(BackgroundModeService);
+  private readonly feedback = inject(FeedbackService);
   // made with the app, so that it follows the first link whichever screen is shown
   private readonly link = inject(PlayerLink);
   private readonly flow = inject(ConnectFlow);
   private readonly start = inject(AppStart);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly overlays = inject(Overlays);
   private readonly shortcuts = inject(APP_SHORTCUTS);
   private readonly links = inject(APP_LINKS);
   private readonly iconShortcuts = new IconShortcuts(this.deviceManager.homeDevices, this.shortcuts);
@@ -80,9 +81,6 @@ export class AppRoot {
     this.firstScreenUp.set(true);
   }
 
-  /** The split pane stays switched off, so its change never comes; the screen tracker follows the window. */
-  resize(): void {}
-
   /** What the first screen does not need loads once it is up, ready before the user's first tap. */
   private afterFirstScreen(): void {
     inject(Router)
@@ -94,17 +92,17 @@ export class AppRoot {
       )
       .subscribe(() => {
         this.firstScreenUp.set(true);
-        void this.overlays.get().catch((error: unknown) => console.warn('Overlays not preloaded', error));
-        void preloadFlowOverlays();
+        void this.overlays
+          .controllers()
+          .catch((error: unknown) => console.warn('Overlays not preloaded', error));
       });
   }
 
   private onReady(): void {
     this.deviceManager.onPlatformReady();
-    if (this.platform.isNative()) {
-      this.bgmService.init();
-      this.bgmService.enable();
-    }
+    this.feedback.preload();
+    this.bgmService.init();
+    this.bgmService.enable();
     this.discoverService.start();
     this.start.markStarted();
     // with the stored devices known: the icon's shortcuts, and the links and shortcuts that open a player

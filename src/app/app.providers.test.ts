@@ -1,14 +1,18 @@
 import { EnvironmentInjector, Injector, type Provider } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
 import {
+  APP_FOREGROUND,
   APP_WINDOW,
   BACKGROUND_MODE,
   HTTP_CLIENT,
   KEY_VALUE_STORAGE,
   MDNS_BROWSER,
   NATIVE_AUDIO,
+  NETWORK_MODE,
   PICTURE_PROBE,
   PLATFORM_INFO,
+  PROBE_URL,
   TCP_SOCKETS,
   VIBRATION,
   WEB_SOCKET_FACTORY,
@@ -18,26 +22,27 @@ import { DeviceManager } from './coordination/device-manager';
 import { PlayerLink } from './coordination/player-link';
 import { AppEventBus } from './coordination/event-topics';
 import { DiscoverService } from './discovery/discover-service';
+import { relayProbeUrl } from './discovery/probe-url';
+import { MODE } from './link/connection';
 import { EventBus } from './events/event-bus';
 import { RequestService } from './link/request-service';
 import { Logger } from './logger';
 import { ScreenService } from './phone/screen-service';
 import { MemoryKeyValueStorage } from './platform/key-value-storage';
 import { FakePlatformInfo } from './platform/testing/fake-platform-info';
-import {
-  InertBackgroundMode,
-  InertMdnsBrowser,
-  InertNativeAudio,
-  InertVibration,
-} from './platform/web/inert-phone-facilities';
+import { QuietMdnsBrowser } from './platform/testing/quiet-mdns-browser';
+import { InertBackgroundMode, InertNativeAudio, InertVibration } from './platform/web/inert-phone-facilities';
 
 const facilities: Provider[] = [
   { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
   { provide: KEY_VALUE_STORAGE, useValue: new MemoryKeyValueStorage() },
   { provide: HTTP_CLIENT, useValue: { getJson: async () => ({}) } },
   { provide: PICTURE_PROBE, useValue: { load: () => Promise.reject(new Error('offline')) } },
-  { provide: MDNS_BROWSER, useValue: new InertMdnsBrowser() },
+  { provide: MDNS_BROWSER, useValue: new QuietMdnsBrowser() },
   { provide: TCP_SOCKETS, useValue: undefined },
+  { provide: NETWORK_MODE, useValue: MODE.WS },
+  { provide: PROBE_URL, useValue: relayProbeUrl },
+  { provide: APP_FOREGROUND, useValue: () => of(true) },
   { provide: WEB_SOCKET_FACTORY, useValue: () => ({}) },
   { provide: VIBRATION, useValue: new InertVibration() },
   { provide: NATIVE_AUDIO, useValue: new InertNativeAudio() },

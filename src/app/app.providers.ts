@@ -1,14 +1,18 @@
 import { DestroyRef, InjectionToken, inject, type Provider } from '@angular/core';
+import { type Core, type CoreFacilities, createCore } from './coordination/create-core';
 import { DeviceManager } from './coordination/device-manager';
-import { appForeground } from './coordination/app-foreground';
+import { pageForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
 import { PlayerLink } from './coordination/player-link';
 import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
+import { type ProbeUrl, relayProbeUrl } from './discovery/probe-url';
 import { EventBus } from './events/event-bus';
+import { MODE } from './link/connection';
 import { createTransportFactories } from './link/create-transport-factories';
 import { RequestService } from './link/request-service';
 import type { TcpSocketsLookup } from './link/socket-connection';
+import type { NetworkMode } from './link/transport-factories';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { FeedbackService } from './phone/feedback-service';
 import { ScreenService } from './phone/screen-service';
@@ -32,13 +36,13 @@ import type { VolumeKeys } from './platform/volume-keys';
 import { AddressBarLinks } from './platform/web/address-bar-links';
 import { BrowserWebSocket } from './platform/web/browser-web-socket';
 import { BrowserWindow } from './platform/web/browser-window';
+import { DesktopMdnsBrowser } from './platform/web/desktop-mdns-browser';
 import { CapacitorPlatformInfo } from './platform/web/capacitor-platform-info';
 import { FetchHttpClient } from './platform/web/fetch-http-client';
 import { ImagePictureProbe } from './platform/web/image-picture-probe';
 import {
   InertAppShortcuts,
   InertBackgroundMode,
-  InertMdnsBrowser,
   InertMediaSession,
   InertNativeAudio,
   InertSplashScreen,
@@ -71,6 +75,12 @@ export const VOLUME_KEYS = new InjectionToken<VolumeKeys>('VolumeKeys');
 export const APP_SHORTCUTS = new InjectionToken<AppShortcuts>('AppShortcuts');
 export const APP_LINKS = new InjectionToken<AppLinks>('AppLinks');
 export const DEVICE_LANGUAGES = new InjectionToken<DeviceLanguages>('DeviceLanguages');
+/** What a link to a player goes over: TCP on the phone, the relay's WebSocket in a desktop browser. */
+export const NETWORK_MODE = new InjectionToken<NetworkMode>('NetworkMode');
+/** Where a liveness probe goes: the player on the phone, its relay in a desktop browser. */
+export const PROBE_URL = new InjectionToken<ProbeUrl>('ProbeUrl');
+/** Whether the app is in front of the user: background mode on the phone, the page's visibility in a browser. */
+export const APP_FOREGROUND = new InjectionToken<CoreFacilities['foreground']>('AppForeground');
 
 /** What start-up reads before the app is made (the language to load): the browser's. */
 export function provideStartFacilities(): Provider[] {
@@ -90,7 +100,9 @@ export function provideBrowserFacilities(): Provider[] {
     ...provideStartFacilities(),
     { provide: HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: PICTURE_PROBE, useFactory: () => new ImagePictureProbe() },
-    { provide: MDNS_BROWSER, useFactory: () => new InertMdnsBrowser() },
+    { provide: MDNS_BROWSER, useFactory: () => new DesktopMdnsBrowser() },
+    { provide: PROBE_URL, useValue: relayProbeUrl },
+    { provide: NETWORK_MODE, useValue: MODE.WS },
     { provide: TCP_SOCKETS, useValue: undefined },
     {
       provide: WEB_SOCKET_FACTORY,
@@ -112,88 +124,64 @@ export function provideBrowserFacilities(): Provider[] {
     // read now, before the router's first navigation replaces the address
     { provide: APP_LINKS, useValue: new AddressBarLinks(window.location) },
     { provide: APP_WINDOW, useFactory: () => new BrowserWindow(window, document) },
+    {
+      provide: APP_FOREGROUND,
+      useFactory: (appWindow: AppWindow) => () => pageForeground(appWindow),
+      deps: [APP_WINDOW],
+    },
   ];
 }
 
-/** Runs the service's teardown when the app ends; teardowns run in the order the services were made. */
+/** Runs the service's teardown when the app ends. */
 function withTeardown<T extends { destroy(): void }>(service: T): T {
   inject(DestroyRef).onDestroy(() => service.destroy());
   return service;
 }
 
+/** The core on this platform's facilities; it is torn down, in the order its services were made, with the app. */
+export const CORE = new InjectionToken<Core>('Core');
+
 /** The app-wide services, one each, made on first request with their inputs first. */
 export function provideServices(settings: Settings): Provider[] {
+  const fromCore = <T>(provide: { prototype: T }, pick: (core: Core) => T): Provider => ({
+    provide,
+    useFactory: () => pick(inject(CORE)),
+  });
   return [
     { provide: SETTINGS, useValue: settings },
-    { provide: AppEventBus, useFactory: () => new AppEventBus() },
+    {
+      provide: CORE,
+      useFactory: () =>
+        withTeardown(
+          createCore({
+            settings: inject(SETTINGS),
+            storage: inject(KEY_VALUE_STORAGE),
+            http: inject(HTTP_CLIENT),
+            probe: inject(PICTURE_PROBE),
+            probeUrl: inject(PROBE_URL),
+            mdns: inject(MDNS_BROWSER),
+            transports: createTransportFactories(
+              inject(NETWORK_MODE),
+              inject(TCP_SOCKETS),
+              inject(WEB_SOCKET_FACTORY),
+              () => new ConnectionStreamingObservable(),
+            ),
+            vibration: inject(VIBRATION),
+            audio: inject(NATIVE_AUDIO),
+            backgroundMode: inject(BACKGROUND_MODE),
+            foreground: inject(APP_FOREGROUND),
+          }),
+        ),
+    },
+    fromCore(AppEventBus, (core) => core.bus),
     // the same bus by its generic name, for code that asks for that
     { provide: EventBus, useExisting: AppEventBus },
-    {
-      provide: DiscoverService,
-      useFactory: (bus: AppEventBus, platform: PlatformInfo, mdns: MdnsBrowser, probe: PictureProbe) =>
-        withTeardown(new DiscoverService(bus, platform, mdns, probe)),
-      deps: [AppEventBus, PLATFORM_INFO, MDNS_BROWSER, PICTURE_PROBE],
-    },
-    {
-      provide: RequestService,
-      useFactory: (
-        platform: PlatformInfo,
-        http: HttpClientPort,
-        config: Settings,
-        sockets: TcpSockets | TcpSocketsLookup | undefined,
-        openWebSocket: WebSocketClientFactory,
-      ) =>
-        withTeardown(
-          new RequestService(
-            platform,
-            http,
-            config,
-            createTransportFactories(sockets, openWebSocket, () => new ConnectionStreamingObservable()),
-          ),
-        ),
-      deps: [PLATFORM_INFO, HTTP_CLIENT, SETTINGS, TCP_SOCKETS, WEB_SOCKET_FACTORY],
-    },
-    {
-      provide: FeedbackService,
-      useFactory: (vibration: Vibration, audio: NativeAudio, platform: PlatformInfo) =>
-        new FeedbackService(vibration, audio, platform),
-      deps: [VIBRATION, NATIVE_AUDIO, PLATFORM_INFO],
-    },
-    {
-      provide: BackgroundModeService,
-      useFactory: (mode: BackgroundMode, platform: PlatformInfo) => new BackgroundModeService(mode, platform),
-      deps: [BACKGROUND_MODE, PLATFORM_INFO],
-    },
-    {
-      provide: DeviceManager,
-      useFactory: (
-        discover: DiscoverService,
-        request: RequestService,
-        feedback: FeedbackService,
-        bgm: BackgroundModeService,
-        bus: AppEventBus,
-        storage: KeyValueStorage,
-      ) => withTeardown(new DeviceManager(discover, request, feedback, bgm, bus, storage)),
-      deps: [
-        DiscoverService,
-        RequestService,
-        FeedbackService,
-        BackgroundModeService,
-        AppEventBus,
-        KEY_VALUE_STORAGE,
-      ],
-    },
-    {
-      provide: PlayerLink,
-      useFactory: (
-        manager: DeviceManager,
-        bus: AppEventBus,
-        platform: PlatformInfo,
-        bgm: BackgroundModeService,
-        appWindow: AppWindow,
-      ) => withTeardown(new PlayerLink(manager, bus, appForeground(platform, bgm, appWindow))),
-      deps: [DeviceManager, AppEventBus, PLATFORM_INFO, BackgroundModeService, APP_WINDOW],
-    },
+    fromCore(DiscoverService, (core) => core.discover),
+    fromCore(RequestService, (core) => core.request),
+    fromCore(FeedbackService, (core) => core.feedback),
+    fromCore(BackgroundModeService, (core) => core.background),
+    fromCore(DeviceManager, (core) => core.manager),
+    fromCore(PlayerLink, (core) => core.link),
     {
       provide: ScreenService,
       useFactory: (appWindow: AppWindow) => withTeardown(new ScreenService(appWindow)),

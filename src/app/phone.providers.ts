@@ -7,6 +7,7 @@ import {
   type Provider,
 } from '@angular/core';
 import {
+  APP_FOREGROUND,
   APP_LINKS,
   APP_SHORTCUTS,
   BACKGROUND_MODE,
@@ -15,7 +16,9 @@ import {
   MDNS_BROWSER,
   MEDIA_SESSION,
   NATIVE_AUDIO,
+  NETWORK_MODE,
   PLATFORM_INFO,
+  PROBE_URL,
   SPLASH_SCREEN,
   STATUS_BAR,
   TCP_SOCKETS,
@@ -27,7 +30,10 @@ import { DeviceManager } from './coordination/device-manager';
 import { AppEventBus } from './coordination/event-topics';
 import { LockScreenControls } from './coordination/lock-screen-controls';
 import { PlayerLink } from './coordination/player-link';
+import { phoneForeground } from './coordination/app-foreground';
 import { DiscoverService } from './discovery/discover-service';
+import { playerProbeUrl } from './discovery/probe-url';
+import { MODE } from './link/connection';
 import { DAMAGED_DEVICES_KEY, DEVICES_KEY } from './discovery/home-devices';
 import { OPTIONS_DAMAGED_KEY, OPTIONS_KEY } from './model/options';
 import { loadNativeFacilities, type PhoneFacilities } from './platform/native/native-facilities';
@@ -55,7 +61,10 @@ export async function providePhone(): Promise<Provider[]> {
     { provide: KEY_VALUE_STORAGE, useValue: facilities.storage },
     { provide: DEVICE_LANGUAGES, useValue: facilities.languages },
     { provide: PHONE_FACILITIES, useFactory: () => facilities.phone() },
+    { provide: NETWORK_MODE, useValue: MODE.SOCKET },
     { provide: TCP_SOCKETS, ...facility('tcpSockets') },
+    { provide: PROBE_URL, useValue: playerProbeUrl },
+    { provide: APP_FOREGROUND, useValue: phoneForeground },
     { provide: MDNS_BROWSER, ...facility('mdnsBrowser') },
     { provide: BACKGROUND_MODE, ...facility('backgroundMode') },
     { provide: NATIVE_AUDIO, ...facility('nativeAudio') },

@@ -3,7 +3,6 @@ import { ConnectionEvent, MODE, type Acknowledgement } from '../../src/app/link/
 import { createTransportFactories } from '../../src/app/link/create-transport-factories';
 import { RequestService } from '../../src/app/link/request-service';
 import type { Reply } from '../../src/app/link/rpc-message';
-import { FakePlatformInfo, NEVER_READY } from '../../src/app/platform/testing/fake-platform-info';
 import { EMPTY_SETTINGS } from '../../src/app/settings';
 import { NodeTcpSockets } from '../../tools/node-platform/node-tcp-sockets';
 import { openNodeWebSocket } from '../../tools/node-platform/node-web-socket';
@@ -25,13 +24,11 @@ export class LinkRig {
   readonly chunks: string[] = [];
 
   constructor(readonly mode: typeof MODE.SOCKET | typeof MODE.WS) {
-    // ready never comes by itself: the rig chooses the transport at once instead
-    const platform = new FakePlatformInfo({ native: mode === MODE.SOCKET, ready: NEVER_READY });
     this.service = new RequestService(
-      platform,
       { getJson: () => Promise.reject(new Error('no album art in these tests')) },
       EMPTY_SETTINGS,
       createTransportFactories(
+        mode,
         this.sockets,
         (url) => {
           const client = openNodeWebSocket(url);

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BackgroundModeService } from '../phone/background-mode-service';
 import type { AppWindow, PageVisibility } from '../platform/app-window';
 import type { BackgroundMode, BackgroundModeEventName } from '../platform/background-mode';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { appForeground } from './app-foreground';
+import { pageForeground, phoneForeground } from './app-foreground';
 
 class FakeWindow implements AppWindow {
   state: PageVisibility = 'visible';
@@ -34,20 +33,17 @@ function phoneBackground() {
     disable: () => undefined,
     isActive: () => false,
   };
-  const platform = new FakePlatformInfo({ native: true });
-  const service = new BackgroundModeService(mode, platform);
+  const service = new BackgroundModeService(mode);
   service.init();
-  service.onActivate(() => undefined);
-  service.onDeactivate(() => undefined);
-  return { service, platform, emit: (event: BackgroundModeEventName) => handlers.get(event)?.({}) };
+  return { service, emit: (event: BackgroundModeEventName) => handlers.get(event)?.({}) };
 }
 
-describe('appForeground', () => {
+describe('the app in front', () => {
   it('follows background mode on the phone, whatever the page says', () => {
-    const { service, platform, emit } = phoneBackground();
+    const { service, emit } = phoneBackground();
     const win = new FakeWindow();
     const seen: boolean[] = [];
-    const subscription = appForeground(platform, service, win).subscribe((value) => seen.push(value));
+    const subscription = phoneForeground(service).subscribe((value) => seen.push(value));
     emit('activate');
     win.change('visible');
     emit('deactivate');
@@ -58,7 +54,7 @@ describe('appForeground', () => {
   it('follows the page visibility in a desktop browser, each change once, the present one first', () => {
     const win = new FakeWindow();
     win.state = 'hidden';
-    const foreground = appForeground(new FakePlatformInfo({ native: false }), phoneBackground().service, win);
+    const foreground = pageForeground(win);
     const first: boolean[] = [];
     const second: boolean[] = [];
     const subscription = foreground.subscribe((value) => first.push(value));

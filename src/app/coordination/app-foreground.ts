@@ -1,22 +1,14 @@
 import { distinctUntilChanged, map, Observable } from 'rxjs';
 import type { BackgroundModeService } from '../phone/background-mode-service';
 import type { AppWindow } from '../platform/app-window';
-import type { PlatformInfo } from '../platform/platform-info';
 
-/**
- * Whether the app is in front of the user, replayed to each subscriber: on the phone background
- * mode's activate and deactivate, in a desktop browser the page's visibility.
- */
-export function appForeground(
-  platform: PlatformInfo,
-  bgmService: Pick<BackgroundModeService, 'background$'>,
-  appWindow: AppWindow,
-): Observable<boolean> {
-  if (platform.isNative()) return bgmService.background$.pipe(map((background) => !background));
-  return pageVisible(appWindow);
+/** On the phone, whether the app is in front of the user: background mode's activate and deactivate. */
+export function phoneForeground(bgmService: Pick<BackgroundModeService, 'background$'>): Observable<boolean> {
+  return bgmService.background$.pipe(map((background) => !background));
 }
 
-function pageVisible(appWindow: AppWindow): Observable<boolean> {
+/** In a desktop browser, whether the app is in front of the user: the page's visibility. */
+export function pageForeground(appWindow: AppWindow): Observable<boolean> {
   const visible = () => appWindow.visibilityState() === 'visible';
   const listeners = new Set<() => void>();
   // the window port keeps its listeners for the app's life: one, shared by every subscriber

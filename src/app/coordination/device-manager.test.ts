@@ -1,21 +1,17 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DiscoverService } from '../discovery/discover-service';
 import { HomeDevice } from '../discovery/home-devices';
 import { Service } from '../discovery/service';
 import { EVENT, MODE } from '../link/connection';
 import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
-import { RequestService } from '../link/request-service';
 import { FakeTransport, PLAIN_CLOSE } from '../link/testing/fake-transport';
 import { EMPTY_ART } from '../model/media';
-import { BackgroundModeService } from '../phone/background-mode-service';
-import type { FeedbackService } from '../phone/feedback-service';
-import type { BackgroundMode } from '../platform/background-mode';
 import { MemoryKeyValueStorage } from '../platform/key-value-storage';
 import type { MdnsBrowser } from '../platform/mdns-browser';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
-import { DeviceManager } from './device-manager';
-import { AppEventBus, type Topic } from './event-topics';
+import { playerProbeUrl, relayProbeUrl } from '../discovery/probe-url';
+import { createCore } from './create-core';
+import type { Topic } from './event-topics';
+import { coreFacilities } from './testing/core-facilities';
 
 // added by hand; loopback, which the desktop mode these tests run in probes as it is (and no other)
 const MANUAL_A = '127.0.1.1';
@@ -39,16 +35,6 @@ async function setup(
 ) {
   const storage = new MemoryKeyValueStorage();
   if (options.stored) storage.setItem('devices', JSON.stringify(options.stored));
-  const bus = new AppEventBus();
-  const published: Array<[Topic, unknown]> = [];
-  const publish = bus.publish.bind(bus);
-  vi.spyOn(bus, 'publish').mockImplementation((topic, payload, time) => {
-    published.push([topic, payload]);
-    publish(topic, payload, time);
-  });
-  // on the phone the link is TCP, elsewhere a WebSocket; each fake closes as its transport does
-  const platform = new FakePlatformInfo({ native: options.native ?? false });
-  const ready = platform.ready();
   const answering = options.answering ?? (() => true);
   const probed: string[] = [];
   const probe = {
@@ -62,10 +48,8 @@ async function setup(
     watch: () => new Subject<never>(),
     stop: async () => true,
     reInit: async () => true,
-    setRegisterAddressFamily: () => undefined,
-    setWatchAddressFamily: () => undefined,
   };
-  const discover = new DiscoverService(bus, platform, browser, probe);
+  // on the phone the link is TCP, elsewhere a WebSocket; each fake closes as its transport does
   const transports: FakeTransport[] = [];
   const fake = (mode: number) => () => {
     const t = new FakeTransport(mode);
@@ -73,37 +57,36 @@ async function setup(
     return t;
   };
   const http = { getJson: vi.fn(async (): Promise<unknown> => ({})) };
-  const request = new RequestService(
-    platform,
-    http,
-    { defaultPin: '0000', artBaseUrl: 'https://art.test', artApiKey: 'k'.repeat(32) },
-    {
-      socket: fake(MODE.SOCKET),
-      webSocket: fake(MODE.WS),
-      simulated: () => new ConnectionStreamingObservable(),
-    },
+  const core = createCore(
+    coreFacilities(
+      {
+        network: options.native ? MODE.SOCKET : MODE.WS,
+        socket: fake(MODE.SOCKET),
+        webSocket: fake(MODE.WS),
+        simulated: () => new ConnectionStreamingObservable(),
+      },
+      {
+        settings: { defaultPin: '0000', artBaseUrl: 'https://art.test', artApiKey: 'k'.repeat(32) },
+        storage,
+        http,
+        probe,
+        probeUrl: options.native ? playerProbeUrl : relayProbeUrl,
+        mdns: browser,
+      },
+    ),
   );
-  const feedback = { beep: vi.fn(), vibrate: vi.fn() };
+  const { bus, discover, request, feedback, background: bgm } = core;
+  const published: Array<[Topic, unknown]> = [];
+  const publish = bus.publish.bind(bus);
+  vi.spyOn(bus, 'publish').mockImplementation((topic, payload, time) => {
+    published.push([topic, payload]);
+    publish(topic, payload, time);
+  });
+  vi.spyOn(feedback, 'beep');
+  vi.spyOn(feedback, 'vibrate');
   let backgroundActive = false;
-  const backgroundMode: BackgroundMode = {
-    on: () => undefined,
-    setDefaults: () => undefined,
-    configure: () => undefined,
-    enable: () => undefined,
-    disable: () => undefined,
-    isActive: () => false,
-  };
-  const bgm = new BackgroundModeService(backgroundMode, platform);
   vi.spyOn(bgm, 'isActive').mockImplementation(() => backgroundActive);
-  const manager = new DeviceManager(
-    discover,
-    request,
-    feedback as unknown as FeedbackService,
-    bgm,
-    bus,
-    storage,
-  );
-  await ready;
+  const manager = core.manager;
   const topics = () => published.map(([topic]) => topic);
   const payloads = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
   const setBackground = (active: boolean) => (backgroundActive = active);
@@ -229,7 +212,7 @@ describe('DeviceManager', () => {
       expect(homeDevices.items[0].pin).toBe('1111');
       expect(added.getOn()).toBe(3);
       expect(JSON.parse(storage.getItem('devices')!).items[0].service.ipv4Addresses).toEqual(['10.3.3.3']);
-      expect(payloads('devices:loaded')).toEqual([{ status: true, device: homeDevices.current }]);
+      expect(payloads('devices:loaded')).toEqual([{ device: homeDevices.current }]);
     });
 
     it.each([
@@ -257,9 +240,9 @@ describe('DeviceManager', () => {
       const demo = new Service('demomode');
       manager.connect(demo, 'home');
       expect(topics()).toEqual(['device:connecting']);
-      expect(payloads('device:connecting')).toEqual([{ status: true, type: MODE.WS, device: demo }]);
+      expect(payloads('device:connecting')).toEqual([{ type: MODE.WS, device: demo }]);
       await vi.advanceTimersByTimeAsync(100);
-      expect(payloads('device:connect')).toEqual([{ status: true, from: 'home', device: demo }]);
+      expect(payloads('device:connect')).toEqual([{ from: 'home', device: demo }]);
       expect(transports.flatMap((t) => t.started)).toEqual([]);
     });
 
@@ -291,7 +274,7 @@ describe('DeviceManager', () => {
       });
       manager.onPlatformReady();
       discover.detected.addService(serviceRecord('aa'));
-      manager.stopManuallyPing();
+      manager.ping.stop();
       await flush();
       manager.connect(new Service(MANUAL_A));
       setBackground(true);
@@ -518,7 +501,7 @@ describe('DeviceManager', () => {
       expect(probed).toEqual([MANUAL_B, MANUAL_A, MANUAL_B, MANUAL_A]);
       const [a, , , b] = manager.homeDevices.items;
       expect([a.getOn(), b.getOn()]).toEqual([3, 3]);
-      manager.stopManuallyPing();
+      manager.ping.stop();
       await vi.advanceTimersByTimeAsync(5000);
       expect(probed).toHaveLength(4);
     });
@@ -542,7 +525,7 @@ describe('DeviceManager', () => {
         stored: { items: [new HomeDevice(new Service('demomode'))] },
       });
       manager.onPlatformReady();
-      manager.startManuallyPing();
+      manager.ping.start();
       await flush();
       expect(manager.ping.status).toBe(false);
       expect(probed).toEqual([]);
@@ -557,10 +540,8 @@ describe('DeviceManager', () => {
       const device = new HomeDevice(service);
       const { manager, probed } = await setup({ stored: { items: [device], current: device } });
       manager.homeDevices.load();
-      manager.startCurrentPing();
       manager.initPing();
       await flush();
-      expect(manager.pingStatus).toBe(false);
       expect(probed).toEqual([]);
     });
 
@@ -588,21 +569,6 @@ describe('DeviceManager', () => {
       manager.homeDevices.removeDeviceFromIndex(0);
       await flush();
       expect(payloads('devices:loaded')).toEqual([]);
-    });
-
-    it('probes the current device every second and ends when it goes away', async () => {
-      const device = new HomeDevice(new Service(MANUAL_A));
-      const { manager, probed } = await setup({ stored: { items: [device], current: device } });
-      manager.homeDevices.load();
-      manager.startCurrentPing();
-      await flush();
-      expect(manager.homeDevices.current!.getOn()).toBe(3);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(probed).toEqual([MANUAL_A, MANUAL_A]);
-      manager.homeDevices.removeDeviceFromIndex(0);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(probed).toHaveLength(2);
-      expect(manager.pingStatus).toBe(false);
     });
   });
 

@@ -20,8 +20,6 @@ import type { AppEventBus } from './event-topics';
 /** Origin of a connect call when the caller names none. */
 export const FROM_DISCOVERED = 'discovered';
 
-const CURRENT_PING_INTERVAL = 1000;
-
 /**
  * The app's coordinator and the screens' entry point: links to one device at a time, logs in,
  * feeds the state model with every reply, keeps the stored devices and checks the hand-added ones.
@@ -31,7 +29,6 @@ export class DeviceManager {
   readonly homeDevices: HomeDevices;
   /** The hand-added devices' ping loop; `status` is its running flag, `interval` its rest. */
   readonly ping: ProbeLoop;
-  private readonly currentLoop: ProbeLoop;
   private readonly keyFeedback: KeyFeedback;
   private readonly albumArt: AlbumArt;
   private readonly unsubscribes: Array<() => void> = [];
@@ -66,12 +63,6 @@ export class DeviceManager {
       services: () => this.homeDevices.getManuallyDevices().map((device) => device.service),
       turned,
     });
-    // once started, it probes whatever device is current at each step
-    this.currentLoop = new ProbeLoop(discoverService, {
-      services: () => (this.homeDevices.current ? [this.homeDevices.current.service] : []),
-      turned,
-    });
-    this.currentLoop.interval = CURRENT_PING_INTERVAL;
     this.keyFeedback = new KeyFeedback(feedbackService, () => this.device.options);
     this.albumArt = new AlbumArt((query) => requestService.requestArt(query));
     this.mockDevice();
@@ -105,11 +96,6 @@ export class DeviceManager {
     });
   }
 
-  /** Running flag of the current-device ping loop. */
-  get pingStatus(): boolean {
-    return this.currentLoop.status;
-  }
-
   /** Set for 1000 ms by a blocking feedback call that found it clear. */
   get feedBackBlocker(): boolean {
     return this.keyFeedback.blocker;
@@ -117,18 +103,17 @@ export class DeviceManager {
 
   /** Start-up, once the platform is ready. */
   onPlatformReady(): void {
+    this.requestService.initializeService();
     this.homeDevices.load();
     this.change((device) => device.loadOptions());
     const current = this.homeDevices.current;
-    if (current && current.isDemo()) this.events.publish('devices:loaded', { status: true, device: current });
-    this.startManuallyPing();
+    if (current && current.isDemo()) this.events.publish('devices:loaded', { device: current });
+    this.ping.start();
     this.subscribeEvents();
     this.initBackgroundMode();
   }
 
   initBackgroundMode(): void {
-    this.bgmService.onActivate(() => undefined);
-    this.bgmService.onDeactivate(() => undefined);
     this.bgmService.onTimeout(() => {
       const event = new ConnectionEvent({}, EVENT.INACTIVITY, true, this.requestService.getType());
       event.message = 'Connection closed due inactivity';
@@ -140,7 +125,7 @@ export class DeviceManager {
     this.unsubscribes.push(
       this.events.subscribe('service:added', ({ service }) => this.onServiceAdded(service)),
       this.events.subscribe('service:removed', () => {
-        if (this.discoverService.getKnowArray().length === 0) {
+        if (this.discoverService.getDetectedDevices().length === 0) {
           for (const item of this.homeDevices.getDevices()) item.setOn(0);
           this.lists.refresh();
         }
@@ -159,9 +144,9 @@ export class DeviceManager {
       homeDevices.storeAdd(service);
     }
     if (homeDevices.current && homeDevices.isCurrentService(service)) {
-      this.events.publish('devices:loaded', { status: true, device: homeDevices.current });
+      this.events.publish('devices:loaded', { device: homeDevices.current });
     }
-    if (!this.requestService.state.connected) this.discoverService.startPing();
+    if (!this.requestService.state.connected) this.discoverService.ping.start();
   }
 
   connect(service: Service | undefined | null, from: string = FROM_DISCOVERED): void {
@@ -174,20 +159,19 @@ export class DeviceManager {
     const demo = service.isDemo();
     const request = this.requestService;
     this.showDevice(service);
-    this.events.publish('device:connecting', { status: true, type: request.getType(), device: service });
+    this.events.publish('device:connecting', { type: request.getType(), device: service });
     if (demo) request.initConnection(MODE.OBSERVABLE);
     else request.initConnection();
     request.connect(address, port);
     request.onOpen(() => {
-      this.events.publish('device:connect', { status: true, from, device: service });
+      this.events.publish('device:connect', { from, device: service });
     });
     request.onClose((event) => {
-      if (!this.bgmService.isActive()) this.discoverService.startPing();
-      this.startManuallyPing();
-      if (event.error)
-        this.events.publish('device:fail', { status: true, from, device: service, reason: event });
+      if (!this.bgmService.isActive()) this.discoverService.ping.start();
+      this.ping.start();
+      if (event.error) this.events.publish('device:fail', { from, device: service, reason: event });
       // a plain close is news to the user too: the screen would otherwise stand still
-      this.events.publish('device:close', { status: true, from, device: service, reason: event });
+      this.events.publish('device:close', { from, device: service, reason: event });
     });
   }
 
@@ -270,39 +254,11 @@ export class DeviceManager {
       (answer) => {
         // a device no longer current while its probe was out is not announced as current
         if (this.homeDevices.current === current && this.discoverService.isQuorvexResponse(answer)) {
-          this.events.publish('devices:loaded', { status: true, device: current });
+          this.events.publish('devices:loaded', { device: current });
         }
       },
       () => undefined,
     );
-  }
-
-  startManuallyPing(): void {
-    this.ping.start();
-  }
-
-  stopManuallyPing(): void {
-    this.ping.stop();
-  }
-
-  /** One step of the hand-added devices' loop, at `position` (by default the last). */
-  manuallyPing(position?: number): void {
-    this.ping.step(position);
-  }
-
-  startCurrentPing(): void {
-    const current = this.homeDevices.current;
-    if (this.currentLoop.status || !current || !current.isManually()) return;
-    this.currentLoop.start();
-  }
-
-  stopCurrentPing(): void {
-    this.currentLoop.stop();
-  }
-
-  /** One step of the current-device loop; it ends when there is no current device. */
-  currentPing(): void {
-    this.currentLoop.step();
   }
 
   // --- key-press feedback ---
@@ -324,7 +280,6 @@ export class DeviceManager {
     Logger.log('</DeviceManager>');
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.ping.destroy();
-    this.currentLoop.destroy();
     this.lists.destroy();
     this.playerSubject.complete();
   }

@@ -9,14 +9,14 @@ export type { PingStatusEntry } from '../discovery/discovery-events';
 /** The topics the device manager publishes, members in the order it builds them. */
 export interface DeviceEvents {
   /** The current device is available. */
-  'devices:loaded': { status: true; device: HomeDevice };
+  'devices:loaded': { device: HomeDevice };
   /** `type`: the connection kind the request service reports before this attempt's connection is made. */
-  'device:connecting': { status: true; type: number; device: Service };
-  'device:connect': { status: true; from: string; device: Service };
-  /** Failure is told by the topic; `status` is true all the same. */
-  'device:fail': { status: true; from: string; device: Service; reason: ConnectionEvent };
+  'device:connecting': { type: number; device: Service };
+  'device:connect': { from: string; device: Service };
+  /** Failure is told by the topic. */
+  'device:fail': { from: string; device: Service; reason: ConnectionEvent };
   /** Every close of a link, failed or not, after "device:fail" when it failed. */
-  'device:close': { status: true; from: string; device: Service; reason: ConnectionEvent };
+  'device:close': { from: string; device: Service; reason: ConnectionEvent };
   /** `login`: the "result" of the login reply. */
   'device:auth': { login: boolean; service: Service };
   /** `data`: the reply just applied, undefined when the text was no JSON. */

@@ -91,7 +91,7 @@ const TRANSITIONS: Row[] = [
   {
     from: 'idle',
     what: 'the current device is announced',
-    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    act: (s) => s.bus.publish('devices:loaded', { device: s.current() }),
     to: { kind: 'connecting', attempt: 0 },
   },
   {
@@ -256,7 +256,7 @@ const TRANSITIONS: Row[] = [
   {
     from: 'retrying',
     what: 'the device is announced again',
-    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    act: (s) => s.bus.publish('devices:loaded', { device: s.current() }),
     to: { kind: 'connecting', attempt: 1 },
   },
   {
@@ -304,7 +304,7 @@ const TRANSITIONS: Row[] = [
   {
     from: 'refused',
     what: 'the device is announced again',
-    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    act: (s) => s.bus.publish('devices:loaded', { device: s.current() }),
     to: { kind: 'refused' },
   },
   {
@@ -316,7 +316,7 @@ const TRANSITIONS: Row[] = [
   {
     from: 'unreachable',
     what: 'the device is announced again',
-    act: (s) => s.bus.publish('devices:loaded', { status: true, device: s.current() }),
+    act: (s) => s.bus.publish('devices:loaded', { device: s.current() }),
     to: { kind: 'connecting', attempt: 0 },
   },
 ];
@@ -486,7 +486,7 @@ describe('PlayerLink', () => {
   it('keeps a link up when its device is announced again', async () => {
     const s = await setup();
     reach['linked'](s);
-    s.bus.publish('devices:loaded', { status: true, device: s.current() });
+    s.bus.publish('devices:loaded', { device: s.current() });
     expect(s.connects).toHaveBeenCalledTimes(1);
     expect(s.link.state.kind).toBe('linked');
   });

@@ -2,17 +2,17 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../events/event-bus';
 import { Logger } from '../logger';
-import type { AddressFamily, MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
+import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
+import { DesktopMdnsBrowser, MOCK_SERVICES } from '../platform/web/desktop-mdns-browser';
 import { DiscoverService, WATCH_RETRY_DELAYS, WATCH_STEADY } from './discover-service';
+import { playerProbeUrl, relayProbeUrl } from './probe-url';
 import { Service } from './service';
 import type { DiscoveryEvents } from './discovery-events';
 
 class FakeBrowser implements MdnsBrowser {
   events = new Subject<MdnsEvent>();
   watches: string[][] = [];
-  families: string[] = [];
   stopFails = false;
   stop = vi.fn(() => (this.stopFails ? Promise.reject('busy') : Promise.resolve('stopped')));
   reInit = vi.fn(() => Promise.resolve('again'));
@@ -20,12 +20,6 @@ class FakeBrowser implements MdnsBrowser {
     this.watches.push([type, domain]);
     if (this.events.isStopped) this.events = new Subject<MdnsEvent>();
     return this.events;
-  }
-  setRegisterAddressFamily(family: AddressFamily) {
-    this.families.push('register ' + family);
-  }
-  setWatchAddressFamily(family: AddressFamily) {
-    this.families.push('watch ' + family);
   }
 }
 
@@ -45,10 +39,6 @@ class FakeProbe implements PictureProbe {
   }
 }
 
-function platform(native: boolean, android = false): FakePlatformInfo {
-  return new FakePlatformInfo({ native, android });
-}
-
 function record(mac: string, address: string, name = 'QUORVEX1 JSON protocol'): MdnsServiceRecord {
   return {
     domain: 'local.',
@@ -62,11 +52,20 @@ function record(mac: string, address: string, name = 'QUORVEX1 JSON protocol'): 
   };
 }
 
-function setUp(native = false, android = false) {
+/** Discovery as the wiring makes it on the phone, or (`onPhone` false) with the relays' probe addresses. */
+function setUp(onPhone = false) {
+  return build(new FakeBrowser(), onPhone);
+}
+
+/** Discovery as a desktop browser has it. */
+function onDesktop() {
+  return build(new DesktopMdnsBrowser(), false);
+}
+
+function build<B extends MdnsBrowser>(browser: B, onPhone: boolean) {
   const bus = new EventBus<DiscoveryEvents>();
-  const browser = new FakeBrowser();
   const probe = new FakeProbe();
-  const discover = new DiscoverService(bus, platform(native, android), browser, probe);
+  const discover = new DiscoverService(bus, browser, probe, onPhone ? playerProbeUrl : relayProbeUrl);
   const changes = { count: 0 };
   discover.changes.subscribe(() => changes.count++);
   const seen: Array<{ topic: string; payload: unknown }> = [];
@@ -86,10 +85,9 @@ describe('DiscoverService', () => {
     vi.restoreAllMocks();
   });
 
-  describe('off the phone', () => {
-    it('lists the three mock players at once, each at 3, with one "service:added" each and no watch', () => {
-      const trace = vi.spyOn(Logger, 'log');
-      const { discover, seen, browser, probe } = setUp();
+  describe('in a desktop browser', () => {
+    it('lists the three mock players at once, each at 3, with one "service:added" each', () => {
+      const { discover, seen } = onDesktop();
       discover.start();
       const services = discover.getDetectedDevices();
       expect(services.map((s) => [s.getName(), s.getIPv4Address(), s.getMAC(), s.getOn()])).toEqual([
@@ -99,20 +97,12 @@ describe('DiscoverService', () => {
       ]);
       expect(seen).toEqual(services.map((service) => ({ topic: 'service:added', payload: { service } })));
       expect((seen[0].payload as { service: unknown }).service).toBe(services[0]);
-      expect(browser.watches).toEqual([]);
-      expect(probe.urls).toEqual([]);
-      expect(trace.mock.calls.map((c) => c[0])).toEqual([
-        '<DiscoverService>',
-        'MOCK zero conf init',
-        'Zero conf MOCK start',
-      ]);
     });
 
-    it('leaves the browser alone and completes its operations at once; reWatch after 1000 ms', async () => {
-      const { discover, browser } = setUp();
-      await expect(discover.stop()).resolves.toBeUndefined();
-      await expect(discover.reInit()).resolves.toBeUndefined();
-      await expect(discover.unwatch()).resolves.toBeUndefined();
+    it('answers reWatch after 1000 ms and keeps its entries, with the dots the probes turned', async () => {
+      const { discover, seen } = onDesktop();
+      discover.start();
+      const listed = [...discover.getDetectedDevices()];
       const rewatch = vi.fn();
       const rewatched = discover.reWatch().then(rewatch);
       await vi.advanceTimersByTimeAsync(999);
@@ -120,26 +110,15 @@ describe('DiscoverService', () => {
       await vi.advanceTimersByTimeAsync(1);
       await rewatched;
       expect(rewatch).toHaveBeenCalledWith('ok');
-      expect(browser.stop).not.toHaveBeenCalled();
-      expect(browser.reInit).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(discover.getDetectedDevices()).toEqual(listed);
+      discover.getDetectedDevices().forEach((service, i) => expect(service).toBe(listed[i]));
+      expect(seen.filter((e) => e.topic === 'service:added')).toHaveLength(3);
+      await expect(discover.reInit()).resolves.toBeUndefined();
     });
   });
 
   describe('on the phone', () => {
-    it('limits an Android browser to IPv4 before it watches "_telnet._tcp." in "local."', () => {
-      const { discover, browser } = setUp(true, true);
-      discover.start();
-      expect(browser.families).toEqual(['register ipv4', 'watch ipv4']);
-      expect(browser.watches).toEqual([['_telnet._tcp.', 'local.']]);
-    });
-
-    it('keeps the address family of other phones', () => {
-      const { discover, browser } = setUp(true, false);
-      discover.start();
-      expect(browser.families).toEqual([]);
-      expect(browser.watches).toHaveLength(1);
-    });
-
     it('adds resolved device services once per MAC, tells the lists, and starts the ping loop', () => {
       const { discover, browser, seen, probe, changes } = setUp(true);
       discover.start();
@@ -289,36 +268,38 @@ describe('DiscoverService', () => {
 
   describe('ping loop', () => {
     it('probes from the last service to the first, publishes, and rests 1000 ms before the next pass', async () => {
-      const { discover, probe, pings } = setUp();
+      const { discover, browser, probe, pings } = setUp();
       discover.start();
       probe.answering = new Set(['localhost:2101', 'localhost:2102', 'localhost:2141']);
-      discover.startPing();
-      await vi.advanceTimersByTimeAsync(30);
-      expect(probe.hosts()).toEqual(['localhost:2141', 'localhost:2102', 'localhost:2101']);
-      expect(pings()).toEqual([
-        [
-          { on: 3, mac: '00:00:00:00:01' },
-          { on: 3, mac: '00:00:00:00:02' },
-          { on: 3, mac: '00:00:00:00:03' },
-        ],
+      // the first one found starts the loop; its first pass ends with the one service listed then
+      for (const service of MOCK_SERVICES) browser.events.next({ action: 'resolved', service });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(probe.hosts()).toEqual(['localhost:2101']);
+      await vi.advanceTimersByTimeAsync(1030);
+      expect(probe.hosts()).toEqual(['localhost:2101', 'localhost:2141', 'localhost:2102', 'localhost:2101']);
+      expect(pings()).toHaveLength(2);
+      expect(pings()[1]).toEqual([
+        { on: 3, mac: '00:00:00:00:01' },
+        { on: 3, mac: '00:00:00:00:02' },
+        { on: 3, mac: '00:00:00:00:03' },
       ]);
       await vi.advanceTimersByTimeAsync(999);
-      expect(probe.urls).toHaveLength(3);
+      expect(probe.urls).toHaveLength(4);
       await vi.advanceTimersByTimeAsync(1);
-      expect(probe.hosts()).toHaveLength(4);
-      expect(probe.hosts()[3]).toBe('localhost:2141');
+      expect(probe.hosts()).toHaveLength(5);
+      expect(probe.hosts()[4]).toBe('localhost:2141');
     });
 
-    it('gives a probe a new address each time, towards the relay off the phone', async () => {
-      const { discover, probe } = setUp();
+    it('gives a probe a new address each time, towards the relay in a desktop browser', async () => {
+      const { discover, probe } = onDesktop();
       discover.start();
-      discover.startPing();
       expect(probe.urls[0]).toBe(
-        'http://localhost:2141/luci-static/resources/cbi/apply.gif?random-no-cache=1700000000000',
+        'http://localhost:2101/luci-static/resources/cbi/apply.gif?random-no-cache=1700000000000',
       );
-      await vi.advanceTimersByTimeAsync(1000);
+      // no answer: the probe fails at its limit, and the next pass comes after the rest
+      await vi.advanceTimersByTimeAsync(2000);
       expect(probe.urls[1]).toBe(
-        'http://localhost:2102/luci-static/resources/cbi/apply.gif?random-no-cache=1700000001000',
+        'http://localhost:2141/luci-static/resources/cbi/apply.gif?random-no-cache=1700000002000',
       );
     });
 
@@ -360,7 +341,7 @@ describe('DiscoverService', () => {
     });
 
     it('completes a probe with the elapsed time, as failure when it did not answer', async () => {
-      const { discover, probe } = setUp();
+      const { discover, probe } = onDesktop();
       discover.start();
       const [tienda, casa] = discover.getDetectedDevices();
       probe.answering.add('localhost:2101');

@@ -1,13 +1,12 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { EventPublisher } from '../events/event-bus';
 import { Logger } from '../logger';
-import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
+import type { MdnsBrowser, MdnsEvent } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
-import type { PlatformInfo } from '../platform/platform-info';
 import type { DiscoveryEvents, PingStatusEntry } from './discovery-events';
 import { ProbeLoop, type Prober } from './probe-loop';
-import { probeUrl } from './probe-url';
-import { ON_DEFAULT, Service, SERVICE_PORT, SERVICE_PREFIX } from './service';
+import type { ProbeUrl } from './probe-url';
+import { ON_DEFAULT, type Service } from './service';
 import { ServiceList } from './service-list';
 
 export const SERVICE_TYPE = '_telnet._tcp.';
@@ -15,18 +14,10 @@ export const SERVICE_DOMAIN = 'local.';
 /** A probe that has not answered by then has failed. */
 export const PROBE_LIMIT = 1000;
 const REWATCH_DELAY = 500;
-const MOCK_REWATCH_DELAY = 1000;
 /** After a failure of the watch, the next one starts this much later, the last step repeating. */
 export const WATCH_RETRY_DELAYS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000, 60000];
 /** A watch that went this long without a failure starts its retries from the first step again. */
 export const WATCH_STEADY = 60000;
-
-/** The players listed outside the phone; their addresses are the relays' test addresses. */
-export const MOCK_SERVICES: readonly MdnsServiceRecord[] = [
-  mock(SERVICE_PREFIX, 'QUORVEX-Tienda', '192.168.0.101', '00:00:00:00:01'),
-  mock(SERVICE_PREFIX + ' #2', 'QUORVEX-Casa', '192.168.0.102', '00:00:00:00:02'),
-  mock(SERVICE_PREFIX + ' #3', 'QUORVEX-Wifi', '172.27.203.141', '00:00:00:00:03'),
-];
 
 /** Finds players by zero-configuration discovery and keeps their liveness counters. */
 export class DiscoverService implements Prober {
@@ -46,9 +37,10 @@ export class DiscoverService implements Prober {
 
   constructor(
     private readonly events: EventPublisher<DiscoveryEvents>,
-    private readonly platform: PlatformInfo,
     private readonly browser: MdnsBrowser,
     private readonly probe: PictureProbe,
+    /** Where a probe of an address goes here (on the phone the player, in a desktop browser its relay). */
+    private readonly probeUrl: ProbeUrl,
   ) {
     Logger.log('<DiscoverService>');
     this.ping = new ProbeLoop(this, {
@@ -58,17 +50,8 @@ export class DiscoverService implements Prober {
     });
   }
 
-  /** On the phone the browser's watch; elsewhere the three mock players. */
+  /** The browser's watch. */
   start(): void {
-    if (!this.platform.isNative()) {
-      Logger.log('MOCK zero conf init');
-      this.mockStart();
-      return;
-    }
-    if (this.platform.isAndroid()) {
-      this.browser.setRegisterAddressFamily('ipv4');
-      this.browser.setWatchAddressFamily('ipv4');
-    }
     Logger.log('Zero conf init');
     this.watch();
     Logger.log('Zero conf end');
@@ -99,7 +82,7 @@ export class DiscoverService implements Prober {
    * them once, at start) and a new watch starts, since re-initialising ends the old one.
    */
   networkChanged(): Promise<unknown> {
-    if (!this.platform.isNative() || !this.subscription) return Promise.resolve();
+    if (!this.subscription) return Promise.resolve();
     this.cancelWatch();
     return this.browser.reInit().then(
       (result) => {
@@ -114,9 +97,6 @@ export class DiscoverService implements Prober {
   }
 
   reWatch(): Promise<unknown> {
-    if (!this.platform.isNative()) {
-      return new Promise((resolve) => setTimeout(() => resolve('ok'), MOCK_REWATCH_DELAY));
-    }
     return this.browser.stop().then(
       (result) => {
         this.cancelWatch();
@@ -131,7 +111,7 @@ export class DiscoverService implements Prober {
   }
 
   reInit(): Promise<unknown> {
-    return this.platform.isNative() ? this.browser.reInit() : Promise.resolve();
+    return this.browser.reInit();
   }
 
   /** Completes with true once started again; fails with false when the browser could not stop. */
@@ -178,38 +158,8 @@ export class DiscoverService implements Prober {
     }, delay);
   }
 
-  mockStart(): void {
-    for (const record of MOCK_SERVICES) {
-      const service = this.detected.addService(record);
-      if (!service) continue;
-      this.changed.next();
-      this.events.publish('service:added', { service });
-    }
-    Logger.log('Zero conf MOCK start');
-  }
-
-  getKnowArray(): Service[] {
-    return this.detected.items;
-  }
-
   getDetectedDevices(): Service[] {
     return this.detected.items;
-  }
-
-  getOnArray(): boolean {
-    return this.detected.items.some((service) => service.isOn());
-  }
-
-  isEmptyArray(): boolean {
-    return !this.getOnArray();
-  }
-
-  getService(position: number): Service | undefined {
-    return this.detected.items[position];
-  }
-
-  getCurrentService(): Service | undefined {
-    return this.detected.items[0];
   }
 
   /** Probes the service's web server; completes with the elapsed milliseconds, as failure when it did not answer. */
@@ -217,8 +167,8 @@ export class DiscoverService implements Prober {
     const address = service.getIPv4Address();
     // without an address there is nothing to ask, and no request may go to a made-up host
     if (address === undefined || address === '') return Promise.reject(0);
-    // off the phone, an address outside the test players' is never asked
-    const url = probeUrl(address, this.platform.isNative());
+    // in a desktop browser, an address outside the test players' is never asked
+    const url = this.probeUrl(address);
     if (url === undefined) return Promise.reject(0);
     return this.pingImg(url);
   }
@@ -240,25 +190,6 @@ export class DiscoverService implements Prober {
     return true;
   }
 
-  startPing(): void {
-    this.ping.start();
-  }
-
-  /** The probe in flight still completes; the loop ends at its next step. */
-  stopPing(): void {
-    this.ping.stop();
-  }
-
-  /** One step of the loop: probes the service at `position`, walking the list from its end. */
-  pingRequests(position?: number): void {
-    this.ping.step(position);
-  }
-
-  /** The end of one step: the next step, or the end of the pass. */
-  pingComplete(position: number, _service?: Service): void {
-    this.ping.complete(position);
-  }
-
   /** Teardown: ends the watch and the ping loop. */
   destroy(): void {
     this.cancelWatch();
@@ -275,7 +206,7 @@ export class DiscoverService implements Prober {
       service.setOn(ON_DEFAULT);
       this.changed.next();
       this.events.publish('service:added', { service });
-      this.startPing();
+      this.ping.start();
     } else if (event.action === 'removed') {
       this.events.publish('service:removed', { data: event.service });
     }
@@ -286,7 +217,7 @@ export class DiscoverService implements Prober {
   }
 
   private stopBrowser(): Promise<unknown> {
-    return this.platform.isNative() ? this.browser.stop() : Promise.resolve();
+    return this.browser.stop();
   }
 
   /** Ends the watch and any new start planned after a failure. */
@@ -296,17 +227,4 @@ export class DiscoverService implements Prober {
     clearTimeout(this.retry.timer);
     this.retry.timer = undefined;
   }
-}
-
-function mock(name: string, hostname: string, address: string, mac: string): MdnsServiceRecord {
-  return {
-    domain: SERVICE_DOMAIN,
-    type: SERVICE_TYPE,
-    name,
-    port: SERVICE_PORT,
-    hostname,
-    ipv4Addresses: [address],
-    ipv6Addresses: [],
-    txtRecord: { MAC: mac, HOSTNAME: hostname },
-  };
 }

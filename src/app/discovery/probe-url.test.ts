@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RELAY_ADDRESSES } from '../platform/relay-addresses';
-import { probeUrl } from './probe-url';
+import { playerProbeUrl, relayProbeUrl } from './probe-url';
 
 const PATH = '/luci-static/resources/cbi/apply.gif';
 
-describe('probeUrl', () => {
+describe('the probe addresses', () => {
   it.each(Object.entries(RELAY_ADDRESSES))('off the phone probes %s through its relay', (address, relay) => {
-    expect(probeUrl(address, false)).toBe(`http://${relay.host}:${relay.port}${PATH}`);
+    expect(relayProbeUrl(address)).toBe(`http://${relay.host}:${relay.port}${PATH}`);
   });
 
   it.each([
@@ -16,6 +16,6 @@ describe('probeUrl', () => {
     ['192.168.0.101', true, `http://192.168.0.101${PATH}`],
     ['10.1.2.3', true, `http://10.1.2.3${PATH}`],
   ])('%s (on the phone: %s) goes to %s', (address, native, url) => {
-    expect(probeUrl(address, native)).toBe(url);
+    expect((native ? playerProbeUrl : relayProbeUrl)(address)).toBe(url);
   });
 });

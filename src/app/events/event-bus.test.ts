@@ -10,7 +10,7 @@ class HomeDevice {
 interface Events {
   'service:added': { service: Service };
   'services:ping': { status: unknown[] };
-  'devices:loaded': { status: true; device: HomeDevice };
+  'devices:loaded': { device: HomeDevice };
   'device:login': { service: Service };
   'device:updated': { data: unknown; requestArt: boolean };
 }
@@ -76,7 +76,7 @@ describe('EventBus', () => {
     bus.subscribe('devices:loaded', loaded);
     bus.subscribe('service:added', () => {
       removeSecond();
-      bus.publish('devices:loaded', { status: true, device: new HomeDevice(new Service()) });
+      bus.publish('devices:loaded', { device: new HomeDevice(new Service()) });
     });
     removeSecond = bus.subscribe('service:added', second);
 

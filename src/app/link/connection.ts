@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 /** Milliseconds allowed for a link to open. */
 export const TIMEOUT = 10000;
@@ -82,49 +82,4 @@ export interface LinkTransport {
   onOpen(handler: OpenHandler): void;
   onClose(handler: CloseHandler): void;
   triggerClose(event: unknown): void;
-}
-
-const ABSTRACT = 'This method is abstract!';
-
-export abstract class Connection {
-  readonly target: LinkTransport;
-  readonly executed = new Subject<Acknowledgement>();
-
-  constructor(target: LinkTransport) {
-    this.target = target;
-  }
-
-  getType(): number {
-    throw new Error(ABSTRACT);
-  }
-  start(_address: string, _port: number): void {
-    throw new Error(ABSTRACT);
-  }
-  stop(_event?: ConnectionEvent): void {
-    throw new Error(ABSTRACT);
-  }
-  send(_data: string): Promise<unknown> {
-    throw new Error(ABSTRACT);
-  }
-  stream(): Observable<string> | undefined {
-    throw new Error(ABSTRACT);
-  }
-  login(_data: unknown): unknown {
-    throw new Error(ABSTRACT);
-  }
-  onOpen(_handler: OpenHandler): void {
-    throw new Error(ABSTRACT);
-  }
-  onClose(_handler: CloseHandler): void {
-    throw new Error(ABSTRACT);
-  }
-  triggerClose(_event: unknown): void {
-    throw new Error(ABSTRACT);
-  }
-  getQueue(): QueueEntry[] {
-    throw new Error(ABSTRACT);
-  }
-  callIt(_value: unknown): unknown {
-    throw new Error(ABSTRACT);
-  }
 }

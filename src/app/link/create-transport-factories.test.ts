@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import type { TcpSockets } from '../platform/tcp-sockets';
 import type { WebSocketClient } from '../platform/web-socket-client';
 import { EMPTY_SETTINGS } from '../settings';
@@ -31,6 +30,7 @@ afterEach(() => {
 describe('createTransportFactories', () => {
   it('keeps one socket transport and makes a new WebSocket transport and demo player each time', () => {
     const factories = createTransportFactories(
+      MODE.WS,
       undefined,
       () => ({}) as WebSocketClient,
       () => new ConnectionStreamingObservable(),
@@ -49,10 +49,10 @@ describe('createTransportFactories', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sockets, created } = countingSockets();
     const service = new RequestService(
-      new FakePlatformInfo(),
       { getJson: () => Promise.reject(new Error('unused')) },
       EMPTY_SETTINGS,
       createTransportFactories(
+        MODE.WS,
         sockets,
         () => ({}) as WebSocketClient,
         () => new ConnectionStreamingObservable(),

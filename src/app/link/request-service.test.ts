@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../logger';
-import { FakePlatformInfo, NEVER_READY } from '../platform/testing/fake-platform-info';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, MODE } from './connection';
 import { FakeTransport, PLAIN_CLOSE } from './testing/fake-transport';
@@ -19,6 +18,7 @@ const OK = '{"result":true}';
 const REFUSED = '{"result":false}';
 const STATUS = JSON.stringify(Object.fromEntries(Array.from({ length: 16 }, (_, i) => ['m' + i, i])));
 
+/** The service as start-up leaves it: on the phone over TCP, elsewhere over the relay's WebSocket. */
 async function makeService(native = false, settings: Settings = SETTINGS) {
   const made: FakeTransport[] = [];
   const make = (mode: number) => () => {
@@ -27,16 +27,14 @@ async function makeService(native = false, settings: Settings = SETTINGS) {
     return transport;
   };
   const transports = {
+    network: native ? MODE.SOCKET : MODE.WS,
     socket: vi.fn(make(MODE.SOCKET)),
     webSocket: vi.fn(make(MODE.WS)),
     simulated: vi.fn(make(MODE.OBSERVABLE)),
   };
-  const platform = new FakePlatformInfo({ native });
-  const ready = platform.ready();
   const http = { getJson: vi.fn(async () => ({ album: { image: [] } })) };
-  const service = new RequestService(platform, http, settings, transports);
-  const modeBeforeReady = service.mode;
-  await ready;
+  const service = new RequestService(http, settings, transports);
+  service.initializeService();
   const closes: ConnectionEvent[] = [];
   const auths: Array<Reply | undefined> = [];
   const replies: Array<Reply | undefined> = [];
@@ -46,7 +44,7 @@ async function makeService(native = false, settings: Settings = SETTINGS) {
   service.onReceived((r) => replies.push(r));
   service.onOpen((n) => opens.push(n));
   const current = () => made[made.length - 1];
-  return { service, transports, made, current, http, closes, auths, replies, opens, modeBeforeReady };
+  return { service, transports, made, current, http, closes, auths, replies, opens };
 }
 
 /** A service with an open link on its platform's transport. */
@@ -79,13 +77,15 @@ describe('RequestService set-up', () => {
   it.each([
     ['on the phone', true, MODE.SOCKET, 'socket'],
     ['elsewhere', false, MODE.WS, 'webSocket'],
-  ] as const)('chooses its transport at platform-ready %s', async (_name, native, mode, factory) => {
-    const { service, transports, modeBeforeReady } = await makeService(native);
-    expect(modeBeforeReady).toBe(MODE.SOCKET);
-    expect(service.mode).toBe(mode);
-    expect(transports[factory]).toHaveBeenCalledTimes(1);
-    expect(service.getType()).toBe(mode);
-  });
+  ] as const)(
+    'takes the network transport the wiring chose, at start-up, %s',
+    async (_name, native, mode, factory) => {
+      const { service, transports } = await makeService(native);
+      expect(service.mode).toBe(mode);
+      expect(transports[factory]).toHaveBeenCalledTimes(1);
+      expect(service.getType()).toBe(mode);
+    },
+  );
 
   it('makes the socket transport once and wraps it again for each socket link', async () => {
     const { service, transports, made } = await makeService(true);
@@ -129,9 +129,13 @@ describe('RequestService set-up', () => {
   ])('writes an orange notice for an unset %s handler', (name, act) => {
     vi.useFakeTimers();
     const transport = new FakeTransport();
-    const transports = { socket: () => transport, webSocket: () => transport, simulated: () => transport };
-    const platform = new FakePlatformInfo({ ready: NEVER_READY });
-    const service = new RequestService(platform, { getJson: async () => ({}) }, SETTINGS, transports);
+    const transports = {
+      network: MODE.WS,
+      socket: () => transport,
+      webSocket: () => transport,
+      simulated: () => transport,
+    };
+    const service = new RequestService({ getJson: async () => ({}) }, SETTINGS, transports);
     service.initConnection();
     service.connect('127.0.0.1');
     if (name !== 'OPEN') transport.open();

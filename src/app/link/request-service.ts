@@ -1,7 +1,6 @@
 import type { Observable, Subject, Subscription } from 'rxjs';
 import { Logger } from '../logger';
 import type { HttpClientPort } from '../platform/http-client';
-import type { PlatformInfo } from '../platform/platform-info';
 import type { Settings } from '../settings';
 import { type Acknowledgement, ConnectionEvent, EVENT, type LinkTransport, MODE } from './connection';
 import { isReply, type LoginReply, type Reply, RpcMessage } from './rpc-message';
@@ -50,7 +49,7 @@ function notice(text: string): () => void {
  */
 export class RequestService {
   readonly state: LinkState = { auth: false, connected: false };
-  mode: number = MODE.SOCKET;
+  mode: number;
   readonly alive: KeepAlive = { id: 0, interval: POLL_INTERVAL, timestamp: 0, threshold: 5000 };
 
   private connection?: StreamingConnection;
@@ -67,14 +66,13 @@ export class RequestService {
   onResponse: ReplyHandler;
 
   constructor(
-    private readonly platform: PlatformInfo,
     private readonly http: HttpClientPort,
     private readonly settings: Settings,
     private readonly transports: TransportFactories,
   ) {
     Logger.log('<RequestService>');
+    this.mode = transports.network;
     this.onResponse = this.unassigned;
-    void platform.ready().then(() => this.initializeService());
   }
 
   destroy(): void {
@@ -83,12 +81,13 @@ export class RequestService {
     this.subscription?.unsubscribe();
   }
 
+  /** At start-up: links to players go over the network transport the wiring chose. */
   initializeService(): void {
-    this.mode = this.platform.isNative() ? MODE.SOCKET : MODE.WS;
+    this.mode = this.transports.network;
     this.initConnection(this.mode);
   }
 
-  /** Prepares a new current connection; `mode` stays, so a later call without one takes the platform's. */
+  /** Prepares a new current connection; `mode` stays, so a later call without one takes the network's. */
   initConnection(mode: number = this.mode): void {
     this.connection = new StreamingConnection(this.transport(mode));
   }

@@ -258,9 +258,4 @@ describe('StreamingConnection and its transport', () => {
     // the demo player's close: its plain notice, not the event
     expect(closed).toEqual([PLAIN_CLOSE]);
   });
-
-  it.each(['login', 'triggerClose', 'callIt'] as const)('leaves %s abstract', (name) => {
-    const connection = new StreamingConnection(new FakeTransport());
-    expect(() => connection[name]({})).toThrow('This method is abstract!');
-  });
 });

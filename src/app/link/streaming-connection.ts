@@ -1,12 +1,12 @@
-import { defer, map, mergeMap, Observable, tap } from 'rxjs';
-import {
-  type CloseHandler,
-  Connection,
-  type ConnectionEvent,
-  type LinkTransport,
-  type OpenHandler,
-  type QueueEntry,
-  type QueueType,
+import { defer, map, mergeMap, Observable, Subject, tap } from 'rxjs';
+import type {
+  Acknowledgement,
+  CloseHandler,
+  ConnectionEvent,
+  LinkTransport,
+  OpenHandler,
+  QueueEntry,
+  QueueType,
 } from './connection';
 import { JsonFramer } from './json-framer';
 import { decodeUtf8, encodeUtf8, Utf8Reader } from './utf8-text';
@@ -23,41 +23,41 @@ export const ACK_LIMIT = 5000;
  * The one connection the request service talks to: frames request texts for the wire, cuts the
  * received text into replies and pairs preset and source changes with their acknowledgements.
  */
-export class StreamingConnection extends Connection {
+export class StreamingConnection {
   static readonly RES_OK = '{"result":true}';
   static readonly RES_KO = '{"result":false}';
 
   sendQueue: QueueEntry[] = [];
+  /** A preset or source change answered. */
+  readonly executed = new Subject<Acknowledgement>();
 
-  constructor(target: LinkTransport) {
-    super(target);
-  }
+  constructor(readonly target: LinkTransport) {}
 
-  override getType(): number {
+  getType(): number {
     return this.target.getType();
   }
 
-  override start(address: string, port: number): void {
+  start(address: string, port: number): void {
     this.target.start(address, port);
   }
 
-  override stop(event?: ConnectionEvent): void {
+  stop(event?: ConnectionEvent): void {
     this.target.stop(event);
   }
 
-  override onOpen(handler: OpenHandler): void {
+  onOpen(handler: OpenHandler): void {
     this.target.onOpen(handler);
   }
 
-  override onClose(handler: CloseHandler): void {
+  onClose(handler: CloseHandler): void {
     this.target.onClose(handler);
   }
 
-  override getQueue(): QueueEntry[] {
+  getQueue(): QueueEntry[] {
     return this.sendQueue;
   }
 
-  override send(text: string): Promise<unknown> {
+  send(text: string): Promise<unknown> {
     const time = Date.now();
     const queued = this.pushQueue(text, time);
     const done = this.target.send(StreamingConnection.str2arrayBuffer(text + CR));
@@ -71,7 +71,7 @@ export class StreamingConnection extends Connection {
   }
 
   /** Received texts, one per reply; a new link starts with an empty queue. */
-  override stream(): Observable<string> | undefined {
+  stream(): Observable<string> | undefined {
     this.resetQueue();
     const received = this.target.stream();
     if (!received) return undefined;

@@ -1,7 +1,12 @@
-import type { LinkTransport } from './connection';
+import type { LinkTransport, MODE } from './connection';
+
+/** The transports a link to a player may go over: the phone's TCP, or the relay's WebSocket. */
+export type NetworkMode = typeof MODE.SOCKET | typeof MODE.WS;
 
 /** Makes the transports that the request service wraps; the app's wiring passes the real ones. */
 export interface TransportFactories {
+  /** What a link to a player goes over here: TCP on the phone, the WebSocket relay in a desktop browser. */
+  readonly network: NetworkMode;
   /** The phone's TCP socket; asked for once and reused for every socket link. */
   socket(): LinkTransport;
   /** The WebSocket relay used off the phone; a new one for each link. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundMode, BackgroundModeEventName } from '../platform/background-mode';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { BackgroundModeService } from './background-mode-service';
 
 class FakeBackgroundMode implements BackgroundMode {
@@ -21,16 +20,12 @@ class FakeBackgroundMode implements BackgroundMode {
   }
 }
 
-const platform = (native: boolean) => new FakePlatformInfo({ native });
-
-function setUp(native = true) {
+function setUp() {
   const mode = new FakeBackgroundMode();
-  const service = new BackgroundModeService(mode, platform(native));
+  const service = new BackgroundModeService(mode);
   const timeout = vi.fn();
   service.init();
   service.onTimeout(timeout);
-  service.onActivate(() => {});
-  service.onDeactivate(() => {});
   return { mode, service, timeout };
 }
 
@@ -124,57 +119,26 @@ describe('BackgroundModeService', () => {
     expect(warn).toHaveBeenCalledWith('On failure BGM', 'no permission');
   });
 
-  it('writes the orange notice of a handler not installed yet and keeps the timer all the same', () => {
+  it('writes the orange notice of a time-out handler not installed yet and keeps the timer all the same', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const mode = new FakeBackgroundMode();
-    const service = new BackgroundModeService(mode, platform(true));
+    const service = new BackgroundModeService(mode);
     service.init();
     mode.emit('activate');
     vi.advanceTimersByTime(30000);
     mode.emit('deactivate');
-    expect(log.mock.calls).toEqual([
-      ['%cDefine on ACTIVATE handler', 'color:orange'],
-      ['%cDefine on TIMEOUT handler', 'color:orange'],
-      ['%cDefine on DEACTIVATE handler', 'color:orange'],
-    ]);
+    expect(log.mock.calls).toEqual([['%cDefine on TIMEOUT handler', 'color:orange']]);
   });
 
-  it('passes events to the latest handlers', () => {
+  it('is active while the facility says so', () => {
     const { mode, service } = setUp();
-    const early = vi.fn();
-    const late = vi.fn();
-    service.onActivate(early);
-    service.onActivate(late);
-    service.onDeactivate(late);
-    mode.emit('activate', 'a');
-    mode.emit('deactivate', 'd');
-    expect(early).not.toHaveBeenCalled();
-    expect(late.mock.calls).toEqual([['a'], ['d']]);
-  });
-
-  it('is active only on the phone and while the facility says so', () => {
-    const phone = setUp(true);
-    phone.mode.active = true;
-    const desk = setUp(false);
-    desk.mode.active = true;
-    expect([phone.service.isActive(), desk.service.isActive()]).toEqual([true, false]);
-  });
-
-  it('does nothing off the phone but set the text', () => {
-    const { mode, service } = setUp(false);
-    service.enable();
-    service.disable();
-    service.setText('Playing');
-    service.setText();
-    expect(mode.handlers.size).toBe(0);
-    expect(mode.setDefaults).not.toHaveBeenCalled();
-    expect(mode.enable).not.toHaveBeenCalled();
-    expect(mode.disable).not.toHaveBeenCalled();
-    expect(mode.configure.mock.calls).toEqual([[{ text: 'Playing' }], [{ text: '' }]]);
+    expect(service.isActive()).toBe(false);
+    mode.active = true;
+    expect(service.isActive()).toBe(true);
   });
 
   it('enables and disables the facility on the phone', () => {
-    const { mode, service } = setUp(true);
+    const { mode, service } = setUp();
     service.enable();
     service.disable();
     expect(mode.enable).toHaveBeenCalledOnce();

@@ -1,35 +1,22 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { BackgroundMode } from '../platform/background-mode';
-import type { PlatformInfo } from '../platform/platform-info';
 
 /** Time in the background after which the owner is told to close the link. */
 export const CLOSE_TIMEOUT = 30000;
 
-export type BackgroundEventHandler = (event: unknown) => void;
-
 /** Keeps the app running in the background and tells its owner when it stayed there too long. */
 export class BackgroundModeService {
-  activateHandler: BackgroundEventHandler = () => console.log('%cDefine on ACTIVATE handler', 'color:orange');
-  deactivateHandler: BackgroundEventHandler = () =>
-    console.log('%cDefine on DEACTIVATE handler', 'color:orange');
   timeoutHandler: () => void = () => console.log('%cDefine on TIMEOUT handler', 'color:orange');
   timeoutFired = false;
   closeTimeout: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly inBackground = new BehaviorSubject(false);
-  /**
-   * Whether the app is in the background now, replayed to each new subscriber; beside the one
-   * handler slot of each kind, for those who only need to know (the player link's retries).
-   */
+  /** Whether the app is in the background now, replayed to each new subscriber. */
   readonly background$: Observable<boolean> = this.inBackground.pipe(distinctUntilChanged());
 
-  constructor(
-    private readonly backgroundMode: BackgroundMode,
-    private readonly platform: PlatformInfo,
-  ) {}
+  constructor(private readonly backgroundMode: BackgroundMode) {}
 
-  /** Once, on the phone, after the platform is ready. */
+  /** Once, after the platform is ready (a desktop browser's facility is inert). */
   init(): void {
-    if (!this.platform.isNative()) return;
     const mode = this.backgroundMode;
     mode.on('enable', () => {
       this.timeoutFired = false;
@@ -37,7 +24,7 @@ export class BackgroundModeService {
     mode.on('disable', () => {
       this.timeoutFired = false;
     });
-    mode.on('activate', (event) => {
+    mode.on('activate', () => {
       this.timeoutFired = false;
       // a second activate without a return to the foreground keeps one timer, not two
       this.stopTimeout();
@@ -46,13 +33,11 @@ export class BackgroundModeService {
         this.timeoutFired = true;
         this.timeoutHandler();
       }, CLOSE_TIMEOUT);
-      this.activateHandler(event);
       this.inBackground.next(true);
     });
-    mode.on('deactivate', (event) => {
+    mode.on('deactivate', () => {
       this.timeoutFired = false;
       this.stopTimeout();
-      this.deactivateHandler(event);
       this.inBackground.next(false);
     });
     mode.on('failure', (event) => {
@@ -63,19 +48,11 @@ export class BackgroundModeService {
   }
 
   isActive(): boolean {
-    return this.platform.isNative() && this.backgroundMode.isActive();
+    return this.backgroundMode.isActive();
   }
 
   setText(text: string = ''): void {
     this.backgroundMode.configure({ text });
-  }
-
-  onActivate(handler: BackgroundEventHandler): void {
-    this.activateHandler = handler;
-  }
-
-  onDeactivate(handler: BackgroundEventHandler): void {
-    this.deactivateHandler = handler;
   }
 
   onTimeout(handler: () => void): void {
@@ -83,11 +60,10 @@ export class BackgroundModeService {
   }
 
   enable(): void {
-    if (this.platform.isNative()) this.backgroundMode.enable();
+    this.backgroundMode.enable();
   }
 
   disable(): void {
-    if (!this.platform.isNative()) return;
     this.stopTimeout();
     this.backgroundMode.disable();
   }

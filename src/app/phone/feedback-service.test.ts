@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeAudio } from '../platform/native-audio';
-import { FakePlatformInfo } from '../platform/testing/fake-platform-info';
 import { FeedbackService } from './feedback-service';
 
 /** Plays only what was preloaded, as the phone's facility does. */
@@ -20,26 +19,20 @@ class FakeAudio implements NativeAudio {
   });
 }
 
-function setUp(native: boolean, vibrateFails = false) {
-  let resolveReady = (): void => {};
-  const ready = new Promise<void>((resolve) => (resolveReady = resolve));
-  const platform = new FakePlatformInfo({ native, ready });
+function setUp(vibrateFails = false) {
   const audio = new FakeAudio();
   const vibration = {
     vibrate: vi.fn(() => (vibrateFails ? Promise.reject(new Error('no motor')) : Promise.resolve())),
   };
-  const feedback = new FeedbackService(vibration, audio, platform);
-  // the service's reaction to ready was registered first, so it has run when this await resumes
-  const becomeReady = async () => {
-    resolveReady();
-    await ready;
-  };
+  const feedback = new FeedbackService(vibration, audio);
+  // start-up, once the platform is ready
+  const becomeReady = async () => feedback.preload();
   return { feedback, audio, vibration, becomeReady };
 }
 
 describe('FeedbackService', () => {
-  it('preloads the click once the platform is ready and plays it on beep', async () => {
-    const { feedback, audio, becomeReady } = setUp(true);
+  it('preloads the click at start-up and plays it on beep', async () => {
+    const { feedback, audio, becomeReady } = setUp();
     feedback.beep();
     await becomeReady();
     expect(audio.preloadSimple).toHaveBeenCalledExactlyOnceWith('beep', 'assets/media/tick.mp3');
@@ -50,7 +43,7 @@ describe('FeedbackService', () => {
   });
 
   it('vibrates for 100 ms on the phone', () => {
-    const { feedback, vibration } = setUp(true);
+    const { feedback, vibration } = setUp();
     feedback.vibrate();
     expect(vibration.vibrate).toHaveBeenCalledExactlyOnceWith(100);
   });
@@ -58,7 +51,7 @@ describe('FeedbackService', () => {
   it('ignores failed preloads, plays and vibrations', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const { feedback, audio, becomeReady } = setUp(true, true);
+    const { feedback, audio, becomeReady } = setUp(true);
     audio.failPreload = true;
     await becomeReady();
     feedback.beep();
@@ -66,15 +59,5 @@ describe('FeedbackService', () => {
     await new Promise((resolve) => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
-  });
-
-  it('reaches no facility off the phone', async () => {
-    const { feedback, audio, vibration, becomeReady } = setUp(false);
-    await becomeReady();
-    feedback.beep();
-    feedback.vibrate();
-    expect(audio.preloadSimple).not.toHaveBeenCalled();
-    expect(audio.play).not.toHaveBeenCalled();
-    expect(vibration.vibrate).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import type { NativeAudio } from '../platform/native-audio';
-import type { PlatformInfo } from '../platform/platform-info';
 import type { Vibration } from '../platform/vibration';
 
 export const BEEP_ID = 'beep';
@@ -8,24 +7,23 @@ export const VIBRATION_TIME = 100;
 
 const ignore = (): void => undefined;
 
-/** Key-press click and vibration, on the phone only. */
+/** Key-press click and vibration (inert facilities in a desktop browser). */
 export class FeedbackService {
   constructor(
     private readonly vibration: Vibration,
     private readonly audio: NativeAudio,
-    private readonly platform: PlatformInfo,
-  ) {
-    // a failed preload only means that later beeps play nothing
-    void platform.ready().then(() => {
-      if (platform.isNative()) this.audio.preloadSimple(BEEP_ID, BEEP_ASSET).catch(ignore);
-    });
+  ) {}
+
+  /** At start-up, once the platform is ready; a failed preload only means that later beeps play nothing. */
+  preload(): void {
+    this.audio.preloadSimple(BEEP_ID, BEEP_ASSET).catch(ignore);
   }
 
   vibrate(): void {
-    if (this.platform.isNative()) this.vibration.vibrate(VIBRATION_TIME).catch(ignore);
+    this.vibration.vibrate(VIBRATION_TIME).catch(ignore);
   }
 
   beep(): void {
-    if (this.platform.isNative()) this.audio.play(BEEP_ID).catch(ignore);
+    this.audio.play(BEEP_ID).catch(ignore);
   }
 }

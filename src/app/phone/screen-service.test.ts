@@ -36,11 +36,9 @@ class FakeWindow implements AppWindow {
 function setUp() {
   const win = new FakeWindow();
   const screen = new ScreenService(win);
-  const sizes: unknown[] = [];
-  screen.resizeBroadcaster.subscribe((size) => sizes.push(size));
   const portraits: boolean[] = [];
   screen.portrait$.subscribe((portrait) => portraits.push(portrait));
-  return { win, screen, sizes, portraits };
+  return { win, screen, portraits };
 }
 
 describe('ScreenService', () => {
@@ -55,13 +53,13 @@ describe('ScreenService', () => {
     const win = new FakeWindow();
     win.width = width;
     win.height = height;
-    const screen = new ScreenService(win);
-    expect(screen.size).toEqual({ width, height });
-    expect([screen.portrait, screen.landscape]).toEqual([portrait, !portrait]);
+    const portraits: boolean[] = [];
+    new ScreenService(win).portrait$.subscribe((value) => portraits.push(value));
+    expect(portraits).toEqual([portrait]);
   });
 
   it('measures a burst of resize events once, 100 ms after the last, and tells a turn once', () => {
-    const { win, screen, sizes, portraits } = setUp();
+    const { win, portraits } = setUp();
     for (let i = 0; i < 10; i++) {
       win.resizeTo(1000 + i, 600);
       vi.advanceTimersByTime(50);
@@ -73,64 +71,14 @@ describe('ScreenService', () => {
     expect(portraits).toEqual([true, false]);
     win.resizeTo(1200, 600);
     vi.advanceTimersByTime(100);
+    expect(win.measured).toBe(3);
     expect(portraits).toEqual([true, false]);
-    expect(sizes).toEqual([
-      { width: 1009, height: 600 },
-      { width: 1200, height: 600 },
-    ]);
-    expect(sizes[0]).not.toBe(screen.size);
-    expect([screen.landscape, screen.resizing]).toEqual([true, false]);
   });
 
-  it('becomes visible at the first change to visible, not before', () => {
-    const { win, screen } = setUp();
-    expect(screen.visible).toBe(false);
-    win.show('visible');
-    expect(screen.visible).toBe(true);
-  });
-
-  it.each([
-    [59000, true],
-    [60000, false],
-  ])('after %i ms hidden, visible is %s; showing the page makes it true at once', (hiddenFor, during) => {
-    const { win, screen } = setUp();
-    win.show('visible');
-    win.show('hidden');
-    vi.advanceTimersByTime(hiddenFor);
-    expect(screen.visible).toBe(during);
-    win.show('visible');
-    expect(screen.visible).toBe(true);
-    vi.advanceTimersByTime(60000);
-    expect(screen.visible).toBe(true);
-  });
-
-  it('counts the 60 s from the last visibility change', () => {
-    const { win, screen } = setUp();
-    win.show('visible');
-    win.show('hidden');
-    vi.advanceTimersByTime(30000);
-    win.show('hidden');
-    vi.advanceTimersByTime(59999);
-    expect(screen.visible).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(screen.visible).toBe(false);
-  });
-
-  it.each([
-    [800, '340px'],
-    [801, '340.5px'],
-    [100, '-10px'],
-  ])('gives half of %i less 60 as %s', (height, text) => {
-    const { win, screen } = setUp();
-    win.resizeTo(300, height);
-    vi.advanceTimersByTime(100);
-    expect(screen.getHalfHeight()).toBe(text);
-  });
-
-  it('ends the size stream at teardown', () => {
+  it('ends the orientation stream at teardown', () => {
     const { screen } = setUp();
     const complete = vi.fn();
-    screen.resizeBroadcaster.subscribe({ complete });
+    screen.portrait$.subscribe({ complete });
     screen.destroy();
     expect(complete).toHaveBeenCalledOnce();
   });

@@ -44,8 +44,4 @@ export interface MdnsBrowser {
   stop(): Promise<unknown>;
   /** Reads the phone's network addresses again and ends every watch (Android), or ends them (iOS). */
   reInit(): Promise<unknown>;
-  /** Android only: which addresses the browser registers with. */
-  setRegisterAddressFamily(family: AddressFamily): void;
-  /** Android only: which addresses the browser watches with. */
-  setWatchAddressFamily(family: AddressFamily): void;
 }

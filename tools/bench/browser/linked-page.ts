@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { MOCK_SERVICES } from '../../../src/app/discovery/discover-service';
+import { MOCK_SERVICES } from '../../../src/app/platform/web/desktop-mdns-browser';
 import { HomeDevice } from '../../../src/app/discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../../src/app/discovery/service';
 import { DemoPlaylist } from '../../../src/app/model/demo-playlist';

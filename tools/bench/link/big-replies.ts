@@ -32,15 +32,14 @@ class ReplyPath {
 
   constructor() {
     this.service = new RequestService(
-      {
-        ready: () => new Promise(() => undefined),
-        isNative: () => true,
-        isAndroid: () => false,
-        isIos: () => false,
-      },
       { getJson: () => Promise.reject(new Error('no album art here')) },
       EMPTY_SETTINGS,
-      { socket: () => this.transport, webSocket: () => this.transport, simulated: () => this.transport },
+      {
+        network: MODE.SOCKET,
+        socket: () => this.transport,
+        webSocket: () => this.transport,
+        simulated: () => this.transport,
+      },
     );
     this.service.initConnection(MODE.SOCKET);
     this.service.onOpen(() => undefined);

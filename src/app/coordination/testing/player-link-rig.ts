@@ -1,20 +1,14 @@
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { ConnectionStreamingObservable } from '../../demo/connection-streaming-observable';
-import { DiscoverService } from '../../discovery/discover-service';
 import { HomeDevice } from '../../discovery/home-devices';
 import { Service } from '../../discovery/service';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
-import { RequestService } from '../../link/request-service';
 import { FakeTransport } from '../../link/testing/fake-transport';
-import { BackgroundModeService } from '../../phone/background-mode-service';
-import type { FeedbackService } from '../../phone/feedback-service';
 import { MemoryKeyValueStorage } from '../../platform/key-value-storage';
-import { FakePlatformInfo } from '../../platform/testing/fake-platform-info';
-import { InertBackgroundMode, InertMdnsBrowser } from '../../platform/web/inert-phone-facilities';
-import { DeviceManager } from '../device-manager';
-import { AppEventBus } from '../event-topics';
-import { type LinkNotice, type LinkState, PlayerLink } from '../player-link';
+import { createCore } from '../create-core';
+import { type LinkNotice, type LinkState } from '../player-link';
+import { coreFacilities } from './core-facilities';
 
 export const PIN = '4711';
 export const LOGIN_OK = '{"result":true}';
@@ -49,39 +43,27 @@ export async function playerLinkRig(mode: typeof MODE.SOCKET | typeof MODE.WS = 
   const stored = new HomeDevice(player('AA', '10.0.0.7'), PIN);
   const other = new HomeDevice(player('BB', '10.0.0.8'), PIN);
   storage.setItem('devices', JSON.stringify({ items: [stored, other], current: stored }));
-  const platform = new FakePlatformInfo({ native: mode === MODE.SOCKET });
-  const bus = new AppEventBus();
-  const discover = new DiscoverService(bus, platform, new InertMdnsBrowser(), {
-    load: () => Promise.reject(new Error('no probes here')),
-  });
   const transports: FakeTransport[] = [];
   const fake = (type: number) => () => {
     const transport = new FakeTransport(type);
     transports.push(transport);
     return transport;
   };
-  const request = new RequestService(
-    platform,
-    { getJson: () => Promise.reject(new Error('no art here')) },
-    { defaultPin: '0000', artBaseUrl: '', artApiKey: '' },
-    {
-      socket: fake(MODE.SOCKET),
-      webSocket: fake(MODE.WS),
-      simulated: () => new ConnectionStreamingObservable(),
-    },
-  );
-  const manager = new DeviceManager(
-    discover,
-    request,
-    { beep: () => undefined, vibrate: () => undefined } as unknown as FeedbackService,
-    new BackgroundModeService(new InertBackgroundMode(), platform),
-    bus,
-    storage,
-  );
-  await platform.ready();
-  manager.onPlatformReady();
   const foreground = new BehaviorSubject(true);
-  const link = new PlayerLink(manager, bus, foreground);
+  const core = createCore(
+    coreFacilities(
+      {
+        network: mode,
+        socket: fake(MODE.SOCKET),
+        webSocket: fake(MODE.WS),
+        simulated: () => new ConnectionStreamingObservable(),
+      },
+      { storage, foreground: () => foreground },
+    ),
+  );
+  const { bus, manager, request } = core;
+  manager.onPlatformReady();
+  const link = core.link;
   const states: LinkState[] = [];
   link.state$.subscribe((state) => states.push(state));
   const told: LinkNotice[] = [];

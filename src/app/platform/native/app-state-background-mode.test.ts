@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { skip } from 'rxjs';
 import { BackgroundModeService, CLOSE_TIMEOUT } from '../../phone/background-mode-service';
-import { FakePlatformInfo } from '../testing/fake-platform-info';
 import { AppStateBackgroundMode } from './app-state-background-mode';
 import { CapacitorWorld } from './testing/capacitor-world';
 import type { Platform } from './testing/cordova-world';
@@ -48,12 +48,12 @@ async function setUp(platform: Platform) {
   const world = new CapacitorWorld(platform, [APP_HEADER]);
   const { App } = world.load<{ App: AppPlugin }>('@capacitor/app', 'capacitorApp');
   const mode = new AppStateBackgroundMode(App, platform);
-  const service = new BackgroundModeService(mode, new FakePlatformInfo({ native: true }));
+  const service = new BackgroundModeService(mode);
   const calls: string[] = [];
   service.init();
   service.enable();
-  service.onActivate(() => calls.push('activate'));
-  service.onDeactivate(() => calls.push('deactivate'));
+  // the first value is the state at subscription, no event
+  service.background$.pipe(skip(1)).subscribe((away) => calls.push(away ? 'activate' : 'deactivate'));
   service.onTimeout(() => calls.push('timeout'));
   // the listeners are registered once the plugin's JS has loaded
   await vi.waitFor(() => expect(world.callsOf('App', 'addListener').length).toBeGreaterThan(0));
@@ -98,10 +98,7 @@ describe('AppStateBackgroundMode', () => {
   it('reports an app plugin that cannot listen as a failure of the facility', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const app = { addListener: () => Promise.reject(new Error('no app plugin')) } as unknown as AppPlugin;
-    new BackgroundModeService(
-      new AppStateBackgroundMode(app, 'android'),
-      new FakePlatformInfo({ native: true }),
-    ).init();
+    new BackgroundModeService(new AppStateBackgroundMode(app, 'android')).init();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('On failure BGM', new Error('no app plugin')));
   });
 });

@@ -4,7 +4,6 @@ import { createTransportFactories } from '../../link/create-transport-factories'
 import { RequestService } from '../../link/request-service';
 import { SocketConnection } from '../../link/socket-connection';
 import { EMPTY_SETTINGS } from '../../settings';
-import { FakePlatformInfo, NEVER_READY } from '../testing/fake-platform-info';
 import {
   CLOSE_LIMIT,
   CONNECT_LIMIT,
@@ -29,10 +28,10 @@ async function phone(platform: Platform) {
 async function link(platform: Platform) {
   const setup = await phone(platform);
   const service = new RequestService(
-    new FakePlatformInfo({ native: true, ready: NEVER_READY }),
     { getJson: () => Promise.reject(new Error('none')) },
     EMPTY_SETTINGS,
     createTransportFactories(
+      MODE.SOCKET,
       setup.sockets,
       () => undefined as never,
       () => undefined as never,

@@ -91,7 +91,7 @@ export async function loadNativeFacilities(legacyKeys: readonly string[]): Promi
           if (plugin) tcp ??= new ChromeTcpSockets(plugin);
           return tcp;
         },
-        mdnsBrowser: new ZeroconfMdnsBrowser(),
+        mdnsBrowser: new ZeroconfMdnsBrowser(undefined, !ios),
         backgroundMode: new AppStateBackgroundMode(App, ios ? 'ios' : 'android'),
         nativeAudio: new CapacitorNativeAudio(NativeAudio),
         vibration: new CapacitorVibration(Haptics),

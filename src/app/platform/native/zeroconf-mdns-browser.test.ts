@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../coordination/event-topics';
 import { DiscoverService, WATCH_RETRY_DELAYS } from '../../discovery/discover-service';
 import type { MdnsServiceRecord } from '../mdns-browser';
-import { FakePlatformInfo } from '../testing/fake-platform-info';
+import { playerProbeUrl } from '../../discovery/probe-url';
 import { CordovaWorld, STATUS, useWebViewClock, type Platform } from './testing/cordova-world';
 import { ZeroconfMdnsBrowser, findZeroconf, type ZeroconfPlugin } from './zeroconf-mdns-browser';
 
@@ -54,9 +54,12 @@ async function phone(platform: Platform) {
   bus.subscribe('service:removed', ({ data }) => topics.push('removed ' + data.txtRecord['MAC']));
   const discover = new DiscoverService(
     bus,
-    new FakePlatformInfo({ native: true, android: platform === 'android', ios: platform === 'ios' }),
-    new ZeroconfMdnsBrowser(() => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf')),
+    new ZeroconfMdnsBrowser(
+      () => world.global<ZeroconfPlugin>('cordova.plugins.zeroconf'),
+      platform === 'android',
+    ),
     { load: () => new Promise<void>(() => undefined) },
+    playerProbeUrl,
   );
   const actions = () => world.calls.map((call) => call.action);
   return { world, native, discover, topics, actions };
@@ -156,9 +159,9 @@ describe('ZeroconfMdnsBrowser without the plugin', () => {
   it('fails the watch and the calls, so that discovery says why', async () => {
     const discover = new DiscoverService(
       new AppEventBus(),
-      new FakePlatformInfo({ native: true }),
       new ZeroconfMdnsBrowser(() => undefined),
       { load: () => Promise.resolve() },
+      playerProbeUrl,
     );
     discover.start();
     expect(console.warn).toHaveBeenLastCalledWith(

@@ -40,7 +40,11 @@ const MISSING = 'The zero-configuration plugin is not loaded';
 
 /** The mDNS browser on the plugin; its events come from the native layer. */
 export class ZeroconfMdnsBrowser implements MdnsBrowser {
-  constructor(private readonly find: () => ZeroconfPlugin | undefined = findZeroconf) {}
+  constructor(
+    private readonly find: () => ZeroconfPlugin | undefined = findZeroconf,
+    /** Android's browser is kept to IPv4 addresses, registering and watching. */
+    private readonly ipv4Only = false,
+  ) {}
 
   watch(type: string, domain: string): Observable<MdnsEvent> {
     return new Observable<MdnsEvent>((subscriber) => {
@@ -48,6 +52,10 @@ export class ZeroconfMdnsBrowser implements MdnsBrowser {
       if (!plugin) {
         subscriber.error(new Error(MISSING));
         return undefined;
+      }
+      if (this.ipv4Only) {
+        this.setRegisterAddressFamily('ipv4');
+        this.setWatchAddressFamily('ipv4');
       }
       plugin.watch(
         type,

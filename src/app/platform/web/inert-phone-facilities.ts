@@ -1,7 +1,6 @@
-import { NEVER, Observable } from 'rxjs';
+import { NEVER, type Observable } from 'rxjs';
 import type { AppShortcuts } from '../app-shortcuts';
 import type { BackgroundMode, BackgroundModeSettings } from '../background-mode';
-import type { MdnsBrowser, MdnsEvent } from '../mdns-browser';
 import type { MediaSession } from '../media-session';
 import type { NativeAudio } from '../native-audio';
 import type { SplashScreen } from '../splash-screen';
@@ -9,20 +8,6 @@ import type { StatusBar } from '../status-bar';
 import type { Vibration } from '../vibration';
 
 // Off the phone the services never reach these facilities, save where noted; they stand in for the wiring.
-
-export class InertMdnsBrowser implements MdnsBrowser {
-  watch(): Observable<MdnsEvent> {
-    return NEVER;
-  }
-  stop(): Promise<unknown> {
-    return Promise.resolve();
-  }
-  reInit(): Promise<unknown> {
-    return Promise.resolve();
-  }
-  setRegisterAddressFamily(): void {}
-  setWatchAddressFamily(): void {}
-}
 
 export class InertBackgroundMode implements BackgroundMode {
   on(): void {}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,14 +15,13 @@ import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectFlow } from '../flow/connect-flow';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
-import { OverlayControllers } from '../shell/overlay-controllers';
+import { Overlays } from '../shell/overlays';
 import { focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
 const loadDiscover = () => import('../discover/discover-page').then((m) => m.DiscoverPage);
-const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const warmUpHome = () => import('../player/warm-up').then((m) => m.warmUpHome());
 
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
@@ -51,9 +50,7 @@ export class DevicesPage {
   /** MY DEVICES with their dots, as listed now. */
   readonly devices = computed(() => this.home().items);
   private readonly flow = inject(ConnectFlow);
-  private readonly injector = inject(Injector);
-  private readonly overlays = inject(OverlayControllers);
-  private opening = false;
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     registerIcons('information-circle-outline', 'menu');
@@ -61,7 +58,7 @@ export class DevicesPage {
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
   ionViewDidEnter(): void {
-    preloadWhenIdle('Discovered devices', loadDiscover, loadAlerts, warmUpHome);
+    preloadWhenIdle('Discovered devices', loadDiscover, () => this.overlays.controllers(), warmUpHome);
   }
 
   serviceSelected(value: DeviceRecord): void {
@@ -76,7 +73,7 @@ export class DevicesPage {
 
   async renameDevice(value: DeviceRecord): Promise<void> {
     if (!(value instanceof HomeDevice) || !value.isManually()) return;
-    const alerts = this.injector.get(await loadAlerts());
+    const { alerts } = await this.overlays.controllers();
     const alert = await alerts.create({
       header: $localize`:@@devices.renameHeader:Rename device`,
       message: $localize`:@@devices.renameMessage:A name for ${value.getIPv4Address() ?? value.getName()}:DEVICE:.`,
@@ -116,7 +113,7 @@ export class DevicesPage {
 
   async confirmRemove(value: DeviceRecord): Promise<void> {
     if (!(value instanceof HomeDevice)) return;
-    const alerts = this.injector.get(await loadAlerts());
+    const { alerts } = await this.overlays.controllers();
     const alert = await alerts.create({
       header: $localize`:@@devices.removeHeader:Remove device`,
       message: $localize`:@@devices.removeMessage:Remove ${value.getName()}:NAME: from MY DEVICES?`,
@@ -136,17 +133,13 @@ export class DevicesPage {
   }
 
   async openDiscoverModal(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const { modals } = await this.overlays.get();
+    // a second tap while it loads opens no second one
+    await this.overlays.once('discover', async ({ modals }) => {
       const modal = await modals.create({
         component: await loadDiscover(),
         htmlAttributes: { 'aria-label': $localize`:@@discover.title:Discovered Devices` },
       });
       await modal.present();
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

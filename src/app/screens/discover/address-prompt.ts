@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/alert-controller';
+import type { Overlays } from '../shell/overlays';
 import type { AlertButton } from '@ionic/angular';
 import { IpCheck } from '../../discovery/ip-check';
 import { Service } from '../../discovery/service';
@@ -21,7 +21,7 @@ export class AddressPrompt {
   private readonly ipCheck = new IpCheck();
 
   constructor(
-    private readonly alerts: AlertController,
+    private readonly overlays: Pick<Overlays, 'controllers'>,
     private readonly check: AddressCheck,
   ) {}
 
@@ -116,7 +116,8 @@ export class AddressPrompt {
       { text: $localize`:@@address.addAnyway:Add anyway`, handler: addAnyway },
     ];
 
-    const alert = await this.alerts.create({
+    const { alerts } = await this.overlays.controllers();
+    const alert = await alerts.create({
       header: $localize`:@@address.header:Add by address`,
       message: words,
       cssClass: 'address-prompt',

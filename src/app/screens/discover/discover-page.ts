@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -17,6 +16,7 @@ import { desktopReach } from '../flow/desktop-reach';
 import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
+import { Overlays } from '../shell/overlays';
 import { AddressCheck } from './address-check';
 import { AddressPrompt } from './address-prompt';
 
@@ -31,12 +31,12 @@ import { AddressPrompt } from './address-prompt';
 export class DiscoverPage {
   private readonly deviceManager = inject(DeviceManager);
   private readonly modalHandle = inject(IonModalToken);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly flow = inject(ConnectFlow);
   private readonly notices = inject(FLOW_PRESENTER);
   private readonly reach = desktopReach(inject(PLATFORM_INFO));
   private readonly addressPrompt = new AddressPrompt(
-    this.alerts,
+    this.overlays,
     new AddressCheck((service) => this.deviceManager.discoverService.pingRequest(service)),
   );
   /** The demo player, offered below the players found. */

@@ -22,7 +22,8 @@ export type OutOfReach = (service: Service) => string | undefined;
 /** What the flow needs of the device manager: the stored devices, and the checks of the hand-added ones. */
 export interface FlowDevices {
   readonly homeDevices: HomeDevices;
-  startManuallyPing(): void;
+  /** The hand-added devices' probe loop. */
+  readonly ping: { start(): void };
 }
 
 /** No one to ask: a link to a player not stored adds nothing. */
@@ -160,7 +161,7 @@ export class ConnectFlow {
     }
     const service = new Service(answer.address);
     this.homeDevices.storeAdd(service);
-    this.devices.startManuallyPing();
+    this.devices.ping.start();
     if (answer.answered) {
       this.chooseNew(service);
       return true;

@@ -1,20 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Overlays } from '../shell/overlays';
 import { focusPrompt, sayRefused, sayWorking, setPromptValue } from '../shell/prompt-text';
 import type { FlowPresenter, NoticeAction, PinRequest } from './flow-ports';
 import { LINK_TEXTS } from './link-texts';
 
 const NOTICE_TIME = 5000;
-
-// the overlays load with the first message, not with the app
-const toasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
-const alerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
-
-/** Loads the notices' overlays ahead, so that the first one shows at once. */
-export function preloadFlowOverlays(): Promise<unknown> {
-  return Promise.all([toasts(), alerts()]).catch((error: unknown) =>
-    console.warn('Notices not preloaded', error),
-  );
-}
 
 /** The role of an overlay taken away by the app, not by the user. */
 const CLOSED = 'closed';
@@ -41,16 +31,18 @@ interface PinPrompt {
 /** The flows' messages as Ionic overlays: one connecting indicator, one toast at a time. */
 @Injectable()
 export class IonicFlowPresenter implements FlowPresenter {
-  private readonly injector = inject(Injector);
+  // the overlays load with the first message, not with the app
+  private readonly overlays = inject(Overlays);
   private connecting: Promise<HTMLIonAlertElement | undefined> | undefined = undefined;
   private toast: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
   private pin: PinPrompt | undefined = undefined;
 
   showConnecting(name: string, cancel: () => void): void {
     this.hideConnecting();
-    this.connecting = alerts()
-      .then((controller) =>
-        this.injector.get(controller).create({
+    this.connecting = this.overlays
+      .controllers()
+      .then(({ alerts }) =>
+        alerts.create({
           header: LINK_TEXTS.connecting(name),
           cssClass: 'connecting',
           backdropDismiss: false,
@@ -82,8 +74,8 @@ export class IonicFlowPresenter implements FlowPresenter {
     this.toast = this.toast
       .then(async (old) => {
         await old?.dismiss();
-        const controller = this.injector.get(await toasts());
-        const toast = await controller.create({
+        const { toasts } = await this.overlays.controllers();
+        const toast = await toasts.create({
           message,
           duration: NOTICE_TIME,
           position: 'top',
@@ -104,9 +96,10 @@ export class IonicFlowPresenter implements FlowPresenter {
   askPin({ name, message }: PinRequest, answer: (pin: string) => void, cancel: () => void): void {
     this.closePin();
     const prompt: PinPrompt = { alert: Promise.resolve(undefined), checking: false };
-    prompt.alert = alerts()
-      .then((controller) =>
-        this.injector.get(controller).create({
+    prompt.alert = this.overlays
+      .controllers()
+      .then(({ alerts }) =>
+        alerts.create({
           header: name,
           message,
           cssClass: 'pin-prompt',

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { OverlayControllers } from '../shell/overlay-controllers';
+import { Overlays } from '../shell/overlays';
 import type { FlowNavigator } from './flow-ports';
 
 export const HOME_ROUTE = '/player';
@@ -10,7 +10,7 @@ export const HOME_ROUTE = '/player';
 export class RouterFlowNavigator implements FlowNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly overlays = inject(Overlays);
 
   openHome(): void {
     void this.leadHome();

@@ -5,13 +5,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { DeviceManager } from '../../coordination/device-manager';
 import { PLAYER_CONTROL } from '../player-controls/player-control-token';
 import { PlayerLink } from '../../coordination/player-link';
 import { currentPresetName, currentSourceName } from '../../model/player-state';
 import { fadeIcon, fadeLine } from './fade-line';
+import { Overlays } from '../shell/overlays';
 
 export type PickerChoice = 'presets' | 'sources';
 
@@ -27,7 +27,7 @@ export class OptionsView {
   private readonly deviceManager = inject(DeviceManager);
   private readonly control = inject(PLAYER_CONTROL);
   // not `popover`: Ionic hands the overlay's element to its component under that name
-  private readonly overlay = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   /** The player's rows take input only while it is linked; beep and vibration are the user's own. */
   readonly live = toSignal(inject(PlayerLink).linked$, { requireSync: true });
   readonly player = toSignal(this.deviceManager.player$, { requireSync: true });
@@ -39,7 +39,7 @@ export class OptionsView {
   /** Closes with the picker the home screen is to open. */
   closePopover(name: PickerChoice): void {
     if (!this.live()) return;
-    void this.overlay.dismiss(name);
+    void this.overlays.controllers().then(({ popovers }) => popovers.dismiss(name));
   }
 
   /** The toggle shows Mono; the player's one stereo command toggles it. */

@@ -3,11 +3,11 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
+import { Overlays } from '../shell/overlays';
 
 /** What the switcher closes with: a device to link to, or the devices screen. */
 export type SwitchChoice = HomeDevice | 'devices';
@@ -47,7 +47,7 @@ export type SwitchChoice = HomeDevice | 'devices';
 export class DeviceSwitcher {
   readonly home = toSignal(inject(DeviceManager).lists.home$, { requireSync: true });
   // not `popover`: Ionic hands the overlay's element to its component under that name
-  private readonly overlay = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   choose(value: DeviceRecord): void {
@@ -61,6 +61,6 @@ export class DeviceSwitcher {
   /** Answered: the taps that come while it slides away are the screen's, not its backdrop's. */
   private close(choice: SwitchChoice): void {
     this.host.nativeElement.closest('ion-popover')?.style.setProperty('pointer-events', 'none');
-    void this.overlay.dismiss(choice);
+    void this.overlays.controllers().then(({ popovers }) => popovers.dismiss(choice));
   }
 }

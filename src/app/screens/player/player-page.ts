@@ -36,7 +36,7 @@ import { registerIcons } from '../icons';
 import { PlayerControls } from '../player-controls/player-controls';
 import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
-import { OverlayControllers } from '../shell/overlay-controllers';
+import { Overlays } from '../shell/overlays';
 import { preloadWhenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
 import { DarkArtPipe } from './dark-art';
@@ -45,6 +45,8 @@ import { type CardAction, homeLinks } from './link-view';
 
 /** A horizontal swipe on the art longer than this many pixels steps the track. */
 const SWIPE_DISTANCE = 50;
+/** The header's two popovers, the options and the player switcher, open one at a time. */
+const HEADER_POPOVER = 'header-popover';
 
 export type SwipeDirection = 'left' | 'right';
 
@@ -109,14 +111,13 @@ export class PlayerPage implements OnInit {
   });
   readonly lookingUp = () => $localize`:@@player.lookingUp:Looking up the album art`;
   private readonly events = inject(AppEventBus);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly overlays = inject(Overlays);
   private readonly gestures = inject(GestureController);
   private readonly notices = inject(FLOW_PRESENTER);
   private readonly flow = inject(ConnectFlow);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly artColumn = viewChild.required<ElementRef<HTMLElement>>('artColumn');
-  private presenting = false;
 
   constructor() {
     registerIcons('menu', 'ellipsis-vertical');
@@ -151,10 +152,8 @@ export class PlayerPage implements OnInit {
   }
 
   async openContext(event: Event): Promise<void> {
-    if (this.presenting) return;
-    this.presenting = true;
-    try {
-      const { popovers } = await this.overlays.get();
+    // one of the two popovers at a time, this one until it has closed (and its picker opened)
+    await this.overlays.once(HEADER_POPOVER, async ({ popovers }) => {
       const popover = await popovers.create({
         component: await loadOptions(),
         event,
@@ -165,9 +164,7 @@ export class PlayerPage implements OnInit {
       await popover.present();
       const { data } = await popover.onDidDismiss<string>();
       if (data === 'presets' || data === 'sources') await this.openPicker(data);
-    } finally {
-      this.presenting = false;
-    }
+    });
   }
 
   /**
@@ -176,20 +173,16 @@ export class PlayerPage implements OnInit {
    * out), so a quick tap on the title opens it again at once.
    */
   async openSwitcher(event: Event): Promise<void> {
-    if (this.presenting) return;
-    this.presenting = true;
-    let popover: HTMLIonPopoverElement;
-    try {
-      const { popovers } = await this.overlays.get();
-      popover = await popovers.create({
+    // guarded while it is made only: once shown, its backdrop takes the taps
+    const popover = await this.overlays.once(HEADER_POPOVER, async ({ popovers }) =>
+      popovers.create({
         component: await loadSwitcher(),
         event,
         cssClass: 'pop-switcher',
         htmlAttributes: { role: 'dialog', 'aria-label': $localize`:@@player.switch:Switch player` },
-      });
-    } finally {
-      this.presenting = false;
-    }
+      }),
+    );
+    if (!popover) return;
     await popover.present();
     const { data } = await popover.onWillDismiss<SwitchChoice>();
     if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
@@ -206,7 +199,7 @@ export class PlayerPage implements OnInit {
 
   private async openPicker(kind: 'presets' | 'sources'): Promise<void> {
     const { PresetsPage, SourcesPage } = await loadPickers();
-    const { modals } = await this.overlays.get();
+    const { modals } = await this.overlays.controllers();
     const modal = await modals.create({
       component: kind === 'presets' ? PresetsPage : SourcesPage,
       htmlAttributes: {

@@ -24,10 +24,10 @@ import { LANGUAGE_IN_USE } from '../../i18n/start-language';
 import { registerIcons } from '../icons';
 import { Icon } from './icon';
 import { presentLanguageChoice } from './language-choice';
+import { Overlays } from './overlays';
 import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
 
 const MENU_ID = 'main-menu';
-const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */
 @Component({
@@ -100,12 +100,12 @@ export class AppMenu implements AfterViewInit {
   /** The language is loaded before the app starts: a new one restarts it. */
   async chooseLanguage(): Promise<void> {
     const storage = this.injector.get(KEY_VALUE_STORAGE);
-    const [alerts, deviceTags] = await Promise.all([
-      loadAlerts(),
+    const [{ alerts }, deviceTags] = await Promise.all([
+      this.injector.get(Overlays).controllers(),
       this.injector.get(DEVICE_LANGUAGES).preferred(),
     ]);
     const manager = this.injector.get(DeviceManager);
-    await presentLanguageChoice(this.injector.get(alerts), {
+    await presentLanguageChoice(alerts, {
       options: {
         get language() {
           return manager.player.options.language;

@@ -11,7 +11,7 @@ import { initialize } from '@ionic/core/components';
 
 /**
  * Ionic's own set-up without its modal and popover controllers, whose components would weigh on
- * the first download; `OverlayControllers` brings those in when a screen first needs one.
+ * the first download; `Overlays` (`shell/overlays.ts`) brings those in when a screen first needs one.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

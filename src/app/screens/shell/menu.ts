@@ -13,22 +13,8 @@ export class MenuPage {
 
 /** The side menu's entries, in display order. */
 export class Menu {
-  pages: MenuPage[] = [];
-  /** Title of the entry open now; no screen sets it. */
-  current = '';
-
-  constructor() {
-    this.initMenu();
-  }
-
-  initMenu(): void {
-    this.pages.push(
-      new MenuPage($localize`:@@menu.configuration:Configuration`, DEVICES_ROUTE, 'home'),
-      new MenuPage($localize`:@@menu.debug:Debug`, DEBUG_ROUTE, 'bug'),
-    );
-  }
-
-  empty(): void {
-    this.pages = [];
-  }
+  readonly pages: readonly MenuPage[] = [
+    new MenuPage($localize`:@@menu.configuration:Configuration`, DEVICES_ROUTE, 'home'),
+    new MenuPage($localize`:@@menu.debug:Debug`, DEBUG_ROUTE, 'bug'),
+  ];
 }

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { concat, map, of, switchMap, timer } from 'rxjs';
-import { APP_WINDOW, PLATFORM_INFO, VOLUME_KEYS } from '../../app.providers';
-import { appForeground } from '../../coordination/app-foreground';
+import { APP_FOREGROUND, VOLUME_KEYS } from '../../app.providers';
 import { DeviceManager } from '../../coordination/device-manager';
 import { PlayerLink } from '../../coordination/player-link';
 import { VolumeKeySteps, volumeKeysWanted } from '../../coordination/volume-key-steps';
@@ -85,11 +84,7 @@ export class VolumeIndicator {
     registerIcons('volume-high');
     const manager = inject(DeviceManager);
     const control = inject(PLAYER_CONTROL);
-    const foreground = appForeground(
-      inject(PLATFORM_INFO),
-      inject(BackgroundModeService),
-      inject(APP_WINDOW),
-    );
+    const foreground = inject(APP_FOREGROUND)(inject(BackgroundModeService));
     const wanted = volumeKeysWanted(
       inject(PlayerLink).linked$,
       foreground,

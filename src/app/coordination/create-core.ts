@@ -1,0 +1,108 @@
+import type { Observable } from 'rxjs';
+import { DiscoverService } from '../discovery/discover-service';
+import type { ProbeUrl } from '../discovery/probe-url';
+import { RequestService } from '../link/request-service';
+import type { TransportFactories } from '../link/transport-factories';
+import { BackgroundModeService } from '../phone/background-mode-service';
+import { FeedbackService } from '../phone/feedback-service';
+import type { BackgroundMode } from '../platform/background-mode';
+import type { HttpClientPort } from '../platform/http-client';
+import type { KeyValueStorage } from '../platform/key-value-storage';
+import type { MdnsBrowser } from '../platform/mdns-browser';
+import type { NativeAudio } from '../platform/native-audio';
+import type { PictureProbe } from '../platform/picture-probe';
+import type { Vibration } from '../platform/vibration';
+import type { Settings } from '../settings';
+import { DeviceManager } from './device-manager';
+import { AppEventBus } from './event-topics';
+import { PlayerLink } from './player-link';
+
+/** What the core is built on: the platform's facilities and the choices the wiring made for it. */
+export interface CoreFacilities {
+  readonly settings: Settings;
+  readonly storage: KeyValueStorage;
+  readonly http: HttpClientPort;
+  readonly probe: PictureProbe;
+  readonly probeUrl: ProbeUrl;
+  readonly mdns: MdnsBrowser;
+  readonly transports: TransportFactories;
+  readonly vibration: Vibration;
+  readonly audio: NativeAudio;
+  readonly backgroundMode: BackgroundMode;
+  /** Whether the app is in front of the user, given the core's background mode. */
+  readonly foreground: (background: BackgroundModeService) => Observable<boolean>;
+}
+
+/** The app's core services, one each; a member is made when first asked for, its inputs first. */
+export interface Core {
+  readonly bus: AppEventBus;
+  readonly discover: DiscoverService;
+  readonly request: RequestService;
+  readonly feedback: FeedbackService;
+  readonly background: BackgroundModeService;
+  readonly manager: DeviceManager;
+  readonly link: PlayerLink;
+  /** Tears down what was made, in the order it was made. */
+  destroy(): void;
+}
+
+/** Builds the core on `facilities`: in the app through its wiring, in tests on fakes or Node's. */
+export function createCore(facilities: CoreFacilities): Core {
+  const teardowns: Array<() => void> = [];
+  const once = <T>(make: () => T, destroy?: (made: T) => void): (() => T) => {
+    let made: { value: T } | undefined;
+    return () => {
+      if (made) return made.value;
+      made = { value: make() };
+      const value = made.value;
+      if (destroy) teardowns.push(() => destroy(value));
+      return value;
+    };
+  };
+  const f = facilities;
+  const bus = once(() => new AppEventBus());
+  const discover = once(
+    () => new DiscoverService(bus(), f.mdns, f.probe, f.probeUrl),
+    (service) => service.destroy(),
+  );
+  const request = once(
+    () => new RequestService(f.http, f.settings, f.transports),
+    (service) => service.destroy(),
+  );
+  const feedback = once(() => new FeedbackService(f.vibration, f.audio));
+  const background = once(() => new BackgroundModeService(f.backgroundMode));
+  const manager = once(
+    () => new DeviceManager(discover(), request(), feedback(), background(), bus(), f.storage),
+    (service) => service.destroy(),
+  );
+  const link = once(
+    () => new PlayerLink(manager(), bus(), f.foreground(background())),
+    (service) => service.destroy(),
+  );
+  return {
+    get bus() {
+      return bus();
+    },
+    get discover() {
+      return discover();
+    },
+    get request() {
+      return request();
+    },
+    get feedback() {
+      return feedback();
+    },
+    get background() {
+      return background();
+    },
+    get manager() {
+      return manager();
+    },
+    get link() {
+      return link();
+    },
+    destroy: () => {
+      for (const teardown of teardowns.splice(0)) teardown();
+    },
+  };
+}
