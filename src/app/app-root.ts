@@ -1,23 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { filter, first, switchMap } from 'rxjs';
-import { APP_LINKS, APP_SHORTCUTS, PLATFORM_INFO } from './app.providers';
-import { DeviceManager } from './coordination/device-manager';
-import { IconShortcuts } from './coordination/icon-shortcuts';
-import { PlayerLink } from './coordination/player-link';
-import { DiscoverService } from './discovery/discover-service';
-import { playerRequests } from './discovery/player-requests';
-import { BackgroundModeService } from './phone/background-mode-service';
-import { FeedbackService } from './phone/feedback-service';
-import { ConnectFlow } from './screens/flow/connect-flow';
 import { AppMenu } from './screens/shell/app-menu';
-import { AppStart } from './screens/shell/app-start';
 import { Overlays } from './screens/shell/overlays';
-import { OverlayRootGuard } from './screens/shell/overlay-root-guard';
 import { VolumeIndicator } from './screens/shell/volume-indicator';
 import { whenIdle } from './screens/shell/when-idle';
 
@@ -47,28 +36,10 @@ export class AppRoot {
   /** A menu button was tapped before the menu had loaded: it opens as soon as it is there. */
   readonly menuAsked = signal(false);
   menuReady = false;
-  private readonly platform = inject(PLATFORM_INFO);
-  private readonly deviceManager = inject(DeviceManager);
-  private readonly discoverService = inject(DiscoverService);
-  private readonly bgmService = inject(BackgroundModeService);
-  private readonly feedback = inject(FeedbackService);
-  // made with the app, so that it follows the first link whichever screen is shown
-  private readonly link = inject(PlayerLink);
-  private readonly flow = inject(ConnectFlow);
-  private readonly start = inject(AppStart);
   private readonly overlays = inject(Overlays);
-  private readonly shortcuts = inject(APP_SHORTCUTS);
-  private readonly links = inject(APP_LINKS);
-  private readonly iconShortcuts = new IconShortcuts(this.deviceManager.homeDevices, this.shortcuts);
 
+  // the app's start-up is `provideStartUp` (start-up.ts); the root view only loads what it shows
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.iconShortcuts.destroy());
-    const guard = new OverlayRootGuard();
-    guard.start();
-    inject(DestroyRef).onDestroy(() => guard.stop());
-    // before start-up announces the current device
-    this.flow.start();
-    void this.platform.ready().then(() => this.onReady());
     this.afterFirstScreen();
   }
 
@@ -96,17 +67,5 @@ export class AppRoot {
           .controllers()
           .catch((error: unknown) => console.warn('Overlays not preloaded', error));
       });
-  }
-
-  private onReady(): void {
-    this.deviceManager.onPlatformReady();
-    this.feedback.preload();
-    this.bgmService.init();
-    this.bgmService.enable();
-    this.discoverService.start();
-    this.start.markStarted();
-    // with the stored devices known: the icon's shortcuts, and the links and shortcuts that open a player
-    this.iconShortcuts.start();
-    this.flow.follow(playerRequests(this.links.opened(), this.shortcuts.chosen()));
   }
 }

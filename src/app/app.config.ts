@@ -7,6 +7,7 @@ import { provideBrowserFacilities, provideServices } from './app.providers';
 import { provideScreenFlow } from './screens/flow/flow.providers';
 import { IdlePreloading } from './screens/shell/idle-preloading';
 import { provideIonic } from './screens/shell/ionic.providers';
+import { provideStartUp } from './start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     ...provideBrowserFacilities(),
     ...provideServices(environment),
     ...provideScreenFlow(),
+    provideStartUp(),
   ],
 };

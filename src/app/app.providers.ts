@@ -81,6 +81,8 @@ export const NETWORK_MODE = new InjectionToken<NetworkMode>('NetworkMode');
 export const PROBE_URL = new InjectionToken<ProbeUrl>('ProbeUrl');
 /** Whether the app is in front of the user: background mode on the phone, the page's visibility in a browser. */
 export const APP_FOREGROUND = new InjectionToken<CoreFacilities['foreground']>('AppForeground');
+/** The phone's own start-up steps (status bar, splash, lock-screen controls, network changes); none in a browser. */
+export const PHONE_START_UP = new InjectionToken<() => void>('PhoneStartUp');
 
 /** What start-up reads before the app is made (the language to load): the browser's. */
 export function provideStartFacilities(): Provider[] {

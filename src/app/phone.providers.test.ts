@@ -1,4 +1,4 @@
-import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, Injector, type Provider } from '@angular/core';
+import { EnvironmentInjector, Injector, type Provider } from '@angular/core';
 import { of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -6,6 +6,7 @@ import {
   KEY_VALUE_STORAGE,
   MDNS_BROWSER,
   MEDIA_SESSION,
+  PHONE_START_UP,
   PLATFORM_INFO,
   STATUS_BAR,
   TCP_SOCKETS,
@@ -86,9 +87,7 @@ describe('providePhone', () => {
     // a phone in its dark palette: the status bar's texts turn light
     const darkScheme = { matches: true, addEventListener: vi.fn(), removeEventListener: vi.fn() };
     vi.stubGlobal('window', { matchMedia: vi.fn(() => darkScheme) });
-    const listeners = injector.get(APP_BOOTSTRAP_LISTENER);
-    expect(listeners).toHaveLength(1);
-    listeners[0](undefined as never);
+    injector.get(PHONE_START_UP)();
     expect(phone.statusBar.setStyle).toHaveBeenCalledWith('light-content');
     expect(darkScheme.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
     await vi.waitFor(() => expect(phone.splashScreen.hide).toHaveBeenCalledOnce());

@@ -1,11 +1,4 @@
-import {
-  APP_BOOTSTRAP_LISTENER,
-  DestroyRef,
-  InjectionToken,
-  Injector,
-  inject,
-  type Provider,
-} from '@angular/core';
+import { DestroyRef, InjectionToken, Injector, inject, type Provider } from '@angular/core';
 import {
   APP_FOREGROUND,
   APP_LINKS,
@@ -17,6 +10,7 @@ import {
   MEDIA_SESSION,
   NATIVE_AUDIO,
   NETWORK_MODE,
+  PHONE_START_UP,
   PLATFORM_INFO,
   PROBE_URL,
   SPLASH_SCREEN,
@@ -75,12 +69,12 @@ export async function providePhone(): Promise<Provider[]> {
     { provide: VOLUME_KEYS, ...facility('volumeKeys') },
     { provide: APP_SHORTCUTS, ...facility('appShortcuts') },
     { provide: APP_LINKS, ...facility('appLinks') },
-    { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: phoneStartUp },
+    { provide: PHONE_START_UP, useFactory: phoneStartUp },
   ];
 }
 
 /**
- * Once the root view is up: the status bar's colours, the splash away, the lock-screen controls
+ * Once the root view is drawn (the app's start-up calls it): the status bar's colours, the splash away, the lock-screen controls
  * on, and discovery anew whenever the phone has joined a network.
  */
 function phoneStartUp(): () => void {
