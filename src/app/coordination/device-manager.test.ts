@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomeDevice } from '../discovery/home-devices';
 import { Service } from '../discovery/service';
 import { EVENT, MODE } from '../link/connection';
@@ -12,6 +12,7 @@ import { playerProbeUrl, relayProbeUrl } from '../discovery/probe-url';
 import { createCore } from './create-core';
 import type { Topic } from './event-topics';
 import { coreFacilities } from './testing/core-facilities';
+import { useQuietFakeTimers } from './testing/quiet-fake-timers';
 
 // added by hand; loopback, which the desktop mode these tests run in probes as it is (and no other)
 const MANUAL_A = '127.0.1.1';
@@ -111,15 +112,7 @@ async function setup(
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('DeviceManager', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietFakeTimers();
 
   it('starts with the demo names in its own model, not in demo form', async () => {
     const { manager } = await setup();

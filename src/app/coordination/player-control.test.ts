@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from '../model/player-state';
 import { PlayerControl } from './player-control';
 import { LOGIN_OK, playerLinkRig, statusReply } from './testing/player-link-rig';
 import { VOLUME_INTERVAL } from './volume-throttle';
+import { useQuietFakeTimers } from './testing/quiet-fake-timers';
 
 /** The controls over the real device manager and link's owner, linked to "AA" on a fake transport. */
 async function linked() {
@@ -34,15 +35,7 @@ async function linked() {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('PlayerControl', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietFakeTimers();
 
   it.each<[string, (control: PlayerControl) => void, (state: PlayerState) => unknown, unknown[], string[]]>([
     [

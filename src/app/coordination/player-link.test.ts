@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import { PLAIN_CLOSE } from '../link/testing/fake-transport';
 import {
@@ -17,6 +17,7 @@ import {
   PIN,
   player,
 } from './testing/player-link-rig';
+import { useQuietFakeTimers } from './testing/quiet-fake-timers';
 
 /** The connects made for the retries. */
 const retries = (s: Setup) => s.connects.mock.calls.filter(([, from]) => from === FROM_RECONNECT).length;
@@ -322,15 +323,7 @@ const TRANSITIONS: Row[] = [
 ];
 
 describe('PlayerLink', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietFakeTimers();
 
   it.each(TRANSITIONS.map((row) => [`${row.from} × ${row.what}`, row] as const))('%s', async (_name, row) => {
     const s = await setup(row.mode);

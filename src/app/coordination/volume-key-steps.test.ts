@@ -1,10 +1,11 @@
 import { BehaviorSubject, Subject, finalize, map } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VolumeDirection, VolumeKeys } from '../platform/volume-keys';
 import { PlayerControl } from './player-control';
 import { LOGIN_OK, playerLinkRig, statusReply } from './testing/player-link-rig';
 import { VOLUME_STEP, VolumeKeySteps, steppedVolume, volumeKeysWanted } from './volume-key-steps';
 import { VOLUME_INTERVAL } from './volume-throttle';
+import { useQuietFakeTimers } from './testing/quiet-fake-timers';
 
 /** Volume keys that count their listeners: while one listens, the phone's own volume stays. */
 class CountedKeys implements VolumeKeys {
@@ -62,15 +63,7 @@ describe('steppedVolume', () => {
 });
 
 describe('VolumeKeySteps', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietFakeTimers();
 
   it('steps the shown volume at each press and sends with the slider’s throttle, the last one always', async () => {
     const s = await linked();

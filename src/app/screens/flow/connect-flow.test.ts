@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT } from '../../coordination/player-link';
 import { LOGIN_OK, LOGIN_REFUSED, playerLinkRig, player } from '../../coordination/testing/player-link-rig';
 import { OPEN_DELAY, REPLY_DELAY } from '../../demo/connection-streaming-observable';
@@ -10,6 +10,7 @@ import { CONNECTING_DELAY, ConnectFlow, type OutOfReach, STORE_NOTICE_GAP } from
 import type { AddressAnswer, AddressRules, NoticeAction, PinRequest } from './flow-ports';
 import { LINK_TEXTS } from './link-texts';
 import type { PlayerRequest } from '../../discovery/player-requests';
+import { useQuietFakeTimers } from '../../coordination/testing/quiet-fake-timers';
 
 /** The flow over the real link's owner and device manager, with a presenter that writes down what it shows. */
 async function setup(outOfReach?: OutOfReach) {
@@ -69,15 +70,7 @@ async function setup(outOfReach?: OutOfReach) {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ConnectFlow', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietFakeTimers();
 
   it('links a chosen device with its stored PIN and opens the home screen; the linked one leads home at once', async () => {
     const s = await setup();
