@@ -16,7 +16,8 @@ export async function buildBareIonic(): Promise<string> {
   try {
     await promisify(execFile)(join(REPO_ROOT, 'node_modules', '.bin', 'ng'), ['build', 'bare-ionic'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // the release build merges its small chunks (package.json's `build`); so must the yardstick
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {
