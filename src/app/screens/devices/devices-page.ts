@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
@@ -35,9 +33,7 @@ const warmUpHome = () => import('../player/warm-up').then((m) => m.warmUpHome())
     IonFooter,
     IonToolbar,
     IonButton,
-    IonItem,
     Icon,
-    IonLabel,
     ServiceListView,
   ],
   templateUrl: './devices-page.html',
