@@ -157,8 +157,14 @@ test.describe('the devices screen', () => {
     expect((await storedDevices(page))?.items.map((item) => item.service.ipv4Addresses)).toEqual([
       [BY_HAND.address],
     ]);
+
+    // no dots on the home screen, so no probes there; back on the list they go on at once
+    const modal = await openDiscover(page);
+    await deviceRow(modal, 'Demo Device').locator('button.pick').click();
+    await expectHome(page, DEMO_FIRST);
     await player(BY_HAND).start();
-    await expect(row.locator('.device-connection')).toHaveClass(/green/, { timeout: 10_000 });
+    await page.locator('page-player').getByRole('button', { name: 'Back' }).click();
+    await expect(row.locator('.device-connection')).toHaveClass(/green/);
   });
 
   test('the desktop mode refuses an address outside its test players, and sends nothing to it', async ({

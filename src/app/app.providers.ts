@@ -4,6 +4,7 @@ import { DeviceManager } from './coordination/device-manager';
 import { pageForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
 import { PlayerLink } from './coordination/player-link';
+import { ProbeDemand } from './coordination/probe-demand';
 import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
 import { type ProbeUrl, relayProbeUrl } from './discovery/probe-url';
@@ -184,6 +185,7 @@ export function provideServices(settings: Settings): Provider[] {
     fromCore(BackgroundModeService, (core) => core.background),
     fromCore(DeviceManager, (core) => core.manager),
     fromCore(PlayerLink, (core) => core.link),
+    fromCore(ProbeDemand, (core) => core.probes),
     {
       provide: ScreenService,
       useFactory: (appWindow: AppWindow) => withTeardown(new ScreenService(appWindow)),

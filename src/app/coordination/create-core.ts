@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { DiscoverService } from '../discovery/discover-service';
+import type { ProbeLoop } from '../discovery/probe-loop';
 import type { ProbeUrl } from '../discovery/probe-url';
 import { RequestService } from '../link/request-service';
 import type { TransportFactories } from '../link/transport-factories';
@@ -16,6 +17,7 @@ import type { Settings } from '../settings';
 import { DeviceManager } from './device-manager';
 import { AppEventBus } from './event-topics';
 import { PlayerLink } from './player-link';
+import { ProbeDemand } from './probe-demand';
 
 /** What the core is built on: the platform's facilities and the choices the wiring made for it. */
 export interface CoreFacilities {
@@ -42,6 +44,8 @@ export interface Core {
   readonly background: BackgroundModeService;
   readonly manager: DeviceManager;
   readonly link: PlayerLink;
+  /** The screens that show dots; the ping loops wait while there are none. */
+  readonly probes: ProbeDemand;
   /** Tears down what was made, in the order it was made. */
   destroy(): void;
 }
@@ -61,8 +65,14 @@ export function createCore(facilities: CoreFacilities): Core {
   };
   const f = facilities;
   const bus = once(() => new AppEventBus());
+  const probes = once(() => new ProbeDemand());
+  // each ping loop is held from its making, so none probes before a screen with dots is shown
+  const withProbes = <T extends { ping: ProbeLoop }>(service: T): T => {
+    probes().add(service.ping);
+    return service;
+  };
   const discover = once(
-    () => new DiscoverService(bus(), f.mdns, f.probe, f.probeUrl),
+    () => withProbes(new DiscoverService(bus(), f.mdns, f.probe, f.probeUrl)),
     (service) => service.destroy(),
   );
   const request = once(
@@ -72,7 +82,7 @@ export function createCore(facilities: CoreFacilities): Core {
   const feedback = once(() => new FeedbackService(f.vibration, f.audio));
   const background = once(() => new BackgroundModeService(f.backgroundMode));
   const manager = once(
-    () => new DeviceManager(discover(), request(), feedback(), background(), bus(), f.storage),
+    () => withProbes(new DeviceManager(discover(), request(), feedback(), background(), bus(), f.storage)),
     (service) => service.destroy(),
   );
   const link = once(
@@ -100,6 +110,9 @@ export function createCore(facilities: CoreFacilities): Core {
     },
     get link() {
       return link();
+    },
+    get probes() {
+      return probes();
     },
     destroy: () => {
       for (const teardown of teardowns.splice(0)) teardown();

@@ -32,7 +32,12 @@ function serviceRecord(mac: string, address = '10.2.2.2') {
 }
 
 async function setup(
-  options: { stored?: object; answering?: (url: string) => boolean; native?: boolean } = {},
+  options: {
+    stored?: object;
+    answering?: (url: string) => boolean;
+    native?: boolean;
+    watched?: boolean;
+  } = {},
 ) {
   const storage = new MemoryKeyValueStorage();
   if (options.stored) storage.setItem('devices', JSON.stringify(options.stored));
@@ -77,6 +82,8 @@ async function setup(
     ),
   );
   const { bus, discover, request, feedback, background: bgm } = core;
+  // a screen with dots is shown, as on a start on the devices screen, unless the test says otherwise
+  const unwatch = options.watched === false ? () => undefined : core.probes.watch();
   const published: Array<[Topic, unknown]> = [];
   const publish = bus.publish.bind(bus);
   vi.spyOn(bus, 'publish').mockImplementation((topic, payload, time) => {
@@ -105,6 +112,8 @@ async function setup(
     topics,
     payloads,
     setBackground,
+    probes: core.probes,
+    unwatch,
   };
 }
 
@@ -474,6 +483,25 @@ describe('DeviceManager', () => {
   });
 
   describe('pings of hand-added devices', () => {
+    it('wait, with the discovery pings, until a screen shows dots, and then probe at once', async () => {
+      const stored = { items: [new HomeDevice(new Service(MANUAL_A))] };
+      const { manager, discover, bus, probed, probes } = await setup({
+        stored,
+        native: true,
+        watched: false,
+      });
+      manager.onPlatformReady();
+      const added = discover.detected.addService(serviceRecord('aa'))!;
+      bus.publish('service:added', { service: added });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(probed).toEqual([]);
+      const leave = probes.watch();
+      expect(probed.sort()).toEqual(['10.2.2.2', MANUAL_A]);
+      leave();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(probed).toHaveLength(2);
+    });
+
     it('probes only the hand-added devices, the last first, then rests 1000 ms', async () => {
       const stored = {
         items: [

@@ -175,3 +175,61 @@ describe('ProbeLoop', () => {
     expect(probed).toEqual(['a']);
   });
 });
+
+describe('ProbeLoop held', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['before the start', -1, [], 'c'],
+    ['with a probe out', PROBE_TIME / 2, ['c'], 'b'],
+    ['during the rest', 3 * PROBE_TIME + 1, ['c', 'b', 'a'], 'c'],
+  ] as const)(
+    'held %s, probes no more until released, then at once where it waited',
+    async (_n, holdAt, whileHeld, first) => {
+      const { loop, list, probed } = rig(['a', 'b', 'c']);
+      if (holdAt < 0) loop.hold();
+      loop.start();
+      if (holdAt >= 0) {
+        await vi.advanceTimersByTimeAsync(holdAt);
+        loop.hold();
+      }
+      // the probe out still counts; a rest that ends meanwhile probes nothing
+      await vi.advanceTimersByTimeAsync(3 * loop.interval);
+      expect(probed).toEqual(whileHeld);
+      expect(list.filter((service) => service.getOn() === 3)).toHaveLength(whileHeld.length);
+      loop.release();
+      expect(probed).toEqual([...whileHeld, first]);
+    },
+  );
+
+  it.each([
+    ['stopped', (loop: ProbeLoop) => loop.stop(), []],
+    ['torn down', (loop: ProbeLoop) => loop.destroy(), []],
+    // a restarted loop begins a pass from the end, once
+    ['stopped and started again', (loop: ProbeLoop) => (loop.stop(), loop.start()), ['b']],
+  ])('%s while held, probes %j at the release', async (_n, change, atRelease) => {
+    const { loop, probed } = rig(['a', 'b']);
+    loop.start();
+    loop.hold();
+    await vi.advanceTimersByTimeAsync(PROBE_TIME);
+    change(loop);
+    await vi.advanceTimersByTimeAsync(loop.interval);
+    expect(probed).toEqual(['b']);
+    loop.release();
+    await vi.advanceTimersByTimeAsync(PROBE_TIME / 2);
+    expect(probed).toEqual(['b', ...atRelease]);
+    expect(loop.status).toBe(atRelease.length > 0);
+  });
+
+  it('released while its probe is out walks on once, never two probes at a time', async () => {
+    const { loop, probed, passes } = rig(['a', 'b']);
+    loop.start();
+    loop.hold();
+    loop.release();
+    expect(probed).toEqual(['b']);
+    await vi.advanceTimersByTimeAsync(2 * PROBE_TIME);
+    expect(probed).toEqual(['b', 'a']);
+    expect(passes).toEqual([2]);
+  });
+});

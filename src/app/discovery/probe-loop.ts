@@ -28,6 +28,10 @@ export class ProbeLoop {
   interval = 1000;
   /** The rest timer, while one is pending. */
   id: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Set while nobody looks at the dots: a step waits instead of probing. */
+  held = false;
+  // the step that waited while held, resumed by the release (its position undefined: a pass's start)
+  private parked: { position: number | undefined } | undefined = undefined;
   // bumped by every start, so a loop stopped and started again while a step was out goes on once
   private run = 0;
 
@@ -58,12 +62,30 @@ export class ProbeLoop {
   destroy(): void {
     this.status = false;
     this.run += 1;
+    this.parked = undefined;
     this.clearRest();
+  }
+
+  /** From now on a step waits where it is; the probe in flight still completes and counts. */
+  hold(): void {
+    this.held = true;
+  }
+
+  /** Ends a hold: a step that waited probes at once, unless the loop was stopped meanwhile. */
+  release(): void {
+    this.held = false;
+    const parked = this.parked;
+    this.parked = undefined;
+    if (parked) this.step(parked.position);
   }
 
   /** One step: probes the service at `position` (by default the last). */
   step(position?: number): void {
     if (!this.status) return;
+    if (this.held) {
+      this.parked = { position };
+      return;
+    }
     const services = this.options.services();
     if (services.length === 0) {
       // an emptied list ends the loop, so a later start begins a new one at once

@@ -16,6 +16,7 @@ import { Icon } from '../shell/icon';
 import { Overlays } from '../shell/overlays';
 import { focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
+import { DotsWatch } from './dots-watch';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
@@ -47,9 +48,20 @@ export class DevicesPage {
   readonly devices = computed(() => this.home().items);
   private readonly flow = inject(ConnectFlow);
   private readonly overlays = inject(Overlays);
+  // Ionic keeps the page alive under the home screen: its dots count only while it is in view
+  private readonly dots = new DotsWatch();
 
   constructor() {
     registerIcons('information-circle-outline', 'menu');
+  }
+
+  /** Ionic's hook as the screen comes into view: the probes go on at once, before it has slid in. */
+  ionViewWillEnter(): void {
+    this.dots.show();
+  }
+
+  ionViewDidLeave(): void {
+    this.dots.hide();
   }
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */

@@ -10,6 +10,7 @@ import { HomeDevice } from '../../discovery/home-devices';
 import { ListedDevice } from '../../discovery/listed-device';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { RELAY_ADDRESSES } from '../../platform/relay-addresses';
+import { DotsWatch } from '../devices/dots-watch';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { desktopReach } from '../flow/desktop-reach';
@@ -35,6 +36,8 @@ export class DiscoverPage {
   private readonly flow = inject(ConnectFlow);
   private readonly notices = inject(FLOW_PRESENTER);
   private readonly reach = desktopReach(inject(PLATFORM_INFO));
+  // the players listed are those that answer: the probes go on while the modal is open
+  private readonly dots = new DotsWatch().show();
   private readonly addressPrompt = new AddressPrompt(
     this.overlays,
     new AddressCheck((service) => this.deviceManager.discoverService.pingRequest(service)),

@@ -5,6 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
+import { DotsWatch } from '../devices/dots-watch';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { Overlays } from '../shell/overlays';
@@ -49,6 +50,8 @@ export class DeviceSwitcher {
   // not `popover`: Ionic hands the overlay's element to its component under that name
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  // the home screen shows no dots; its switcher does, while it is open
+  private readonly dots = new DotsWatch().show();
 
   choose(value: DeviceRecord): void {
     if (value instanceof HomeDevice) this.close(value);
