@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +21,7 @@ import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
 const loadDiscover = () => import('../discover/discover-page').then((m) => m.DiscoverPage);
-const warmUpHome = () => import('../player/warm-up').then((m) => m.warmUpHome());
+const warmUpHome = (locale: string) => import('../player/warm-up').then((m) => m.warmUpHome(locale));
 
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
@@ -48,6 +48,7 @@ export class DevicesPage {
   readonly devices = computed(() => this.home().items);
   private readonly flow = inject(ConnectFlow);
   private readonly overlays = inject(Overlays);
+  private readonly locale = inject(LOCALE_ID);
   // Ionic keeps the page alive under the home screen: its dots count only while it is in view
   private readonly dots = new DotsWatch();
 
@@ -66,7 +67,12 @@ export class DevicesPage {
 
   /** Ionic's hook once the screen is shown: the modal and the prompts load ready before the first tap. */
   ionViewDidEnter(): void {
-    preloadWhenIdle('Discovered devices', loadDiscover, () => this.overlays.controllers(), warmUpHome);
+    preloadWhenIdle(
+      'Discovered devices',
+      loadDiscover,
+      () => this.overlays.controllers(),
+      () => warmUpHome(this.locale),
+    );
   }
 
   serviceSelected(value: DeviceRecord): void {

@@ -1,5 +1,20 @@
 import { LOCALE_ID, Pipe, inject, type PipeTransform } from '@angular/core';
 
+const formats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * The language's number format, made once: the first one a page makes sets up the browser's locale
+ * data, some 100 ms at a phone's speed, which the home screen's warm-up does before the first tap.
+ */
+export function numberFormat(locale: string): Intl.NumberFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale);
+    formats.set(locale, format);
+  }
+  return format;
+}
+
 /**
  * The quiet line under the track texts, in parts: "4:12", "3 of 12", "320 kbps"; none for what the
  * player did not give (empty, 0). Numbers as the language `locale` writes them ("1.411 kbit/s").
@@ -11,7 +26,7 @@ export function detailsLine(
   bitrate: string,
   locale = 'en',
 ): string[] {
-  const numbers = new Intl.NumberFormat(locale);
+  const numbers = numberFormat(locale);
   const parts: string[] = [];
   // "04:12" reads as 4:12
   if (duration) parts.push(duration.replace(/^0(\d:)/, '$1'));

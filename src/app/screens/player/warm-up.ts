@@ -9,6 +9,8 @@ import { defineCustomElement as range } from '@ionic/core/components/ion-range.j
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { registerIcons } from '../icons';
+import { numberFormat } from '../player-controls/details-line';
+import { whenIdle } from '../shell/when-idle';
 
 const HOME_ICONS = [
   'menu',
@@ -31,9 +33,10 @@ const PARTS = `
 /**
  * Draws the home screen's Ionic parts once, out of sight, while the page is idle: each part's
  * styles are parsed and each icon's picture read at its first use, which is then not the tap
- * that opens the home screen.
+ * that opens the home screen. The details line's number format (in `locale`) is made at the next
+ * idle moment, in a task of its own.
  */
-export function warmUpHome(doc: Document = document): void {
+export function warmUpHome(locale: string, doc: Document = document): void {
   for (const define of [
     backButton,
     buttons,
@@ -55,4 +58,5 @@ export function warmUpHome(doc: Document = document): void {
   box.innerHTML = PARTS;
   doc.body.appendChild(box);
   setTimeout(() => box.remove(), 1000);
+  whenIdle().subscribe(() => numberFormat(locale));
 }
