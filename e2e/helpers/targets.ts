@@ -34,7 +34,6 @@ export function tapTargets(scope: Locator): Promise<Target[]> {
       '[role=menuitem]',
       'ion-button',
       'ion-back-button',
-      'ion-menu-button',
       'ion-item[button]',
       'ion-toggle',
       'ion-range',

@@ -47,7 +47,7 @@ export class AppRoot {
   menuTap(event: Event): void {
     if (this.menuReady) return;
     const target = event.target;
-    if (!(target instanceof Element) || !target.closest('ion-menu-button')) return;
+    if (!(target instanceof Element) || !target.closest('menu-button')) return;
     this.menuAsked.set(true);
     this.firstScreenUp.set(true);
   }

@@ -6,9 +6,7 @@ import {
   create,
   ellipsisVertical,
   home,
-  informationCircleOutline,
   language,
-  menu,
   pause,
   play,
   playSkipBack,
@@ -18,13 +16,13 @@ import {
   volumeHigh,
   volumeMute,
 } from 'ionicons/icons';
+import { INFO_ICON } from './shell/first-icons';
 
 /**
  * Every Ionicon the screens show, under its current name, with the older name it stands in for
  * where the two differ. Each screen registers only what it draws; nothing is fetched at run time.
  */
 export const ICONS = {
-  menu,
   /** "more" */
   'ellipsis-vertical': ellipsisVertical,
   /** "md-close" */
@@ -41,7 +39,7 @@ export const ICONS = {
   /** the volume keys' indicator */
   'volume-high': volumeHigh,
   /** "ios-information-circle-outline" */
-  'information-circle-outline': informationCircleOutline,
+  'information-circle-outline': INFO_ICON,
   home,
   bug,
   create,

@@ -7,10 +7,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
+import { MenuButton } from '../shell/menu-button';
 
 /** The raw source list, preset list and transport record, written out again at every change of the player's state. */
 @Component({
@@ -20,7 +20,7 @@ import { DeviceManager } from '../../coordination/device-manager';
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonContent,
     IonList,
@@ -38,11 +38,7 @@ import { DeviceManager } from '../../coordination/device-manager';
             aria-label="Back"
             i18n-aria-label="@@nav.back"
           ></ion-back-button>
-          <ion-menu-button
-            aria-label="Menu"
-            i18n-aria-label="@@nav.menu"
-            [autoHide]="false"
-          ></ion-menu-button>
+          <menu-button />
         </ion-buttons>
         <ion-title i18n="@@debug.title">Debug</ion-title>
       </ion-toolbar>

@@ -1,18 +1,17 @@
 import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
 import { HomeDevice } from '../../discovery/home-devices';
 import { DEMO_TEXT, Service } from '../../discovery/service';
 import { ConnectFlow } from '../flow/connect-flow';
-import { registerIcons } from '../icons';
+import { INFO_ICON } from '../shell/first-icons';
 import { Icon } from '../shell/icon';
+import { MenuButton } from '../shell/menu-button';
 import { Overlays } from '../shell/overlays';
 import { focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
@@ -26,17 +25,7 @@ const warmUpHome = (locale: string) => import('../player/warm-up').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [
-    IonHeader,
-    IonButtons,
-    IonMenuButton,
-    IonContent,
-    IonFooter,
-    IonToolbar,
-    IonButton,
-    Icon,
-    ServiceListView,
-  ],
+  imports: [IonHeader, MenuButton, IonContent, IonFooter, IonToolbar, IonButton, Icon, ServiceListView],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,10 +40,7 @@ export class DevicesPage {
   private readonly locale = inject(LOCALE_ID);
   // Ionic keeps the page alive under the home screen: its dots count only while it is in view
   private readonly dots = new DotsWatch();
-
-  constructor() {
-    registerIcons('information-circle-outline', 'menu');
-  }
+  readonly infoIcon = INFO_ICON;
 
   /** Ionic's hook as the screen comes into view: the probes go on at once, before it has slid in. */
   ionViewWillEnter(): void {

@@ -17,7 +17,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,6 +35,7 @@ import { registerIcons } from '../icons';
 import { PlayerControls } from '../player-controls/player-controls';
 import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
+import { MenuButton } from '../shell/menu-button';
 import { Overlays } from '../shell/overlays';
 import { preloadWhenIdle } from '../shell/when-idle';
 import { ArtFlow } from './art-flow';
@@ -62,7 +62,7 @@ const loadPickers = () => import('../pickers/picker-pages');
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonButton,
     IonCard,
@@ -120,7 +120,7 @@ export class PlayerPage implements OnInit {
   private readonly artColumn = viewChild.required<ElementRef<HTMLElement>>('artColumn');
 
   constructor() {
-    registerIcons('menu', 'ellipsis-vertical');
+    registerIcons('ellipsis-vertical');
     this.destroyRef.onDestroy(() => this.art.destroy());
   }
 

@@ -4,7 +4,6 @@ import { defineCustomElement as cardContent } from '@ionic/core/components/ion-c
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as range } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -13,7 +12,6 @@ import { numberFormat } from '../player-controls/details-line';
 import { whenIdle } from '../shell/when-idle';
 
 const HOME_ICONS = [
-  'menu',
   'ellipsis-vertical',
   'play-skip-back',
   'play-skip-forward',
@@ -24,7 +22,7 @@ const HOME_ICONS = [
 ] as const;
 
 const PARTS = `
-  <ion-header><ion-toolbar><ion-buttons><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons><ion-title>.</ion-title></ion-toolbar></ion-header>
+  <ion-header><ion-toolbar><ion-buttons><ion-back-button></ion-back-button></ion-buttons><ion-title>.</ion-title></ion-toolbar></ion-header>
   <ion-card><ion-card-content>.</ion-card-content></ion-card>
   <ion-range></ion-range>
   ${HOME_ICONS.map((name) => `<ion-icon name="${name}"></ion-icon>`).join('')}
@@ -37,18 +35,7 @@ const PARTS = `
  * idle moment, in a task of its own.
  */
 export function warmUpHome(locale: string, doc: Document = document): void {
-  for (const define of [
-    backButton,
-    buttons,
-    cardContent,
-    card,
-    header,
-    icon,
-    menuButton,
-    range,
-    title,
-    toolbar,
-  ])
+  for (const define of [backButton, buttons, cardContent, card, header, icon, range, title, toolbar])
     define();
   registerIcons(...HOME_ICONS);
   const box = doc.createElement('div');

@@ -25,9 +25,7 @@ import { registerIcons } from '../icons';
 import { Icon } from './icon';
 import { presentLanguageChoice } from './language-choice';
 import { Overlays } from './overlays';
-import { DEVICES_ROUTE, Menu, type MenuPage } from './menu';
-
-const MENU_ID = 'main-menu';
+import { DEVICES_ROUTE, MENU_ID, Menu, type MenuPage } from './menu';
 
 /** The side menu that the screens' menu buttons open; the root view adds it once the first screen is up. */
 @Component({

@@ -10,14 +10,17 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 export class Icon {
   readonly name = input<string>();
   readonly color = input<string>();
+  /** The picture itself (a data URL), for an icon not registered by name. */
+  readonly icon = input<string>();
 
   constructor() {
     defineCustomElement();
     // the element's own properties, set as the inputs change
-    const element: { name?: string; color?: string } = inject(ElementRef).nativeElement;
+    const element: { name?: string; color?: string; icon?: string } = inject(ElementRef).nativeElement;
     effect(() => {
       element.name = this.name();
       element.color = this.color();
+      element.icon = this.icon();
     });
   }
 }

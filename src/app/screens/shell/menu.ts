@@ -1,5 +1,7 @@
 export const DEVICES_ROUTE = '/devices';
 export const DEBUG_ROUTE = '/debug';
+/** The app's one side menu, which every screen's menu button opens. */
+export const MENU_ID = 'main-menu';
 
 /** One entry of the side menu; `component` is the route of the screen it opens. */
 export class MenuPage {

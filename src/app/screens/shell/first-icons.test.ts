@@ -1,0 +1,15 @@
+import { informationCircleOutline, menu } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { INFO_ICON, MENU_ICON } from './first-icons';
+
+describe("the first screen's own icon pictures", () => {
+  it.each([
+    ['menu', MENU_ICON, menu],
+    ['information', INFO_ICON, informationCircleOutline],
+  ])(
+    "%s is the icon package's picture, so an update of the package shows the same everywhere",
+    (_, ours, theirs) => {
+      expect(ours).toBe(theirs);
+    },
+  );
+});
