@@ -45,11 +45,8 @@ describe('album art from the stand-in, through the app on Node', () => {
     sockets = new NodeTcpSockets();
     core = createCore(
       coreFacilities(
-        createTransportFactories(
-          MODE.SOCKET,
-          sockets,
-          openNodeWebSocket,
-          () => new ConnectionStreamingObservable(),
+        createTransportFactories(MODE.SOCKET, sockets, openNodeWebSocket, () =>
+          Promise.resolve(() => new ConnectionStreamingObservable()),
         ),
         {
           settings: { defaultPin: '0000', artBaseUrl: art.baseUrl, artApiKey: PLACEHOLDER_API_KEY },

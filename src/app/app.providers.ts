@@ -5,7 +5,6 @@ import { pageForeground } from './coordination/app-foreground';
 import { AppEventBus } from './coordination/event-topics';
 import { PlayerLink } from './coordination/player-link';
 import { ProbeDemand } from './coordination/probe-demand';
-import { ConnectionStreamingObservable } from './demo/connection-streaming-observable';
 import { DiscoverService } from './discovery/discover-service';
 import { type ProbeUrl, relayProbeUrl } from './discovery/probe-url';
 import { EventBus } from './events/event-bus';
@@ -13,7 +12,7 @@ import { MODE } from './link/connection';
 import { createTransportFactories } from './link/create-transport-factories';
 import { RequestService } from './link/request-service';
 import type { TcpSocketsLookup } from './link/socket-connection';
-import type { NetworkMode } from './link/transport-factories';
+import type { NetworkMode, TransportFactories } from './link/transport-factories';
 import { BackgroundModeService } from './phone/background-mode-service';
 import { FeedbackService } from './phone/feedback-service';
 import { ScreenService } from './phone/screen-service';
@@ -141,6 +140,9 @@ function withTeardown<T extends { destroy(): void }>(service: T): T {
   return service;
 }
 
+/** What links go over; their code loads apart from the first screen (`prepare`). */
+export const TRANSPORT_FACTORIES = new InjectionToken<TransportFactories>('TransportFactories');
+
 /** The core on this platform's facilities; it is torn down, in the order its services were made, with the app. */
 export const CORE = new InjectionToken<Core>('Core');
 
@@ -153,6 +155,15 @@ export function provideServices(settings: Settings): Provider[] {
   return [
     { provide: SETTINGS, useValue: settings },
     {
+      provide: TRANSPORT_FACTORIES,
+      useFactory: () =>
+        createTransportFactories(inject(NETWORK_MODE), inject(TCP_SOCKETS), inject(WEB_SOCKET_FACTORY), () =>
+          import('./demo/connection-streaming-observable').then(
+            (m) => () => new m.ConnectionStreamingObservable(),
+          ),
+        ),
+    },
+    {
       provide: CORE,
       useFactory: () =>
         withTeardown(
@@ -163,12 +174,7 @@ export function provideServices(settings: Settings): Provider[] {
             probe: inject(PICTURE_PROBE),
             probeUrl: inject(PROBE_URL),
             mdns: inject(MDNS_BROWSER),
-            transports: createTransportFactories(
-              inject(NETWORK_MODE),
-              inject(TCP_SOCKETS),
-              inject(WEB_SOCKET_FACTORY),
-              () => new ConnectionStreamingObservable(),
-            ),
+            transports: inject(TRANSPORT_FACTORIES),
             vibration: inject(VIBRATION),
             audio: inject(NATIVE_AUDIO),
             backgroundMode: inject(BACKGROUND_MODE),

@@ -26,16 +26,16 @@ export const isTopic =
  */
 export async function buildApp(sockets: TcpSockets | undefined) {
   const storage = new MemoryKeyValueStorage();
+  const transports = createTransportFactories(
+    sockets ? MODE.SOCKET : MODE.WS,
+    sockets,
+    openNodeWebSocket,
+    () => Promise.resolve(() => new ConnectionStreamingObservable()),
+  );
+  // the transports' code in, as the app has it once its first screen is up
+  await transports.prepare?.();
   const core = createCore(
-    coreFacilities(
-      createTransportFactories(
-        sockets ? MODE.SOCKET : MODE.WS,
-        sockets,
-        openNodeWebSocket,
-        () => new ConnectionStreamingObservable(),
-      ),
-      { storage, probeUrl: sockets ? playerProbeUrl : relayProbeUrl },
-    ),
+    coreFacilities(transports, { storage, probeUrl: sockets ? playerProbeUrl : relayProbeUrl }),
   );
   const bus = core.bus;
   const events = new Recorder<Published>();

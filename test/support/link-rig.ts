@@ -35,7 +35,7 @@ export class LinkRig {
           client.messages.subscribe((message) => this.chunks.push(utf8(message.data)));
           return client;
         },
-        () => new ConnectionStreamingObservable(),
+        () => Promise.resolve(() => new ConnectionStreamingObservable()),
       ),
     );
     this.sockets.addReceiveListener((received) => {

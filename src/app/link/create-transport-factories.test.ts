@@ -6,8 +6,6 @@ import { MODE } from './connection';
 import { ConnectionStreamingObservable } from '../demo/connection-streaming-observable';
 import { createTransportFactories } from './create-transport-factories';
 import { RequestService } from './request-service';
-import { SocketConnection } from './socket-connection';
-import { WebSocketConnection } from './web-socket-connection';
 
 /** A facility that connects every socket at once and counts the sockets made. */
 function countingSockets() {
@@ -28,24 +26,47 @@ afterEach(() => {
 });
 
 describe('createTransportFactories', () => {
-  it('keeps one socket transport and makes a new WebSocket transport and demo player each time', () => {
+  it('keeps one socket transport and makes a new WebSocket transport and demo player each time', async () => {
+    const demo = new ConnectionStreamingObservable();
     const factories = createTransportFactories(
       MODE.WS,
       undefined,
       () => ({}) as WebSocketClient,
-      () => new ConnectionStreamingObservable(),
+      () => Promise.resolve(() => demo),
     );
     const socket = factories.socket();
-    expect(socket).toBeInstanceOf(SocketConnection);
     expect(factories.socket()).toBe(socket);
     const webSocket = factories.webSocket();
-    expect(webSocket).toBeInstanceOf(WebSocketConnection);
     expect(factories.webSocket()).not.toBe(webSocket);
-    expect(factories.simulated()).toBeInstanceOf(ConnectionStreamingObservable);
     expect(factories.simulated()).not.toBe(factories.simulated());
+    expect([socket.getType(), webSocket.getType()]).toEqual([MODE.SOCKET, MODE.WS]);
+
+    // the demo player's own code runs once its transport has started
+    const simulated = factories.simulated();
+    const opened = new Promise((resolve) => simulated.onOpen(resolve));
+    simulated.start('', 0);
+    await opened;
+    expect(simulated.stream()).toBeDefined();
+    simulated.stop();
   });
 
-  it('lets the request service make all three transports and reuse the socket one', () => {
+  it("prepares the network's transport and the demo player, so that their first starts wait for nothing", async () => {
+    const opened: string[] = [];
+    const factories = createTransportFactories(
+      MODE.WS,
+      undefined,
+      (url) => {
+        opened.push(url);
+        return { onOpen: () => undefined, onClose: () => undefined } as unknown as WebSocketClient;
+      },
+      () => Promise.resolve(() => new ConnectionStreamingObservable()),
+    );
+    await factories.prepare?.();
+    factories.webSocket().start('127.0.0.1', 2003);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('lets the request service make all three transports and reuse the socket one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sockets, created } = countingSockets();
     const service = new RequestService(
@@ -55,7 +76,7 @@ describe('createTransportFactories', () => {
         MODE.WS,
         sockets,
         () => ({}) as WebSocketClient,
-        () => new ConnectionStreamingObservable(),
+        () => Promise.resolve(() => new ConnectionStreamingObservable()),
       ),
     );
 
@@ -64,11 +85,12 @@ describe('createTransportFactories', () => {
     service.initConnection(MODE.SOCKET);
     expect(service.getType()).toBe(MODE.SOCKET);
     service.connect('127.0.0.1');
-    expect(created()).toBe(1);
+    await vi.waitFor(() => expect(created()).toBe(1));
 
     // the same transport still holds its socket, so a second link is refused
     service.initConnection(MODE.SOCKET);
     service.connect('127.0.0.1');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('%cSOCKET ALREADY OPEN', 'color:red'));
     expect(created()).toBe(1);
     expect(warn).toHaveBeenCalledWith('%cSOCKET ALREADY OPEN', 'color:red');
 

@@ -13,4 +13,10 @@ export interface TransportFactories {
   webSocket(): LinkTransport;
   /** The demo player inside the app; a new one for each link. */
   simulated(): LinkTransport;
+  /**
+   * Loads the code of the network's transport and of the demo player ahead of a link, so that
+   * the first one waits for none; a link asked for before still goes, once its code is in.
+   * Factories whose transports are at hand have nothing to prepare.
+   */
+  prepare?(): Promise<void>;
 }

@@ -27,15 +27,18 @@ async function phone(platform: Platform) {
 /** The link as the device manager drives it, on the adapter. */
 async function link(platform: Platform) {
   const setup = await phone(platform);
+  const transports = createTransportFactories(
+    MODE.SOCKET,
+    setup.sockets,
+    () => undefined as never,
+    () => Promise.resolve(() => undefined as never),
+  );
+  // the socket transport's code in, as the app has it by the first link
+  await transports.prepare?.();
   const service = new RequestService(
     { getJson: () => Promise.reject(new Error('none')) },
     EMPTY_SETTINGS,
-    createTransportFactories(
-      MODE.SOCKET,
-      setup.sockets,
-      () => undefined as never,
-      () => undefined as never,
-    ),
+    transports,
   );
   service.initializeService();
   const opens: unknown[] = [];
