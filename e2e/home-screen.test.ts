@@ -161,6 +161,33 @@ test.describe('the side menu and the debug screen', () => {
     await expect(page).toHaveURL(/\/devices$/);
   });
 
+  test('a tap on the menu button before the side menu has loaded opens the menu once it is there', async ({
+    page,
+  }) => {
+    // the side menu's own chunk is held until the button has been tapped
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('app-menu')) {
+        held++;
+        await released;
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/');
+    const devices = screen(page, 'page-home');
+    await devices.getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => held).toBe(1);
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveCount(0);
+    release();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByRole('button', { name: 'Debug' })).toBeVisible();
+  });
+
   test('a reload on the debug screen keeps its back button, which leads to where the app starts', async ({
     page,
   }) => {
