@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject } from 
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceManager } from '../../coordination/device-manager';
@@ -25,7 +24,7 @@ const warmUpHome = (locale: string) => import('../player/warm-up').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, MenuButton, IonContent, IonFooter, IonToolbar, IonButton, Icon, ServiceListView],
+  imports: [IonHeader, MenuButton, IonContent, IonToolbar, IonButton, Icon, ServiceListView],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
