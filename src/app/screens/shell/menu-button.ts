@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { Config } from '@ionic/angular/config';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MENU_ID } from './menu';
-import { MENU_ICON } from './first-icons';
+import { MENU_OUTLINE, MENU_SHARP } from './first-icons';
 import { Icon } from './icon';
 
 /**
@@ -22,7 +23,7 @@ import { Icon } from './icon';
     :host {
       display: block;
     }
-    /* the size and colour of a toolbar's own menu button: a round 48 px target in the bar's colour */
+    /* as Ionic's own menu button looks on Android: a round 48 px target in the bar's colour */
     ion-button {
       --padding-start: 0;
       --padding-end: 0;
@@ -37,11 +38,23 @@ import { Icon } from './icon';
     ion-icon {
       font-size: 24px;
     }
+    /* and on an iPhone: the larger glyph in the primary colour, on a 44 px target that keeps the bar's height */
+    :host-context(.ios) ion-button {
+      --border-radius: 4px;
+      --color: var(--ion-color-primary, #0054e9);
+      width: 44px;
+      height: 44px;
+      margin: -6px 0;
+    }
+    :host-context(.ios) ion-icon {
+      font-size: 31px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuButton {
-  readonly icon = MENU_ICON;
+  /** The picture of the platform's own menu button. */
+  readonly icon = inject(Config).get('mode') === 'ios' ? MENU_OUTLINE : MENU_SHARP;
   private readonly menus = inject(MenuController);
 
   toggle(): void {
