@@ -223,6 +223,8 @@ test.describe('looks of the link states', () => {
       await deviceRow(page.locator('ion-popover.pop-switcher'), CASA.name).locator('button.pick').click();
       await expect(card).toContainText(`${CASA.name} isn't answering.`, { timeout: 8_000 });
       await expect(toast(page)).toHaveCount(0);
+      // the switcher's fade-out done: a half-faded list is no contrast to check
+      await expect(page.locator('ion-popover.pop-switcher')).toHaveCount(0);
       for (const [size, viewport] of [
         ['phone', PHONE],
         ['tablet', TABLET],
