@@ -3,6 +3,9 @@ import type { Observable } from 'rxjs';
 /** Milliseconds allowed for a link to open. */
 export const TIMEOUT = 10000;
 
+/** What a link that never came up says, however it failed to open. */
+export const NO_CONNECT_MESSAGE = "Connection can't be established";
+
 export const MODE = {
   WS: 0,
   SOCKET: 1,

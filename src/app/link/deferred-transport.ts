@@ -4,6 +4,7 @@ import {
   ConnectionEvent,
   EVENT,
   type LinkTransport,
+  NO_CONNECT_MESSAGE,
   type OpenHandler,
   type ReceivedData,
 } from './connection';
@@ -100,7 +101,7 @@ export class DeferredTransport implements LinkTransport {
     if (!this.pending) return;
     this.pending = undefined;
     const event = new ConnectionEvent({}, EVENT.NO_CONNECT, true, this.type);
-    event.message = "Connection can't be established";
+    event.message = NO_CONNECT_MESSAGE;
     this.closeHandler(event);
   }
 }

@@ -2,7 +2,14 @@ import type { Observable, Subject, Subscription } from 'rxjs';
 import { Logger } from '../logger';
 import type { HttpClientPort } from '../platform/http-client';
 import type { Settings } from '../settings';
-import { type Acknowledgement, ConnectionEvent, EVENT, type LinkTransport, MODE } from './connection';
+import {
+  type Acknowledgement,
+  ConnectionEvent,
+  EVENT,
+  type LinkTransport,
+  MODE,
+  NO_CONNECT_MESSAGE,
+} from './connection';
 import { isReply, type LoginReply, type Reply, RpcMessage } from './rpc-message';
 import { StreamingConnection } from './streaming-connection';
 import type { TransportFactories } from './transport-factories';
@@ -161,7 +168,7 @@ export class RequestService {
       if (!this.state.connected) {
         event.error = true;
         event.event = EVENT.NO_CONNECT;
-        event.message = "Connection can't be established";
+        event.message = NO_CONNECT_MESSAGE;
       } else if (event.type === MODE.WS && !this.closeAsked) {
         // the relay or the player behind it went away: a loss, as the TCP transport reports it
         event.error = true;
