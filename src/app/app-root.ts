@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { filter, first, switchMap } from 'rxjs';
 import { TRANSPORT_FACTORIES } from './app.providers';
 import { AppMenu } from './screens/shell/app-menu';
 import { Overlays } from './screens/shell/overlays';
 import { VolumeIndicator } from './screens/shell/volume-indicator';
-import { whenIdle } from './screens/shell/when-idle';
+import { firstScreenUp } from './screens/shell/first-screen-up';
 
 /** The root view: the navigation stack, and the side menu that the screens' menu buttons open. */
 @Component({
@@ -56,13 +55,8 @@ export class AppRoot {
 
   /** What the first screen does not need loads once it is up, ready before the user's first tap. */
   private afterFirstScreen(): void {
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        first(),
-        switchMap(() => whenIdle()),
-        takeUntilDestroyed(),
-      )
+    firstScreenUp(inject(Router))
+      .pipe(takeUntilDestroyed())
       .subscribe(() => {
         this.firstScreenUp.set(true);
         void this.overlays

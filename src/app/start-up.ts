@@ -5,6 +5,8 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { APP_LINKS, APP_SHORTCUTS, PHONE_START_UP, PLATFORM_INFO } from './app.providers';
 import { DeviceManager } from './coordination/device-manager';
 import { IconShortcuts } from './coordination/icon-shortcuts';
@@ -15,6 +17,7 @@ import { BackgroundModeService } from './phone/background-mode-service';
 import { FeedbackService } from './phone/feedback-service';
 import { ConnectFlow } from './screens/flow/connect-flow';
 import { AppStart } from './screens/shell/app-start';
+import { firstScreenUp } from './screens/shell/first-screen-up';
 import { OverlayRootGuard } from './screens/shell/overlay-root-guard';
 
 /** The app's one start-up, in the order it runs. */
@@ -36,6 +39,8 @@ function startUp(): void {
   // made with the app, so that it follows the first link whichever screen is shown
   inject(PlayerLink);
   const flow = inject(ConnectFlow);
+  // what no first screen shows waits until one is up: the players found around, their probes, the beep
+  const afterFirstScreen = firstScreenUp(inject(Router)).pipe(takeUntilDestroyed(destroyRef));
   const iconShortcuts = new IconShortcuts(deviceManager.homeDevices, shortcuts);
   destroyRef.onDestroy(() => iconShortcuts.destroy());
 
@@ -52,10 +57,12 @@ function startUp(): void {
     // 4. once the platform is ready (a phone's plugins; at once in a browser), the core
     void platform.ready().then(() => {
       deviceManager.onPlatformReady();
-      feedback.preload();
       background.init();
       background.enable();
-      discover.start();
+      afterFirstScreen.subscribe(() => {
+        feedback.preload();
+        discover.start();
+      });
       start.markStarted();
       // 5. with the stored devices known: the icon's shortcuts, and the links and picks that open a player
       iconShortcuts.start();
