@@ -1,5 +1,4 @@
-import type { Router } from '@angular/router';
-import { NavigationEnd } from '@angular/router';
+import { NavigationEnd, type Router } from '@angular/router';
 import { type Observable, filter, first, switchMap } from 'rxjs';
 import { whenIdle } from './when-idle';
 
