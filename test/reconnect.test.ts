@@ -6,6 +6,7 @@ import { RpcMessage } from '../src/app/link/rpc-message';
 import { NodeTcpSockets } from '../tools/node-platform/node-tcp-sockets';
 import { createPlayerEmulator, type PlayerEmulator } from '../tools/player-emulator/player-emulator';
 import { createRelay, type Relay } from '../tools/relay/relay';
+import { steadyPorts } from '../tools/testing/free-port';
 import { buildApp, isTopic, PIN, playerService, type App } from './support/app-rig';
 import { Recorder } from './support/recorder';
 
@@ -23,7 +24,9 @@ describe.each([
 
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    emulator = await createPlayerEmulator({ port: 0, httpPort: 0, pin: PIN });
+    // one test closes the player and opens it again on its ports: they must not be handed out meanwhile
+    const [port, httpPort] = await steadyPorts(2);
+    emulator = await createPlayerEmulator({ port, httpPort, pin: PIN });
     if (relayed) {
       relay = await createRelay({
         listen: [
