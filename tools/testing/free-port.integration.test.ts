@@ -1,15 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { steadyPorts } from './free-port';
+import { outgoingRangeStart, steadyPorts } from './free-port';
 
 describe('steadyPorts', () => {
   it('gives distinct free ports below the range of outgoing connections, each one listenable', async () => {
     const ports = await steadyPorts(3);
     expect(new Set(ports).size).toBe(3);
-    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
     for (const port of ports) {
-      expect(port).toBeLessThan(low);
+      expect(port).toBeLessThan(outgoingRangeStart());
       const server = createServer();
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);

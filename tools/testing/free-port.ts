@@ -11,7 +11,7 @@ export async function freePort(): Promise<number> {
 }
 
 /** Where the system stops handing out its own ends of outgoing connections (Linux's default low end). */
-function outgoingRangeStart(): number {
+export function outgoingRangeStart(): number {
   try {
     const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
     return Number.isInteger(low) && low > 1024 ? low : 32768;
