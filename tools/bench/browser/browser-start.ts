@@ -8,9 +8,10 @@ import { MOCK_MEDIA_DELAY } from '../../../src/app/model/player-model';
 import { guardLoopback, launchChromium, staysOnLoopback } from '../../browser/chromium';
 import { gzipBytes } from '../../bundle-size/initial-size';
 import { startStaticServer } from '../../static-server/static-server';
-import { type Benchmark, BenchFailure } from '../harness/benchmark';
+import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
 import { REPO_ROOT } from '../harness/repo';
 import { summarize } from '../harness/summary';
+import { phoneControl, servePhone } from '../../phone/start-phone';
 import { buildBareIonic } from './bare-ionic-build';
 import { scriptsUntil, settleScripts } from './page-figures';
 
@@ -144,6 +145,35 @@ async function startOnce(browser: Browser, url: string, expected?: MediaTexts): 
   }
 }
 
+const PHONE_PEER = 'phone (Android)';
+
+/**
+ * The release build as the phone runs it, in the phone in the browser (tools/phone/): the
+ * platform's document-start scripts first in the page, the phone's wiring and plugins, only their
+ * native side stood in. Each start is a phone as just installed. Without a synced native project
+ * (`npm run build:phone` or `npm run test:phone` once) it is left out, and said so.
+ */
+async function startPhone(
+  context: BenchContext,
+): Promise<{ start(browser: Browser): Promise<RunFigures> } | undefined> {
+  let control: ReturnType<typeof phoneControl>;
+  try {
+    control = phoneControl('android', () => []);
+  } catch (error) {
+    context.note(`${PHONE_PEER} left out: ${(error as Error).message}`);
+    return undefined;
+  }
+  const served = await servePhone(control, { port: 0, root: WWW, ngArgs: [], exit: () => undefined });
+  context.defer(() => served.close());
+  return {
+    start: async (browser) => {
+      // stored records live on the phone's side: each start is a fresh install
+      await control.reset();
+      return startOnce(browser, served.url);
+    },
+  };
+}
+
 /** Each script's size as built and gzipped as a server would send it, read once. */
 function scriptSizes(root: string): (path: string) => { raw: number; gzip: number } {
   const known = new Map<string, { raw: number; gzip: number }>();
@@ -181,19 +211,25 @@ export const browserStart: Benchmark = {
     context.defer(() => bare.close());
     const browser = await launchChromium();
     context.defer(() => browser.close());
+    const phone = await startPhone(context);
 
     // the first start of a fresh browser also pays for its processes
     for (let i = 0; i < warmUps; i++) {
       await startOnce(browser, server.url, expected);
       await startOnce(browser, bare.url);
+      if (phone) await phone.start(browser);
     }
     const figures: RunFigures[] = [];
     const bareFigures: RunFigures[] = [];
-    // interleaved, each first in turn, so that a slow spell of the machine weighs on both
+    const phoneFigures: RunFigures[] = [];
+    // interleaved, each first in turn, so that a slow spell of the machine weighs on all
+    const starts: Array<() => Promise<unknown>> = [
+      async () => figures.push(await startOnce(browser, server.url, expected)),
+      async () => bareFigures.push(await startOnce(browser, bare.url)),
+    ];
+    if (phone) starts.push(async () => phoneFigures.push(await phone.start(browser)));
     for (let i = 0; i < runs; i++) {
-      if (i % 2 === 1) bareFigures.push(await startOnce(browser, bare.url));
-      figures.push(await startOnce(browser, server.url, expected));
-      if (i % 2 === 0) bareFigures.push(await startOnce(browser, bare.url));
+      for (let k = 0; k < starts.length; k++) await starts[(i + k) % starts.length]();
     }
 
     const jsKib = (runFigures: RunFigures[], root: string) => {
@@ -214,6 +250,7 @@ export const browserStart: Benchmark = {
       ['app', figures],
       ['bare Ionic', bareFigures],
     ];
+    if (phone) peers.push([PHONE_PEER, phoneFigures]);
 
     for (const [peer, runFigures] of peers) {
       context.row({
@@ -277,6 +314,14 @@ export const browserStart: Benchmark = {
       reference: summarize(bareFigures.map((r) => r.usable)).median,
       limit: 1,
     });
+    if (phone) {
+      context.target({
+        name: `first screen usable, ${PHONE_PEER} / bare Ionic (median)`,
+        value: summarize(phoneFigures.map((r) => r.usable)).median,
+        reference: summarize(bareFigures.map((r) => r.usable)).median,
+        limit: 1,
+      });
+    }
     const floor = OPEN_DELAY + MOCK_MEDIA_DELAY + FRAME_MS;
     context.target({
       name: `demo → track texts / ${floor.toFixed(1)} ms (open + first track + a frame; median)`,
