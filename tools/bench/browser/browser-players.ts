@@ -281,24 +281,17 @@ function report(context: BenchContext, all: CountFigures[], announced: number): 
   longTask('devices screen opening', most.devicesOpenLong);
   const slope = (pick: (f: CountFigures) => number[]) =>
     (median(pick(most)) - median(pick(fewest))) / (most.count - fewest.count);
-  context.target({
-    name: `devices screen: task time per player (ms/s) / ${TASK_PER_PLAYER}`,
-    value: Math.max(
-      0,
-      slope((f) => f.devicesTask),
-    ),
-    reference: TASK_PER_PLAYER,
-    limit: 1,
-  });
-  context.target({
-    name: `home screen: task time per player (ms/s) / ${TASK_PER_PLAYER}`,
-    value: Math.max(
-      0,
-      slope((f) => f.homeTask),
-    ),
-    reference: TASK_PER_PLAYER,
-    limit: 1,
-  });
+  for (const [screen, pick] of [
+    ['devices screen', (f: CountFigures) => f.devicesTask],
+    ['home screen', (f: CountFigures) => f.homeTask],
+  ] as const) {
+    context.target({
+      name: `${screen}: task time per player (ms/s) / ${TASK_PER_PLAYER}`,
+      value: Math.max(0, slope(pick)),
+      reference: TASK_PER_PLAYER,
+      limit: 1,
+    });
+  }
   context.target({
     name: `devices screen, ${at}: probes a second / players in view`,
     value: most.devicesProbes,

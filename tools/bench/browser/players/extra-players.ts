@@ -1,22 +1,14 @@
 // The many-players build's stand-in for src/app/platform/web/extra-players.ts: the players and
 // relays a benchmark started, handed to the page before the app's scripts run (an init script).
-// No imports of the app's own: this file takes that module's place, so it names its shapes itself.
+// This file takes that module's place, so it imports nothing from it.
+import type { MdnsServiceRecord } from '../../../../src/app/platform/mdns-browser';
 
 /** What the benchmark hands the page, under `EXTRA_PLAYERS_GLOBAL`. */
 export interface ExtraPlayers {
   /** Each player's address → the relay on this machine that reaches it. */
   relays: Record<string, { host: string; port: number }>;
   /** The players the desktop mode's discovery announces, as a zero-configuration browser reports them. */
-  announced: Array<{
-    domain: string;
-    type: string;
-    name: string;
-    port: number;
-    hostname: string;
-    ipv4Addresses: string[];
-    ipv6Addresses: string[];
-    txtRecord: Record<string, string>;
-  }>;
+  announced: MdnsServiceRecord[];
 }
 
 export const EXTRA_PLAYERS_GLOBAL = 'zelvarinExtraPlayers';

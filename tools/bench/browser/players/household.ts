@@ -1,14 +1,21 @@
 import type { MdnsServiceRecord } from '../../../../src/app/platform/mdns-browser';
-import { createPlayerEmulator } from '../../../player-emulator/player-emulator';
+import { createPlayerEmulator, type PlayerEmulator } from '../../../player-emulator/player-emulator';
 import { SwitchablePlayer } from '../../../dev-stack/dev-stack';
 import { createRelay, type Relay } from '../../../relay/relay';
 import { steadyPorts } from '../../../testing/free-port';
 import type { ExtraPlayers } from './extra-players';
 
-/** One player of the household: where the app knows it and where its relay listens. */
-export interface HouseholdPlayer extends SwitchablePlayer {
-  readonly name: string;
-  readonly mac: string;
+/** One player of the household: its address, name and MAC as the app knows them, and its relay port. */
+export class HouseholdPlayer extends SwitchablePlayer {
+  constructor(
+    address: string,
+    relayPort: number,
+    emulator: PlayerEmulator,
+    readonly name: string,
+    readonly mac: string,
+  ) {
+    super(address, relayPort, emulator);
+  }
 }
 
 /** Emulated players behind relays on free loopback ports, and the port map the app is handed. */
@@ -54,13 +61,14 @@ export async function startHousehold(stored: number, announced: number, pin: str
   }
   const players = emulators.map((emulator, i) => {
     const own = i < stored;
-    const address = own ? `${STORED_NET}${i + 1}` : `${ANNOUNCED_NET}${i - stored + 1}`;
-    const player = new SwitchablePlayer(address, relay.ports[i], emulator) as HouseholdPlayer;
     const number = own ? i + 1 : i - stored + 1;
-    return Object.assign(player, {
-      name: own ? `Room ${number}` : `Found ${number}`,
-      mac: `36:00:00:00:${own ? '01' : '02'}:${number}`,
-    });
+    return new HouseholdPlayer(
+      `${own ? STORED_NET : ANNOUNCED_NET}${number}`,
+      relay.ports[i],
+      emulator,
+      own ? `Room ${number}` : `Found ${number}`,
+      `36:00:00:00:${own ? '01' : '02'}:${number}`,
+    );
   });
   const byPort = new Map(players.map((player) => [player.relayPort, player]));
   const announcedPlayers = players.slice(stored);
