@@ -4,7 +4,6 @@ import { browserLongLink } from './browser/browser-long-link';
 import { browserPlayers } from './browser/browser-players';
 import { browserStart } from './browser/browser-start';
 import { browserTap } from './browser/browser-tap';
-import { browserTaps } from './browser/browser-taps';
 import type { Benchmark } from './harness/benchmark';
 import { bigReplies } from './link/big-replies';
 import { framing } from './link/framing';
@@ -18,7 +17,6 @@ export const BENCHMARKS: readonly Benchmark[] = [
   browserStart,
   browserLink,
   browserTap,
-  browserTaps,
   browserBigReplies,
   browserPlayers,
   browserLongLink,

@@ -1,58 +1,115 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { REPLY_DELAY } from '../../../src/app/demo/demo-player';
-import type { Benchmark } from '../harness/benchmark';
+import { POLL_INTERVAL } from '../../../src/app/coordination/link-rules';
+import { guardLoopback } from '../../browser/chromium';
+import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
 import { summarize } from '../harness/summary';
 import { demoPage, linkedPage } from './linked-page';
 
-/** The home screen's play button, whose icon and name follow the player's play state. */
-export const PLAY_BUTTON = 'page-player:not(.ion-page-hidden) player-controls ion-button.play';
-/** One frame at 60 Hz: the screen shows a change at the frame after it. */
-const FRAME = 1000 / 60;
-/** A tap's answer may take this many of (one round trip and one frame): the command, its status asked at once, the redraw. */
-const TAP_LIMIT = 2;
+/** A mid-range phone runs scripts some four times slower than this machine. */
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 1000 / 60;
+/** After a tap, the control is watched this long: a poll in flight may still turn it back once. */
+const WATCH_MS = 2.5 * POLL_INTERVAL;
+const SMOKE_WATCH_MS = 1000;
+const CONTROLS = 'page-player:not(.ion-page-hidden) player-controls';
+
+/** A control the benchmark taps, and how its look tells the player's state. */
+interface Control {
+  name: string;
+  /** The element whose attribute shows the state. */
+  shows: string;
+  attribute: string;
+  /** What comes before the tap and is not timed (a list opened). */
+  prepare?(page: Page): Promise<void>;
+  /** The tap itself. */
+  tap(page: Page): Promise<void>;
+}
+
+const PLAY: Control = {
+  name: 'play/pause',
+  shows: `${CONTROLS} ion-button.play ion-icon`,
+  attribute: 'name',
+  tap: (page) => page.locator(`${CONTROLS} ion-button.play`).click(),
+};
+
+const MUTE: Control = {
+  name: 'mute',
+  shows: `${CONTROLS} ion-button.mute`,
+  attribute: 'aria-pressed',
+  tap: (page) => page.locator(`${CONTROLS} ion-button.mute`).click(),
+};
+
+type TapWindow = Window & { tapWatch: Promise<{ clicked: number; shown: number; final: string | null }> };
 
 /**
- * Times, inside the page, a tap on `selector` until its `attribute` shows another value, to the
- * next frame after: what the user waits for between a tap and the control showing the player's
- * answer. The page's own clock, so the browser's remote control adds nothing.
+ * Page side, before a tap: from the tap's click, the moment the control last turned to a look
+ * other than `before`, and the look it has after `watchMs`. A control that turns at once and then
+ * back with a reply that left the player before the command, and again with the next one, counts
+ * at its last turn: the time the player's new state is there to stay.
  */
-export function tapToScreen(page: Page, selector: string, attribute = 'aria-label'): Promise<number> {
-  return page.evaluate(
-    ({ selector, attribute }) =>
-      new Promise<number>((resolve, reject) => {
-        // no named functions in here: the TypeScript loader would wrap them in a helper the page lacks
-        const target = document.querySelector(selector);
-        if (!target) {
-          reject(new Error(`no ${selector} to tap`));
-          return;
-        }
-        const before = target.getAttribute(attribute);
-        const limit = setTimeout(() => reject(new Error(`${selector} did not change within 5 s`)), 5000);
-        const observer = new MutationObserver(() => {
-          if (target.getAttribute(attribute) === before) return;
-          observer.disconnect();
-          clearTimeout(limit);
-          requestAnimationFrame(() => resolve(performance.now() - tapped));
-        });
-        observer.observe(target, { attributes: true, attributeFilter: [attribute] });
-        const tapped = performance.now();
-        (target as HTMLElement).click();
-      }),
-    { selector, attribute },
-  );
+function watchTap({
+  selector,
+  attribute,
+  watchMs,
+}: {
+  selector: string;
+  attribute: string;
+  watchMs: number;
+}): void {
+  const element = document.querySelector(selector);
+  const win = window as unknown as TapWindow;
+  if (!element) {
+    win.tapWatch = Promise.reject(new Error(`no ${selector}`));
+    return;
+  }
+  const before = element.getAttribute(attribute);
+  win.tapWatch = new Promise((resolve) => {
+    let clicked = Number.NaN;
+    let shown = Number.NaN;
+    let look = before;
+    document.addEventListener('click', (event) => (clicked = event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const now = element.getAttribute(attribute);
+      if (now === look) return;
+      look = now;
+      // the page as changed, before it is drawn: the target's frame is the drawing
+      if (now !== before) shown = performance.now();
+    });
+    observer.observe(element, { attributes: true, attributeFilter: [attribute] });
+    setTimeout(() => {
+      observer.disconnect();
+      resolve({ clicked, shown, final: element.getAttribute(attribute) });
+    }, watchMs);
+  });
+}
+
+/** One tap: the time from its click to the control showing the player's new state (drawn in the next frame). */
+async function timeTap(page: Page, control: Control, watchMs: number): Promise<number> {
+  await control.prepare?.(page);
+  const before = await page.locator(control.shows).getAttribute(control.attribute);
+  await page.evaluate(watchTap, { selector: control.shows, attribute: control.attribute, watchMs });
+  await control.tap(page);
+  const { clicked, shown, final } = await page.evaluate(() => (window as unknown as TapWindow).tapWatch);
+  if (final === before) {
+    throw new BenchFailure(
+      `${control.name}: the control still showed "${before}" ${watchMs} ms after the tap`,
+    );
+  }
+  return shown - clicked;
 }
 
 /**
  * One round trip from the page through the relay on `port` to its player and back, `count` times:
  * a status request on a WebSocket of its own, answered at once (a link not logged in is refused).
  */
-export function relayRoundTrips(page: Page, port: number, count: number): Promise<number[]> {
+function relayRoundTrips(page: Page, port: number, count: number): Promise<number[]> {
   return page.evaluate(
     ({ port, count }) =>
       new Promise<number[]>((resolve, reject) => {
         const socket = new WebSocket(`ws://localhost:${port}`);
         socket.binaryType = 'arraybuffer';
-        // no named functions in here, as above
+        // no named functions in here: the TypeScript loader would wrap them in a helper the page lacks
         const times: number[] = [];
         const request = new TextEncoder().encode('{"jsonrpc":"2.0","method":"Player.GetStatsEx"}\r');
         let sent = 0;
@@ -76,58 +133,115 @@ export function relayRoundTrips(page: Page, port: number, count: number): Promis
   );
 }
 
-/** Taps `count` times, each once the last answer shows and a moment of random length has passed. */
-async function taps(page: Page, count: number): Promise<number[]> {
-  const delays: number[] = [];
-  for (let tap = 0; tap < count; tap++) {
-    // a random phase against the poll, so a poll's status cannot pass for the tap's own
-    await page.waitForTimeout(50 + Math.random() * 200);
-    delays.push(await tapToScreen(page, PLAY_BUTTON));
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** `count` taps of `control`, each at a random point of the poll. */
+async function taps(page: Page, control: Control, count: number, watchMs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.waitForTimeout(Math.random() * POLL_INTERVAL);
+    times.push(await timeTap(page, control, watchMs));
   }
-  return delays;
+  return times;
+}
+
+const PRESET_ROWS = 'ion-modal page-presets ion-item';
+
+/** Opens the presets picker from the options, untimed; its row at `row` is then tapped. */
+function presetTap(row: number): Control {
+  return {
+    ...PLAY,
+    name: 'a preset',
+    prepare: async (page) => {
+      await page.locator('page-player:not(.ion-page-hidden) ion-button.more').click();
+      await page.locator('ion-popover.pop-options ion-item.presets').click();
+      await page.locator(PRESET_ROWS).nth(row).waitFor();
+      // the modal's slide in is over before the tap, as for a user; then a random point of the poll
+      await page.waitForTimeout(500 + Math.random() * POLL_INTERVAL);
+    },
+    tap: async (page) => {
+      await page.locator(PRESET_ROWS).nth(row).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    },
+  };
+}
+
+function judge(context: BenchContext, peer: string, name: string, times: number[], roundTrip: number): void {
+  const reference = 1.5 * roundTrip + FRAME_MS;
+  context.target({
+    name: `${peer}: tap on ${name} → shown / (1.5 × round trip + a frame) (median)`,
+    value: summarize(times).median,
+    reference,
+    limit: 1,
+  });
 }
 
 export const browserTap: Benchmark = {
   name: 'browser-tap',
-  title: 'a tap on play until its button shows the player’s answer, in the production build in Chromium',
-  timeLimitMs: 120_000,
+  title: `a tap's answer in the production build, through the relay and on the demo player, CPU ${CPU_SLOWDOWN}× slower`,
+  timeLimitMs: 240_000,
   async run(context) {
-    const { page, relayPort } = await linkedPage(context);
-    const count = context.count(30, 3);
-    const trips = await relayRoundTrips(page, relayPort, count);
+    const count = context.count(8, 1);
+    // a smoke run only checks that each tap is answered
+    const watchMs = context.quick ? SMOKE_WATCH_MS : WATCH_MS;
+    const linked = await linkedPage(context);
+    const { page, cdp } = linked;
+    await throttle(cdp);
+    await page.waitForTimeout(context.count(2000, 500));
+
+    const trips = await relayRoundTrips(page, linked.relayPort, context.count(30, 3));
+    const roundTrip = summarize(trips).median;
     context.row({
       figure: 'one round trip, page → relay → player',
       peer: 'relay',
       unit: 'ms',
       samples: trips,
     });
-    const relayed = await taps(page, count);
-    context.row({ figure: 'tap on play → its icon changed', peer: 'relay', unit: 'ms', samples: relayed });
-    context.target({
-      name: `relay: tap p95 / (round trip + frame)`,
-      value: summarize(relayed).p95,
-      reference: summarize(trips).median + FRAME,
-      limit: TAP_LIMIT,
-    });
+
+    const relayRows: Array<[string, number[]]> = [
+      [PLAY.name, await taps(page, PLAY, count, watchMs)],
+      [MUTE.name, await taps(page, MUTE, count, watchMs)],
+    ];
+    // a preset starts playing on the player: paused first, its play button then shows the preset's answer
+    const presets: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if ((await page.locator(PLAY.shows).getAttribute(PLAY.attribute)) === 'pause')
+        await timeTap(page, PLAY, watchMs);
+      presets.push(await timeTap(page, presetTap(1 + (i % 2)), watchMs));
+    }
+    relayRows.push(['a preset (then playing)', presets]);
+    for (const [name, times] of relayRows) {
+      context.row({ figure: `tap on ${name} → shown`, peer: 'relay', unit: 'ms', samples: times });
+    }
 
     const origin = new URL(page.url()).origin;
-    await page.close();
-    const demo = await demoPage(page.context(), origin);
-    const demoTaps = await taps(demo.page, count);
-    context.row({
-      figure: 'tap on play → its icon changed',
-      peer: 'demo player',
-      unit: 'ms',
-      samples: demoTaps,
-    });
-    context.target({
-      name: `demo player: tap p95 / (its answer time + frame)`,
-      value: summarize(demoTaps).p95,
-      reference: REPLY_DELAY + FRAME,
-      limit: TAP_LIMIT,
-    });
+    const browser = page.context().browser();
+    if (!browser) throw new BenchFailure('The linked page has no browser');
+    const demoContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context.defer(() => demoContext.close());
+    const left = await guardLoopback(demoContext);
+    const demo = await demoPage(demoContext, origin);
+    await throttle(demo.cdp);
+    await demo.page.waitForTimeout(context.count(2000, 500));
+    const demoRows: Array<[string, number[]]> = [
+      [PLAY.name, await taps(demo.page, PLAY, count, watchMs)],
+      [MUTE.name, await taps(demo.page, MUTE, count, watchMs)],
+    ];
+    for (const [name, times] of demoRows) {
+      context.row({ figure: `tap on ${name} → shown`, peer: 'demo player', unit: 'ms', samples: times });
+    }
+    if (left.length > 0)
+      throw new BenchFailure(`Requests that would leave loopback: ${left.slice(0, 3).join(', ')}`);
+
+    for (const [name, times] of relayRows) judge(context, 'relay', name, times, roundTrip);
+    for (const [name, times] of demoRows) judge(context, 'demo player', name, times, REPLY_DELAY);
     context.note(
-      `a command's status is asked for as soon as it is sent; the poll (every second) is no part of a tap's answer`,
+      `a command's status is asked for as soon as it is sent (a preset's, once acknowledged), so the poll ` +
+        `(every ${POLL_INTERVAL} ms) is no part of a tap's answer; the demo player's round trip is its reply ` +
+        `delay, ${REPLY_DELAY} ms; a tap counts until the control last turned, watched ${watchMs} ms`,
     );
+    context.note('a preset on the demo player shows nowhere on the home screen: not timed there');
   },
 };

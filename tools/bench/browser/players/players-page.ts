@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { HomeDevice } from '../../../../src/app/discovery/home-devices';
-import { DEMO_TEXT, Service } from '../../../../src/app/discovery/service';
+import { DEMO_TEXT, PlayerRecord } from '../../../../src/app/discovery/player-record';
+import { StoredPlayer } from '../../../../src/app/discovery/stored-players';
 import { PROBE_PATH } from '../../../../src/app/discovery/probe-url';
 import { RELAY_ADDRESSES } from '../../../../src/app/platform/relay-addresses';
 import { guardLoopback } from '../../../browser/chromium';
@@ -33,13 +33,13 @@ export interface PlayersPage {
 /** The stored list: the first `count` players of the household, added by address, and the demo as current if asked. */
 export function storedList(household: Household, count: number, pin: string, demoCurrent: boolean): string {
   const items = household.stored.slice(0, count).map((player, i) => {
-    const service = new Service(player.address);
+    const service = new PlayerRecord(player.address);
     // a MAC of its own, as each device added by address gets one from its creation time
     service.txtRecord = { HOSTNAME: player.name, MAC: 1_700_000_000_000 + i };
-    return new HomeDevice(service, pin);
+    return new StoredPlayer(service, pin);
   });
   if (!demoCurrent) return JSON.stringify({ items });
-  const demo = new HomeDevice(new Service(DEMO_TEXT));
+  const demo = new StoredPlayer(new PlayerRecord(DEMO_TEXT));
   return JSON.stringify({ items: [...items, demo], current: demo });
 }
 
