@@ -10,11 +10,19 @@ export const POLL_INTERVAL = 1000;
 /** Silence after which a linked player counts as gone. */
 export const SILENCE_LIMIT = 5000;
 
-/** Wait before retry n (1, 2, 3, then every later one): capped, so a player back after a minute is found soon. */
+/** Wait before retry n (1, 2, 3, then every later one in the first minute): a player back soon is found soon. */
 export const RECONNECT_DELAYS: readonly number[] = [1000, 2000, 4000, 5000];
+/** A link lost this long ago is tried less often: its player is likely off, and "Stop trying" is there. */
+export const SLOW_AFTER = 60_000;
+/** The wait between tries once the link has been lost for `SLOW_AFTER`. */
+export const SLOW_DELAY = 30_000;
 
-/** The retry policy: how long to wait before retry `attempt` (from 1) of a lost link. */
-export function reconnectDelay(attempt: number): number {
+/**
+ * The retry policy: how long to wait before retry `attempt` (from 1) of a link lost `lostFor` ms
+ * ago. A player that comes back meanwhile is tried at once: its probe tells it.
+ */
+export function reconnectDelay(attempt: number, lostFor = 0): number {
+  if (lostFor >= SLOW_AFTER) return SLOW_DELAY;
   return RECONNECT_DELAYS[Math.min(Math.max(attempt, 1), RECONNECT_DELAYS.length) - 1];
 }
 

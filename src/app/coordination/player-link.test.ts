@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MODE } from '../link/connection';
 import { PLAIN_CLOSE } from '../link/testing/fake-transport';
-import { CLOSE_WAIT, CONNECT_LIMIT, LOGIN_LIMIT, type LinkNotice, type LinkState } from './player-link';
+import {
+  CLOSE_WAIT,
+  CONNECT_LIMIT,
+  LOGIN_LIMIT,
+  type LinkNotice,
+  type LinkState,
+  SLOW_AFTER,
+  SLOW_DELAY,
+} from './player-link';
 import { CLOSE_TIMEOUT } from '../phone/background-mode-service';
 import { TCP_RESULT } from '../platform/tcp-sockets';
 import { FIND_TIME } from './local-network-access';
@@ -63,6 +71,15 @@ const reach: Record<string, (s: Setup) => void> = {
   unreachable: (s) => {
     reach['connecting'](s);
     s.transport().triggerClose(-111);
+  },
+  // "Stop trying" on the card
+  'idle (stopped)': (s) => {
+    reach['retrying'](s);
+    s.link.disconnect();
+  },
+  'connecting (retry 1, the loss a minute ago)': (s) => {
+    reach['connecting (retry 1)'](s);
+    vi.setSystemTime(Date.now() + SLOW_AFTER);
   },
 };
 
@@ -282,6 +299,16 @@ const TRANSITIONS: Row[] = [
   },
   {
     from: 'retrying',
+    what: 'the device is announced while the app is away',
+    act: (s) => {
+      s.foreground.next(false);
+      s.bus.publish('devices:loaded', { device: s.current() });
+    },
+    to: { kind: 'retrying', attempt: 1 },
+    wait: null,
+  },
+  {
+    from: 'retrying',
     what: 'the current device is removed',
     act: (s) => {
       s.storedPlayers.removeDevice(s.current());
@@ -333,6 +360,31 @@ const TRANSITIONS: Row[] = [
     act: (s) => s.bus.publish('devices:loaded', { device: s.current() }),
     to: { kind: 'connecting', attempt: 0 },
   },
+  {
+    from: 'idle (stopped)',
+    what: 'the device is announced again',
+    act: (s) => s.bus.publish('devices:loaded', { device: s.current() }),
+    to: { kind: 'idle' },
+  },
+  {
+    from: 'idle (stopped)',
+    what: '"Connect"',
+    act: (s) => s.link.retryNow(),
+    to: { kind: 'connecting', attempt: 0 },
+  },
+  {
+    from: 'idle (stopped)',
+    what: 'no wait ends',
+    act: () => vi.advanceTimersByTime(10 * SLOW_DELAY),
+    to: { kind: 'idle' },
+  },
+  {
+    from: 'connecting (retry 1, the loss a minute ago)',
+    what: 'it is refused',
+    act: refuse,
+    to: { kind: 'retrying', attempt: 2, cause: { kind: 'unreachable' } },
+    wait: SLOW_DELAY,
+  },
 ];
 
 describe('PlayerLink', () => {
@@ -351,12 +403,13 @@ describe('PlayerLink', () => {
     expect(s.told).toHaveLength(row.told ? 1 : 0);
   });
 
-  it('retries a lost link after 1 s, 2 s, 4 s, then every 5 s, and links again with the stored PIN', async () => {
+  it('retries a lost link after 1 s, 2 s, 4 s, then every 5 s, every 30 s after the first minute, and links again with the stored PIN', async () => {
     const s = await setup();
     reach['linked'](s);
     s.loseLink();
     const gaps: number[] = [];
-    for (let attempt = 1; attempt <= 6; attempt++) {
+    const tries = 16;
+    for (let attempt = 1; attempt <= tries; attempt++) {
       const state = s.link.state as Extract<LinkState, { kind: 'retrying' }>;
       expect(state).toMatchObject({ kind: 'retrying', attempt });
       const failedAt = Date.now();
@@ -367,9 +420,10 @@ describe('PlayerLink', () => {
       vi.advanceTimersByTime(1);
       expect(retries(s)).toBe(before + 1);
       gaps.push(Date.now() - failedAt);
-      if (attempt < 6) refuse(s);
+      if (attempt < tries) refuse(s);
     }
-    expect(gaps).toEqual([1000, 2000, 4000, 5000, 5000, 5000]);
+    // the 14th try is due 57 s after the loss, the 15th after the minute
+    expect(gaps).toEqual([1000, 2000, 4000, ...Array<number>(11).fill(5000), 30_000, 30_000]);
     const sent = s.transport().sent.length;
     s.transport().open();
     s.transport().reply(LOGIN_OK);

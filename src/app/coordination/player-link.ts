@@ -113,6 +113,10 @@ export class PlayerLink {
   /** The phone's TCP transport serves every TCP link: made once. */
   private socketTransport: LinkTransport | undefined = undefined;
   private foreground = true;
+  /** The user ended the link to the current device: nothing links it again until a link is asked for. */
+  private userStopped = false;
+  /** When the link that is being got back was lost (wall clock, ms): its retries slow after a while. */
+  private lostAt = 0;
   private readonly subscriptions: Subscription[] = [];
   private readonly unsubscribes: Array<() => void> = [];
   private readonly storedPlayers: StoredPlayers;
@@ -146,6 +150,7 @@ export class PlayerLink {
 
   /** Links to `service`; a link that is up or on its way to another device is closed first. */
   connect(service: PlayerRecord): void {
+    this.userStopped = false;
     const state = this.state;
     if (linkDevice(state)?.equal(service) && (state.kind === 'linked' || isUnderWay(state))) return;
     // the link in use goes quietly: the user asked for another
@@ -186,11 +191,17 @@ export class PlayerLink {
     }
   }
 
-  /** The user ends the link: it closes, and no try follows. */
+  /**
+   * The user ends the link ("Stop trying", a Cancel): it closes, and no try follows. Of the current
+   * device, until a link is asked for; a new player being tried leaves the current one free to be
+   * announced and linked.
+   */
   disconnect(): void {
+    const device = linkDevice(this.state);
     this.clearTimer();
     this.pending = undefined;
     this.close({ kind: 'asked' });
+    this.userStopped = !device || this.storedPlayers.isCurrentService(device);
     this.set(LINK_IDLE);
   }
 
@@ -239,8 +250,9 @@ export class PlayerLink {
     const state = this.state;
     const about = linkDevice(state);
     if (state.kind === 'retrying' && about?.equal(device.service)) {
-      this.tryAgain(state.device, state.attempt);
-    } else if (state.kind === 'idle' || state.kind === 'unreachable') {
+      // while the app is away the retries wait: its return tries at once
+      if (this.foreground) this.tryAgain(state.device, state.attempt);
+    } else if ((state.kind === 'idle' && !this.userStopped) || state.kind === 'unreachable') {
       this.connect(device.service);
     } else if (state.kind === 'refused' && !about?.equal(device.service)) {
       this.connect(device.service);
@@ -462,6 +474,7 @@ export class PlayerLink {
 
   /** A link that was up has gone, whatever closed it: it is got back. */
   private lost(device: PlayerRecord, cause: CloseCause): void {
+    this.lostAt = this.clock();
     this.schedule(device, 1, cause);
     // while the app is away, the try on its return is the news
     if (this.foreground) this.told.next({ kind: 'lost', device });
@@ -473,7 +486,7 @@ export class PlayerLink {
       this.set({ kind: 'retrying', device, attempt, at: null, cause });
       return;
     }
-    const delay = reconnectDelay(attempt);
+    const delay = reconnectDelay(attempt, this.clock() - this.lostAt);
     this.set({ kind: 'retrying', device, attempt, at: this.clock() + delay, cause });
     this.arm(delay, () => this.tryAgain(device, attempt));
   }
