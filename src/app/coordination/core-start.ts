@@ -17,7 +17,8 @@ export interface StartSignals {
  *    and the icon's shortcuts (where it has any) follow the stored devices; `started` settles;
  * 3. once the first screen is up: the links' code loads, and, the platform ready, the key click
  *    loads and discovery starts (the players found around and their probes), its watch let go
- *    while the app is in the background.
+ *    while the app is in the background, and the current device's probe, whose answer links a
+ *    current device that discovery does not announce (one added by address).
  */
 export function startCore(core: Core, signals: StartSignals): { started: Promise<void>; stop(): void } {
   const { platform } = core;
@@ -36,6 +37,7 @@ export function startCore(core: Core, signals: StartSignals): { started: Promise
   }
   let stopShortcuts: () => void = () => undefined;
   let stopFront: () => void = () => undefined;
+  let stopProbe: () => void = () => undefined;
 
   // the first screen comes once; steps that wait for it may start after it came
   const firstScreen = firstValueFrom(signals.firstScreenUp).then(
@@ -72,6 +74,11 @@ export function startCore(core: Core, signals: StartSignals): { started: Promise
         inFront ? core.discover.resume() : core.discover.pause(),
       );
       stopFront = () => front.unsubscribe();
+      void import('./current-device-probe')
+        .then((m) => {
+          if (!stopped) stopProbe = m.startCurrentProbe(core);
+        })
+        .catch(warn);
     });
   });
 
@@ -90,6 +97,7 @@ export function startCore(core: Core, signals: StartSignals): { started: Promise
       stopped = true;
       stopShortcuts();
       stopFront();
+      stopProbe();
       stopShell();
     },
   };

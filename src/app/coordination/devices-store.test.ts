@@ -204,48 +204,4 @@ describe('DevicesStore', () => {
       expect(probed).toEqual([]);
     });
   });
-
-  describe('the current device', () => {
-    it.each([
-      ['a discovered', new PlayerRecord(serviceRecord('aa'))],
-      ['the demo', new PlayerRecord('demomode')],
-    ])('is not pinged when it is %s device', async (_n, service) => {
-      const device = new StoredPlayer(service);
-      const { devices, storedPlayers, probed } = await setup({
-        stored: { items: [device], current: device },
-      });
-      storedPlayers.load();
-      devices.initPing();
-      await flush();
-      expect(probed).toEqual([]);
-    });
-
-    it.each([
-      ['answers', true, 1],
-      ['does not answer', false, 0],
-    ])('initPing announces a hand-added current device that %s', async (_n, answers, count) => {
-      const device = new StoredPlayer(new PlayerRecord(MANUAL_A));
-      const { devices, storedPlayers, payloads } = await setup({
-        stored: { items: [device], current: device },
-        answering: () => answers,
-      });
-      storedPlayers.load();
-      devices.initPing();
-      await flush();
-      expect(payloads('devices:loaded')).toHaveLength(count);
-      expect(storedPlayers.current!.getOn()).toBe(0);
-    });
-
-    it('initPing does not announce a device that stopped being current while its probe was out', async () => {
-      const device = new StoredPlayer(new PlayerRecord(MANUAL_A));
-      const { devices, storedPlayers, payloads } = await setup({
-        stored: { items: [device], current: device },
-      });
-      storedPlayers.load();
-      devices.initPing();
-      storedPlayers.removeDeviceFromIndex(0);
-      await flush();
-      expect(payloads('devices:loaded')).toEqual([]);
-    });
-  });
 });

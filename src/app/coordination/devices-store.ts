@@ -133,19 +133,9 @@ export class DevicesStore {
     return this.discover.reWatch();
   }
 
-  /** One probe of a hand-added current device; announces it when it answers. */
-  initPing(): void {
-    const current = this.current;
-    if (!current || !current.isManually()) return;
-    this.discover.pingRequest(current.service).then(
-      (answer) => {
-        // a device no longer current while its probe was out is not announced as current
-        if (this.storedPlayers.current === current && this.discover.isQuorvexResponse(answer)) {
-          this.events.publish('devices:loaded', { device: current });
-        }
-      },
-      () => undefined,
-    );
+  /** The lists are made again: a probe turned a dot. */
+  refresh(): void {
+    this.lists.refresh();
   }
 
   destroy(): void {

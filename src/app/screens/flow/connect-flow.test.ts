@@ -1,11 +1,20 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT } from '../../coordination/player-link';
-import { LOGIN_OK, LOGIN_REFUSED, playerLinkRig, player } from '../../coordination/testing/player-link-rig';
+import {
+  LOGIN_OK,
+  LOGIN_REFUSED,
+  type PlayerLinkRig,
+  playerLinkRig,
+  player,
+} from '../../coordination/testing/player-link-rig';
+import { CurrentDeviceProbe } from '../../coordination/current-device-probe';
+import { MANUAL_A, storesRig } from '../../coordination/testing/stores-rig';
 import { OPEN_DELAY, REPLY_DELAY } from '../../demo/demo-player';
 import { StoredPlayer } from '../../discovery/stored-players';
 import { DEMO_TEXT, PlayerRecord } from '../../discovery/player-record';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
+import { PLAIN_CLOSE } from '../../link/testing/fake-transport';
 import { CONNECTING_DELAY, ConnectFlow, type OutOfReach, STORE_NOTICE_GAP } from './connect-flow';
 import type { AddressAnswer, AddressRules, NoticeAction, PinRequest } from './flow-ports';
 import { LINK_TEXTS } from './link-texts';
@@ -17,7 +26,15 @@ import { useQuietFakeTimers } from '../../coordination/testing/quiet-fake-timers
 
 /** The flow over the real link's owner and stores, with a presenter that writes down what it shows. */
 async function setup(outOfReach?: OutOfReach, settings?: AppSettings) {
-  const rig = await playerLinkRig(MODE.SOCKET, settings ? 'ios' : 'none');
+  return flowOver(await playerLinkRig(MODE.SOCKET, settings ? 'ios' : 'none'), outOfReach, settings);
+}
+
+/** The flow over the link's owner and stores of `rig`. */
+function flowOver<R extends Pick<PlayerLinkRig, 'link' | 'devices' | 'storedPlayers'>>(
+  rig: R,
+  outOfReach?: OutOfReach,
+  settings?: AppSettings,
+) {
   const said: string[] = [];
   const actions: NoticeAction[] = [];
   const prompts: Array<PinRequest & { answer: (pin: string) => void; cancel: () => void }> = [];
@@ -54,7 +71,7 @@ async function setup(outOfReach?: OutOfReach, settings?: AppSettings) {
   };
   const flow = new ConnectFlow(rig.link, rig.devices, presenter, navigator, outOfReach, adder, settings);
   flow.start();
-  const stored = rig.current();
+  const stored = rig.storedPlayers.current!;
   return {
     ...rig,
     flow,
@@ -388,6 +405,95 @@ describe('ConnectFlow', () => {
       s.flow.destroy();
       requests.next(link(undefined, 'zelvarin://elsewhere'));
       expect(s.said).toEqual([]);
+    });
+  });
+
+  describe("the current device, after any mix of links, prompts and the user's answers", () => {
+    /** Kitchen, added by address and current, linked once its probe answered (as at a start). */
+    async function kitchenLinked(stored?: object) {
+      const kitchen = new StoredPlayer(new PlayerRecord(MANUAL_A), '0000', 'Kitchen');
+      // a device added by address is told apart by the moment it was added
+      vi.setSystemTime(Date.now() + 1);
+      const rig = await storesRig({
+        stored: stored ?? { items: [kitchen], current: kitchen },
+        watched: false,
+      });
+      const s = { ...rig, ...flowOver(rig) };
+      s.devices.load();
+      // as the start-up does once the first screen is up
+      new CurrentDeviceProbe(rig.core).start();
+      await settle();
+      linkUp(s);
+      expectKitchen(s);
+      return s;
+    }
+    type Kitchen = Awaited<ReturnType<typeof kitchenLinked>>;
+    /** The link that came last opens and its player takes the PIN. */
+    const linkUp = (s: Pick<Kitchen, 'transports'>) => {
+      s.transports.at(-1)!.open();
+      s.transports.at(-1)!.reply(LOGIN_OK);
+    };
+    const expectKitchen = (s: Pick<Kitchen, 'storedPlayers' | 'link'>) => {
+      expect(s.storedPlayers.current?.getName()).toBe('Kitchen');
+      expect(s.link.state).toMatchObject({ kind: 'linked', device: s.storedPlayers.current!.service });
+    };
+    const link = (address?: string): PlayerRequest => ({
+      via: 'link',
+      text: `zelvarin://player/${address ?? 'x'}`,
+      address,
+    });
+    /** A link to a player not stored, and the user's answer to its prompt. */
+    const asked = async (s: Kitchen, answer?: AddressAnswer) => {
+      const opened = s.flow.open(link('127.0.1.2'));
+      s.adds.at(-1)!.settle(answer);
+      await opened;
+    };
+
+    it.each<[string, (s: Kitchen) => Promise<void>]>([
+      ['Esc on "Add by address"', (s) => asked(s)],
+      ['a link that names no player', (s) => s.flow.open(link())],
+      [
+        '"Add anyway" for a player that did not answer',
+        (s) => asked(s, { address: '127.0.1.2', answered: false }),
+      ],
+      [
+        '"Add", then Cancel on its PIN prompt',
+        async (s) => {
+          await asked(s, { address: '127.0.1.2', answered: true });
+          s.transports.at(-1)!.open();
+          s.prompts.at(-1)!.cancel();
+          await settle();
+          linkUp(s);
+        },
+      ],
+      [
+        '"Add" for a player whose link does not come up',
+        async (s) => {
+          await asked(s, { address: '127.0.1.2', answered: true });
+          s.transports.at(-1)!.triggerClose({ ...PLAIN_CLOSE, code: 1011 });
+          await settle();
+          linkUp(s);
+        },
+      ],
+      [
+        'all of them, one after the other',
+        async (s) => {
+          await asked(s);
+          await s.flow.open(link());
+          await asked(s, { address: '127.0.1.2', answered: true });
+          s.transports.at(-1)!.open();
+          s.prompts.at(-1)!.cancel();
+          await settle();
+          linkUp(s);
+        },
+      ],
+    ])('%s: Kitchen stays the current device, and linked', async (_n, steps) => {
+      const s = await kitchenLinked();
+      await steps(s);
+      expectKitchen(s);
+      // and after a restart: linked once its probe answers, however it was added
+      const again = await kitchenLinked(JSON.parse(s.storage.getItem('devices')!));
+      expect(again.said.filter((text) => text.includes('switched on'))).toEqual([]);
     });
   });
 
