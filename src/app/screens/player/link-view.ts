@@ -1,13 +1,22 @@
-import { combineLatest, concat, map, of, switchMap, timer, type Observable } from 'rxjs';
+import {
+  combineLatest,
+  concat,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  timer,
+  type Observable,
+} from 'rxjs';
 import type { LinkState } from '../../coordination/player-link';
 import type { PlayerRecord } from '../../discovery/player-record';
 import { LINK_TEXTS } from '../flow/link-texts';
 
-/** The card's button: the next try at once, or a new link to the device the screen names. */
+/** A button of the card. */
 export interface CardAction {
   label: string;
-  /** The next try, a new link, or the app's page in the phone's settings. */
-  run: 'retry' | 'connect' | 'settings';
+  /** The next try, a new link, the app's page in the phone's settings, or no more tries. */
+  run: 'retry' | 'connect' | 'settings' | 'stop';
   /** Offered, but not while a try is on its way. */
   enabled: boolean;
 }
@@ -25,6 +34,14 @@ export interface LinkCard {
   detail: string;
   countdown?: Countdown;
   action?: CardAction;
+  /** While the link is being got back: "Stop trying". */
+  stop?: CardAction;
+}
+
+/** The device the home screen names, and whether its probe says it answers now. */
+export interface NamedDevice {
+  readonly service: PlayerRecord;
+  readonly answers: boolean;
 }
 
 /** The home screen's view of the link to the device it names. */
@@ -39,22 +56,33 @@ export interface HomeLink {
 const reconnecting = () => $localize`:@@card.reconnecting:Connection lost. Reconnecting…`;
 const retryNow = () => $localize`:@@card.retryNow:Retry now`;
 const waitingForPin = () => $localize`:@@link.words.waitingForPin:waiting for its PIN`;
+const stopTrying = (): CardAction => ({
+  label: $localize`:@@card.stopTrying:Stop trying`,
+  run: 'stop',
+  enabled: true,
+});
 
-/** What the home screen shows of `state` at `now` (wall clock, ms) for the device `named`. */
-export function homeLink(state: LinkState, named: PlayerRecord | undefined, now: number): HomeLink {
-  const name = named?.getName() ?? '';
+/**
+ * What the home screen shows of `state` at `now` (wall clock, ms) for the device `named`. A player
+ * whose probe answers is never told to be switched on.
+ */
+export function homeLink(state: LinkState, named: NamedDevice | undefined, now: number): HomeLink {
+  const name = named?.service.getName() ?? '';
+  const answers = named?.answers ?? false;
   const connect = (label: string): CardAction => ({ label, run: 'connect', enabled: true });
   const idle: HomeLink = {
     live: false,
     words: $localize`:@@link.words.notConnected:not connected`,
     card: {
       title: $localize`:@@card.notConnected:${name}:NAME: is not connected`,
-      detail: $localize`:@@card.connectWhen:Connect when it is switched on and on this Wi-Fi.`,
+      detail: answers
+        ? $localize`:@@card.connectNow:It answers on this Wi-Fi. Connect to control it.`
+        : $localize`:@@card.connectWhen:Connect when it is switched on and on this Wi-Fi.`,
       action: connect($localize`:@@card.connect:Connect`),
     },
   };
   // the state of another device says nothing of this one
-  if (!named || state.kind === 'idle' || !state.device.equal(named)) return idle;
+  if (!named || state.kind === 'idle' || !state.device.equal(named.service)) return idle;
   if ((state.kind === 'unreachable' || state.kind === 'retrying') && state.cause.kind === 'local-network')
     return {
       live: false,
@@ -63,6 +91,7 @@ export function homeLink(state: LinkState, named: PlayerRecord | undefined, now:
         title: LINK_TEXTS.notAllowed(),
         detail: LINK_TEXTS.allowInSettings(),
         action: { label: LINK_TEXTS.openSettings(), run: 'settings', enabled: true },
+        ...(state.kind === 'retrying' ? { stop: stopTrying() } : {}),
       },
     };
   switch (state.kind) {
@@ -79,6 +108,7 @@ export function homeLink(state: LinkState, named: PlayerRecord | undefined, now:
           title: reconnecting(),
           detail: $localize`:@@card.tryConnecting:Try ${state.attempt}:ATTEMPT:: connecting`,
           action: { label: retryNow(), run: 'retry', enabled: false },
+          stop: stopTrying(),
         },
       };
     case 'awaiting-pin':
@@ -103,6 +133,7 @@ export function homeLink(state: LinkState, named: PlayerRecord | undefined, now:
             ? { detail: $localize`:@@card.tryInFront:Next try when the app is back in front` }
             : { detail: '', countdown: { attempt: state.attempt, seconds } }),
           action: { label: retryNow(), run: 'retry', enabled: true },
+          stop: stopTrying(),
         },
       };
     }
@@ -122,7 +153,10 @@ export function homeLink(state: LinkState, named: PlayerRecord | undefined, now:
         words: $localize`:@@link.words.notAnswering:not answering`,
         card: {
           title: LINK_TEXTS.notAnswering(name),
-          detail: LINK_TEXTS.checkPlayer(),
+          // its probe answers: the player is on, its link did not come up
+          detail: answers
+            ? $localize`:@@card.answersNotLink:It answers on this Wi-Fi but did not take the connection. Try again in a moment.`
+            : LINK_TEXTS.checkPlayer(),
           action: connect(LINK_TEXTS.tryAgain()),
         },
       };
@@ -135,10 +169,13 @@ export function homeLink(state: LinkState, named: PlayerRecord | undefined, now:
  */
 export function homeLinks(
   states: Observable<LinkState>,
-  named: Observable<PlayerRecord | undefined>,
+  named: Observable<NamedDevice | undefined>,
   clock: () => number = Date.now,
 ): Observable<HomeLink> {
-  return combineLatest([states, named]).pipe(
+  const device = named.pipe(
+    distinctUntilChanged((a, b) => a?.service === b?.service && a?.answers === b?.answers),
+  );
+  return combineLatest([states, device]).pipe(
     switchMap(([state, device]) => {
       const view = () => homeLink(state, device, clock());
       return state.kind === 'retrying' && state.at !== null

@@ -97,7 +97,12 @@ export class PlayerPage implements OnInit {
    * is not linked the card, over the last known state greyed and out of reach.
    */
   readonly linkView = toSignal(
-    homeLinks(this.link.state$, this.devices.home$.pipe(map((list) => list.current?.record.service))),
+    homeLinks(
+      this.link.state$,
+      this.devices.home$.pipe(
+        map(({ current }) => current && { service: current.record.service, answers: current.getOn() !== 0 }),
+      ),
+    ),
     { requireSync: true },
   );
   readonly titleLabel = computed(
@@ -139,11 +144,12 @@ export class PlayerPage implements OnInit {
     preloadWhenIdle('Options', loadOptions, loadPickers, loadSwitcher);
   }
 
-  /** The card's button. */
+  /** A button of the card. */
   act(action: CardAction): void {
     const named = this.current()?.record.service;
     if (action.run === 'retry') this.link.retryNow();
     else if (action.run === 'settings') this.flow.openSettings();
+    else if (action.run === 'stop') this.link.disconnect();
     else if (named) this.link.connect(named);
   }
 
