@@ -3,6 +3,9 @@ import type { PlayerState } from '../model/player-state';
 import { PlayerControl } from './player-control';
 import { LOGIN_OK, playerLinkRig, statusReply } from './testing/player-link-rig';
 import { VOLUME_INTERVAL } from './volume-throttle';
+import { VOLUME_ANSWER_LIMIT } from './volume-on-its-way';
+import { steppedVolume } from './volume-key-steps';
+import type { FakeTransport } from '../link/testing/fake-transport';
 import { useQuietFakeTimers } from './testing/quiet-fake-timers';
 
 /** The controls over the real player's state and link's owner, linked to "AA" on a fake transport. */
@@ -33,6 +36,36 @@ async function linked() {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * The player behind `transport` over a slow link: it takes each volume as it comes and answers a
+ * status request `delay` ms later with the volume it had then, as the emulator's delay fault does.
+ * `volume` is its own: another remote may set it.
+ */
+function slowPlayer(transport: FakeTransport, delay: number, volume: number) {
+  const player = { volume };
+  const send = transport.send.bind(transport);
+  transport.send = (data) => {
+    const text = new TextDecoder().decode(data);
+    const set = /"Volume":(\d+)/.exec(text);
+    if (set) player.volume = Number(set[1]);
+    if (text.includes('Player.GetStatsEx')) {
+      const reported = player.volume;
+      setTimeout(() => transport.reply(statusReply({ volume: reported })), delay);
+    }
+    return send(data);
+  };
+  return player;
+}
+
+/** Each volume shown, from now on. */
+function volumesShown(s: Awaited<ReturnType<typeof linked>>): number[] {
+  const shown: number[] = [];
+  s.player.state$.subscribe((state) => {
+    if (shown.at(-1) !== state.transport.volume) shown.push(state.transport.volume);
+  });
+  return shown;
+}
 
 describe('PlayerControl', () => {
   useQuietFakeTimers();
@@ -156,6 +189,57 @@ describe('PlayerControl', () => {
     expect(s.sent().at(-1)).toBe('{"jsonrpc":"2.0","method":"Player.Volume","Volume":60}');
     s.transport().reply(statusReply({ volume: 60 }));
     expect(s.player.state.transport.volume).toBe(60);
+  });
+
+  describe('over a slow link (a round trip of 300 ms)', () => {
+    it('keeps a held volume key from snapping back, and shows what another remote sets once it is answered', async () => {
+      const s = await linked();
+      const player = slowPlayer(s.transport(), 300, 30);
+      s.transport().reply(statusReply({ volume: 30 }));
+      const shown = volumesShown(s);
+      // a key held down: one step every 100 ms, from where the volume shows, as the keys' steps go
+      for (let press = 0; press < 8; press++) {
+        s.control.changeVolume(steppedVolume(s.player.state.transport.volume, 'up'));
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown).toEqual([30, 35, 40, 45, 50, 55, 60, 65, 70]);
+      expect(player.volume).toBe(70);
+
+      // another remote, once the user's own change is answered: the next status shows it
+      player.volume = 20;
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(shown.at(-1)).toBe(20);
+    });
+
+    it('keeps the slider where it was let go while the replies of its earlier places come', async () => {
+      const s = await linked();
+      slowPlayer(s.transport(), 300, 30);
+      s.transport().reply(statusReply({ volume: 30 }));
+      const shown = volumesShown(s);
+      s.control.holdVolume(true);
+      for (let volume = 31; volume <= 60; volume++) {
+        s.control.changeVolume(volume);
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      s.control.commitVolume(60);
+      s.control.holdVolume(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(shown.at(-1)).toBe(60);
+      expect(shown.every((volume, i) => i === 0 || volume > shown[i - 1])).toBe(true);
+    });
+
+    it("shows the player's own volume when it never takes the one sent", async () => {
+      const s = await linked();
+      const player = slowPlayer(s.transport(), 300, 95);
+      s.control.changeVolume(100);
+      // a player whose range ends at 96
+      player.volume = 96;
+      await vi.advanceTimersByTimeAsync(VOLUME_ANSWER_LIMIT);
+      expect(s.player.state.transport.volume).toBe(100);
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(s.player.state.transport.volume).toBe(96);
+    });
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { type Observable, Subject } from 'rxjs';
 import type { QueueType } from '../link/connection';
-import { RpcMessage, type RpcValue } from '../link/rpc-message';
+import { type Reply, RpcMessage, type RpcValue } from '../link/rpc-message';
 import type { PlayerModel } from '../model/player-model';
 import type { LinkState } from './link-state';
 import { type ChoiceLink, type ChoiceOutcome, sendChoice } from './player-choice';
+import { VolumeOnItsWay } from './volume-on-its-way';
 import { VolumeThrottle } from './volume-throttle';
 
 /** What the controls need of the player's state: its model, changed and published as one step. */
@@ -11,6 +12,8 @@ export interface ControlTarget {
   readonly model: PlayerModel;
   /** Applies `edit` to the model and publishes the new state. */
   change(edit: (model: PlayerModel) => void): void;
+  /** What the model takes of each reply of the player. */
+  taken: (reply: Reply) => Reply;
 }
 
 /** What the controls need of the player link: the commands, the answers to choices, and whether it is up. */
@@ -34,12 +37,19 @@ export class PlayerControl {
   private readonly failed = new Subject<CommandFailure>();
   /** Commands that did not reach the player; the choice of a preset or source tells its own outcome. */
   readonly failures$: Observable<CommandFailure> = this.failed.asObservable();
-  private readonly volume = new VolumeThrottle((volume) => this.send('volume', { Volume: volume }));
+  private readonly volume = new VolumeThrottle((volume) => {
+    this.onItsWay.went(volume);
+    this.send('volume', { Volume: volume });
+  });
+  /** The user's volume changes not yet answered: the screen keeps showing what they set. */
+  private readonly onItsWay = new VolumeOnItsWay(() => this.volume.waiting);
 
   constructor(
     private readonly target: ControlTarget,
     private readonly link: ControlLink,
-  ) {}
+  ) {
+    target.taken = (reply) => this.onItsWay.taken(reply);
+  }
 
   play(): void {
     this.command('play');
@@ -90,7 +100,8 @@ export class PlayerControl {
 
   /**
    * A new volume: shown at once, sent at most once per 150 ms while changes follow each other,
-   * the last one always. For the slider and any other caller (the volume keys).
+   * the last one always, and kept on screen until a status reply shows it. For the slider and any
+   * other caller (the volume keys).
    */
   changeVolume(volume: number): void {
     if (!this.linked()) return;
@@ -128,6 +139,8 @@ export class PlayerControl {
 
   destroy(): void {
     this.volume.destroy();
+    this.onItsWay.destroy();
+    this.target.taken = (reply) => reply;
     this.failed.complete();
   }
 

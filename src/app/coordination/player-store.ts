@@ -24,6 +24,8 @@ export class PlayerStore {
   readonly state$: Observable<PlayerState>;
   /** The player whose state the model holds (or is about to). */
   private shown: PlayerRecord | undefined = undefined;
+  /** What the model takes of a reply: the controls keep the volume out while the user's is on its way. */
+  taken: (reply: Reply) => Reply = (reply) => reply;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(link: PlayerFeed) {
@@ -67,6 +69,6 @@ export class PlayerStore {
   }
 
   private apply(reply: Reply): void {
-    this.change((model) => model.update(reply));
+    this.change((model) => model.update(this.taken(reply)));
   }
 }

@@ -11,6 +11,8 @@ export class VolumeThrottle {
   private readonly moves = new Subject<number>();
   private readonly subscription: Subscription;
   private lastSent: number | undefined = undefined;
+  /** The last value the knob moved to. */
+  private latest: number | undefined = undefined;
   private released = false;
 
   constructor(
@@ -22,17 +24,24 @@ export class VolumeThrottle {
       .subscribe((volume) => this.emit(volume));
   }
 
+  /** A value the knob moved to has not gone out yet. */
+  get waiting(): boolean {
+    return this.latest !== undefined && this.latest !== this.lastSent;
+  }
+
   move(volume: number): void {
     if (this.released) {
       // a new drag may come back to the value the last one ended at
       this.released = false;
       this.lastSent = undefined;
     }
+    this.latest = volume;
     this.moves.next(volume);
   }
 
   /** The knob was let go: its value goes out now, and the throttle's late copy of it not again. */
   release(volume: number): void {
+    this.latest = volume;
     this.moves.next(volume);
     this.emit(volume);
     this.released = true;
