@@ -12,7 +12,7 @@ import {
   openOptions,
   startDemo,
 } from './helpers/app';
-import { STACK_PIN, storeHomeDevices } from './helpers/dev-stack';
+import { STACK_PIN, storeHomeDevices, watchReplies } from './helpers/dev-stack';
 import {
   BY_HAND,
   CASA,
@@ -21,7 +21,9 @@ import {
   devicesScreen,
   expectPlayerHome,
   openDiscover,
+  otherRemote,
   player,
+  playerDetail,
   storedDevices,
   toast,
 } from './helpers/devices';
@@ -158,6 +160,54 @@ test('volume keys are the phone’s while the player is not linked', async ({ pa
   await expect(homeScreen(page).locator('.link-card')).toBeVisible({ timeout: 10_000 });
   await blur(page);
   await expectIgnored(page, 'AudioVolumeUp', await volume(page));
+});
+
+test('a volume key held over a slow link never snaps back, and another remote’s change still shows', async ({
+  page,
+}) => {
+  await storeHomeDevices(page, [stored(0)], stored(0));
+  const replies = watchReplies(page);
+  await page.goto('/');
+  await expectPlayerHome(page, TIENDA);
+  // every reply comes 300 ms late: a status asked after a step is answered after the next steps
+  await player(TIENDA).setFault({ kind: 'delay', ms: 300 });
+  await blur(page);
+  const start = await volume(page);
+  // every value the slider shows, from now on
+  await slider(page).evaluate((knob) => {
+    const seen: number[] = [];
+    (window as unknown as { e2eVolumes: number[] }).e2eVolumes = seen;
+    const note = () => {
+      const value = Number(knob.getAttribute('aria-valuenow'));
+      if (seen.at(-1) !== value) seen.push(value);
+    };
+    note();
+    new MutationObserver(note).observe(knob, { attributes: true, attributeFilter: ['aria-valuenow'] });
+  });
+  // held for 1.2 s: the keyboard repeats every 33 ms, the app steps once per 100 ms
+  await page.evaluate(async () => {
+    for (let press = 0; press < 36; press++) {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'AudioVolumeUp', repeat: press > 0 }));
+      await new Promise((done) => setTimeout(done, 33));
+    }
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'AudioVolumeUp' }));
+  });
+  const shown = () => page.evaluate(() => (window as unknown as { e2eVolumes: number[] }).e2eVolumes);
+  const end = await volume(page);
+  expect(end).toBeGreaterThanOrEqual(start + 8 * STEP);
+  // the player has it, and the replies of the steps before it moved the slider back at no time
+  await expect.poll(async () => (await playerDetail(TIENDA)).state.volume, { timeout: 5_000 }).toBe(end);
+  // the replies of the next polls leave it there
+  await replies.after(4);
+  expect(await volume(page)).toBe(end);
+  const values = await shown();
+  expect(values, values.join(' ')).toEqual([...values].sort((a, b) => a - b));
+
+  // another remote of the player: its volume shows at the app's next poll
+  const remote = await otherRemote(TIENDA);
+  await remote.send('Player.Volume', { Volume: 20 });
+  remote.close();
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '20', { timeout: 3_000 });
 });
 
 test.describe('links /player/<address>', () => {

@@ -106,9 +106,10 @@ test.describe('reconnecting to the current player', () => {
 
   test('"Retry now" tries at once', async ({ page }) => {
     const { player, banner, links } = await linkedHome(page);
-    await player.stop();
+    // its link closed at each try while its web server answers: the probe does not tell it came back
+    await player.setFault({ kind: 'close' });
     await expect(banner.locator('.card-detail')).toHaveText(/^Try 3 in [1-4] s$/, { timeout: 8_000 });
-    await player.start();
+    await player.setFault({ kind: 'none' });
     const before = links.length;
     await banner.getByRole('button', { name: 'Retry now' }).click();
     await expect(banner).toHaveCount(0, { timeout: 2_000 });

@@ -121,11 +121,20 @@ test.describe('every tappable element is at least 44 × 44 px, in portrait and l
     await page.goto('/');
     await expect(homeScreen(page).locator('player-controls .track')).not.toBeEmpty();
     await player(TIENDA).stop();
-    await expect(homeScreen(page).locator('ion-card.link-card ion-button')).toBeVisible({ timeout: 10_000 });
+    const card = homeScreen(page).locator('ion-card.link-card');
+    await expect(card.getByRole('button', { name: 'Stop trying' })).toBeVisible({ timeout: 10_000 });
     await expectFingerSizedBothWays(
       page,
       homeScreen(page),
       'the home screen with its card',
+      homeTurned(page),
+    );
+    await card.getByRole('button', { name: 'Stop trying' }).click();
+    await expect(card.getByRole('button', { name: 'Connect' })).toBeVisible();
+    await expectFingerSizedBothWays(
+      page,
+      homeScreen(page),
+      'the card once it stopped trying',
       homeTurned(page),
     );
 

@@ -156,14 +156,20 @@ for (const [text, px] of Object.entries(TEXT_SIZES))
           await expect(homeScreen(page).locator('player-controls .details span').first()).not.toBeEmpty();
           await usable(page, testInfo, homeScreen(page), named('player'));
           await player(TIENDA).stop();
-          await expect(homeScreen(page).locator('ion-card.link-card ion-button')).toBeVisible({
-            timeout: 10_000,
-          });
+          const card = homeScreen(page).locator('ion-card.link-card');
+          await expect(card.getByRole('button', { name: 'Stop trying' })).toBeVisible({ timeout: 10_000 });
           await usable(page, testInfo, homeScreen(page), named('card'));
-          if (size !== 'phone') return;
-          await page.setViewportSize(PHONE_LANDSCAPE);
-          await expect(homeScreen(page).locator('.player')).toHaveClass(/landscape/);
-          await usable(page, testInfo, homeScreen(page), named('card-landscape'));
+          if (size === 'phone') {
+            await page.setViewportSize(PHONE_LANDSCAPE);
+            await expect(homeScreen(page).locator('.player')).toHaveClass(/landscape/);
+            await usable(page, testInfo, homeScreen(page), named('card-landscape'));
+            await page.setViewportSize(PHONE_PORTRAIT);
+            await expect(homeScreen(page).locator('.player')).toHaveClass(/portrait/);
+          }
+          // it stopped trying: "Connect" starts again
+          await card.getByRole('button', { name: 'Stop trying' }).click();
+          await expect(card.getByRole('button', { name: 'Connect' })).toBeVisible();
+          await usable(page, testInfo, homeScreen(page), named('card-stopped'));
         });
       });
     }
