@@ -2,7 +2,6 @@ import { BehaviorSubject, combineLatest, map, NEVER, type Observable } from 'rxj
 import { DiscoverService } from '../discovery/discover-service';
 import { StoredPlayers } from '../discovery/stored-players';
 import { type PlayerRequest, playerRequests } from '../discovery/player-requests';
-import type { ProbeLoop } from '../discovery/probe-loop';
 import { playerProbeUrl, relayProbeUrl } from '../discovery/probe-url';
 import { MODE } from '../link/connection';
 import { createTransportFactories } from '../link/create-transport-factories';
@@ -61,7 +60,7 @@ export interface Core {
   readonly keyFeedback: KeyFeedback;
   /** The window's orientation. */
   readonly screen: ScreenService;
-  /** The screens that show dots; the ping loops wait while there are none. */
+  /** Who wants which dots: the probes follow it. */
   readonly probes: ProbeDemand;
   /** The players that links and the icon's shortcuts ask to open. */
   readonly playerRequests$: Observable<PlayerRequest>;
@@ -90,14 +89,8 @@ export function createCore(platform: Platform, choices: CoreChoices): Core {
   const p = platform;
   const direct = p.reach === 'direct';
   const bus = once(() => new AppEventBus());
-  const probes = once(() => new ProbeDemand());
-  // each ping loop is held from its making, so none probes before a screen with dots is shown
-  const withProbes = <T extends { ping: ProbeLoop }>(service: T): T => {
-    probes().add(service.ping);
-    return service;
-  };
   const discover = once(
-    () => withProbes(new DiscoverService(bus(), p.mdns, p.probe, direct ? playerProbeUrl : relayProbeUrl)),
+    () => new DiscoverService(bus(), p.mdns, p.probe, direct ? playerProbeUrl : relayProbeUrl),
     (service) => service.destroy(),
   );
   const transports = once(
@@ -150,8 +143,18 @@ export function createCore(platform: Platform, choices: CoreChoices): Core {
     },
     (store) => store.destroy(),
   );
+  // the one probe loop probes what the screens and the core want, and nothing while the app is away
+  const probes = once(
+    () => {
+      const demand = new ProbeDemand(foreground());
+      const found = discover();
+      demand.add(found.ping, () => found.getDetectedDevices());
+      return demand;
+    },
+    (demand) => demand.destroy(),
+  );
   const devices = once(
-    () => withProbes(new DevicesStore(storedPlayers(), discover(), link(), background(), bus())),
+    () => new DevicesStore(storedPlayers(), discover(), link(), bus(), probes()),
     (store) => store.destroy(),
   );
   const options = once(

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { StoredPlayer, StoredPlayers } from '../discovery/stored-players';
-import { ListedDevice, listDevices } from '../discovery/listed-device';
+import { counterLook, ListedDevice, listDevices, type LookOf } from '../discovery/listed-device';
 import type { PlayerRecord } from '../discovery/player-record';
 
 /** MY DEVICES as the screens show them: every stored device with its dot, and the current one. */
@@ -14,6 +14,8 @@ export interface HomeList {
 export interface ListSources {
   readonly storedPlayers: StoredPlayers;
   getDetectedDevices(): readonly PlayerRecord[];
+  /** What each dot says now; without it, what the liveness counter says. */
+  readonly lookOf?: LookOf;
 }
 
 /**
@@ -36,18 +38,21 @@ export class DeviceLists {
   }
 
   refresh(): void {
-    const { storedPlayers } = this.sources;
+    const { storedPlayers, lookOf = counterLook } = this.sources;
     const before = this.home.value;
-    const items = listDevices(storedPlayers.getDevices(), before.items);
+    const items = listDevices(storedPlayers.getDevices(), before.items, lookOf);
     const current = storedPlayers.current ?? undefined;
     const listed = current && items.find((entry) => entry.record === current);
+    const look = current && !listed ? lookOf(current) : undefined;
     const shownCurrent =
       listed ??
-      (current && before.current?.shows(current) ? before.current : current && new ListedDevice(current));
+      (current && before.current?.shows(current, look)
+        ? before.current
+        : current && new ListedDevice(current, look));
     if (items !== before.items || shownCurrent !== before.current) {
       this.home.next({ items, current: shownCurrent });
     }
-    const found = listDevices(this.sources.getDetectedDevices(), this.detected.value);
+    const found = listDevices(this.sources.getDetectedDevices(), this.detected.value, lookOf);
     if (found !== this.detected.value) this.detected.next(found);
   }
 

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoredPlayer } from '../discovery/stored-players';
 import { PlayerRecord } from '../discovery/player-record';
+import type { PlayerLink } from './player-link';
 import { MANUAL_A, MANUAL_B, serviceRecord, storesRig as setup } from './testing/stores-rig';
 import { useQuietFakeTimers } from './testing/quiet-fake-timers';
+
+type Link = Pick<PlayerLink, 'connect' | 'cancel'>;
 
 /** Lets settled probes run their continuations. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -18,9 +21,11 @@ describe('DevicesStore', () => {
       expect(topics()).toEqual([]);
       expect(probed).toEqual([]);
 
+      // a player found has no row in view: it is not probed
       const added = discover.detected.addService(serviceRecord('aa'))!;
       bus.publish('service:added', { service: added });
-      expect(discover.ping.status).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(probed).toEqual([]);
     });
 
     it('hears no discovery event and leaves no timer after its teardown', async () => {
@@ -39,7 +44,6 @@ describe('DevicesStore', () => {
       bus.publish('service:added', { service: added });
       bus.publish('service:removed', { data: serviceRecord('aa') });
       expect(storedPlayers.items[0].service).not.toBe(added);
-      expect(discover.ping.status).toBe(false);
       expect(topics()).toEqual(['service:added', 'service:removed']);
       expect(probed).toEqual([MANUAL_A]);
     });
@@ -95,112 +99,96 @@ describe('DevicesStore', () => {
     );
   });
 
-  describe('the link', () => {
-    it('restarts the ping loops on a close, but not discovery pings in the background', async () => {
-      const { devices, link, discover, transports, setBackground } = await setup({
-        stored: { items: [new StoredPlayer(new PlayerRecord(MANUAL_A))] },
-      });
-      devices.load();
-      discover.detected.addService(serviceRecord('aa'));
-      devices.ping.stop();
-      await flush();
-      link.connect(new PlayerRecord(MANUAL_A));
-      setBackground(true);
-      transports.at(-1)!.triggerClose({});
-      expect(discover.ping.status).toBe(false);
-      expect(devices.ping.status).toBe(true);
-      setBackground(false);
-      link.connect(new PlayerRecord(MANUAL_A));
-      transports.at(-1)!.triggerClose({});
-      expect(discover.ping.status).toBe(true);
-    });
-
-    it('starts the discovery pings for a device found only while no link is open', async () => {
-      const stored = new StoredPlayer(new PlayerRecord(serviceRecord('aa', '10.9.9.9')), '1111');
-      const { devices, link, bus, discover, transports } = await setup({
-        stored: { items: [stored] },
-      });
-      devices.load();
-      link.connect(stored.service);
-      transports.at(-1)!.open();
-      const added = discover.detected.addService(serviceRecord('bb'))!;
-      bus.publish('service:added', { service: added });
-      expect(discover.ping.status).toBe(false);
-      link.disconnect();
-      discover.ping.stop();
-      await flush();
-      bus.publish('service:added', { service: added });
-      expect(discover.ping.status).toBe(true);
-    });
-  });
-
-  describe('pings of hand-added devices', () => {
-    it('wait, with the discovery pings, until a screen shows dots, and then probe at once', async () => {
-      const stored = { items: [new StoredPlayer(new PlayerRecord(MANUAL_A))] };
-      const { devices, discover, bus, probed, probes } = await setup({
+  describe('the dots', () => {
+    it('probe the rows in view once a screen shows them, found or added by hand, and nothing after it closes', async () => {
+      const found = new StoredPlayer(new PlayerRecord(serviceRecord('aa', '10.9.9.9')));
+      const stored = { items: [new StoredPlayer(new PlayerRecord(MANUAL_A)), found] };
+      const { devices, storedPlayers, probed, probes } = await setup({
         stored,
         native: true,
         watched: false,
       });
       devices.load();
-      const added = discover.detected.addService(serviceRecord('aa'))!;
-      bus.publish('service:added', { service: added });
       await vi.advanceTimersByTimeAsync(5000);
       expect(probed).toEqual([]);
-      const leave = probes.watch();
-      expect(probed.sort()).toEqual(['10.2.2.2', MANUAL_A]);
-      leave();
+      const view = probes.view();
+      view.seen(storedPlayers.items.map((record) => ({ record, inView: true })));
+      expect(probed.sort()).toEqual(['10.9.9.9', MANUAL_A]);
+      view.close();
       await vi.advanceTimersByTimeAsync(5000);
       expect(probed).toHaveLength(2);
     });
 
-    it('probes only the hand-added devices, the last first, then rests 1000 ms', async () => {
-      const stored = {
-        items: [
-          new StoredPlayer(new PlayerRecord(MANUAL_A)),
-          new StoredPlayer(new PlayerRecord('demomode')),
-          new StoredPlayer(new PlayerRecord(serviceRecord('aa'))),
-          new StoredPlayer(new PlayerRecord(MANUAL_B)),
-        ],
-      };
-      const { devices, storedPlayers, probed } = await setup({ stored });
-      devices.load();
-      await flush();
-      expect(probed).toEqual([MANUAL_B, MANUAL_A]);
-      expect(devices.ping.status).toBe(true);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(probed).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(probed).toEqual([MANUAL_B, MANUAL_A, MANUAL_B, MANUAL_A]);
-      const [a, , , b] = storedPlayers.items;
-      expect([a.getOn(), b.getOn()]).toEqual([3, 3]);
-      devices.ping.stop();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(probed).toHaveLength(4);
-    });
-
-    it('lists a dot anew when a probe turns it, and not for every probe', async () => {
+    it('are listed anew when an answer turns one, and not for every probe', async () => {
       const stored = { items: [new StoredPlayer(new PlayerRecord(MANUAL_A))] };
       let answers = true;
       const { devices } = await setup({ stored, answering: () => answers });
+      const looks: string[] = [];
+      devices.home$.subscribe((list) => looks.push(list.items[0]?.look ?? 'none'));
       devices.load();
-      const dots: number[] = [];
-      devices.home$.subscribe((list) => dots.push(list.items[0]?.getOn() ?? -1));
       await flush();
+      await vi.advanceTimersByTimeAsync(3000);
       answers = false;
-      // three failed passes count the dot down to off
-      for (let pass = 0; pass < 4; pass++) await vi.advanceTimersByTimeAsync(1000);
-      expect(dots.map((on) => on !== 0)).toEqual([false, true, false]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(looks).toEqual(['none', 'checking', 'on', 'off']);
     });
 
-    it('stays stopped without hand-added devices', async () => {
-      const { devices, probed } = await setup({
-        stored: { items: [new StoredPlayer(new PlayerRecord('demomode'))] },
+    it('say "checking" once an answer is too old to tell, also out of view, and the answer again once probed', async () => {
+      const device = new StoredPlayer(new PlayerRecord(MANUAL_A));
+      let answers = true;
+      const { devices, storedPlayers, probes } = await setup({
+        stored: { items: [device] },
+        watched: false,
+        answering: () => answers,
       });
       devices.load();
-      devices.ping.start();
+      const looks: string[] = [];
+      devices.home$.subscribe((list) => looks.push(list.items[0]?.look));
+      const row = { record: storedPlayers.items[0], inView: true };
+      const open = probes.view();
+      open.seen([row]);
       await flush();
-      expect(devices.ping.status).toBe(false);
+      // out of view: it ages to "checking" while its screen is still open
+      open.seen([{ ...row, inView: false }]);
+      await vi.advanceTimersByTimeAsync(3000);
+      open.close();
+      expect(looks).toEqual(['checking', 'on', 'checking']);
+      // a screen that opens later shows it as too old to tell until its probe answers
+      answers = false;
+      const later = probes.view();
+      expect(looks.at(-1)).toBe('checking');
+      later.seen([row]);
+      await flush();
+      expect(looks.at(-1)).toBe('off');
+    });
+
+    it.each([
+      ['connecting', (link: Link, device: PlayerRecord) => link.connect(device), 'connecting'],
+      [
+        'waiting for its PIN',
+        (link: Link, device: PlayerRecord, open: () => void) => (link.connect(device), open()),
+        'connecting',
+      ],
+      ['idle again', (link: Link, device: PlayerRecord) => (link.connect(device), link.cancel()), 'on'],
+    ])('say "connecting", not that it answers, while a link to it is %s', async (_n, step, look) => {
+      const device = new StoredPlayer(new PlayerRecord(MANUAL_A));
+      const { devices, link, transports } = await setup({ stored: { items: [device] } });
+      devices.load();
+      await flush();
+      const looks: string[] = [];
+      devices.home$.subscribe((list) => looks.push(list.items[0]?.look));
+      step(link, device.service, () => transports.at(-1)!.open());
+      expect(looks.at(-1)).toBe(look);
+    });
+
+    it('say the demo player answers, and probe it never', async () => {
+      const demo = new StoredPlayer(new PlayerRecord('demomode'));
+      const { devices, probed } = await setup({ stored: { items: [demo] } });
+      devices.load();
+      await vi.advanceTimersByTimeAsync(3000);
+      const looks: string[] = [];
+      devices.home$.subscribe((list) => looks.push(list.items[0]?.look));
+      expect(looks).toEqual(['on']);
       expect(probed).toEqual([]);
     });
   });

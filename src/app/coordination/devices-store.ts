@@ -1,26 +1,25 @@
 import { merge, type Observable, type Subscription } from 'rxjs';
 import type { DiscoverService } from '../discovery/discover-service';
 import { StoredPlayer, type StoredPlayers } from '../discovery/stored-players';
-import { ProbeLoop } from '../discovery/probe-loop';
 import { DEMO_TEXT, ON_DEFAULT, PlayerRecord } from '../discovery/player-record';
 import { Logger } from '../logger';
-import type { BackgroundModeService } from '../phone/background-mode-service';
 import { DeviceLists, type HomeList } from './device-lists';
-import type { ListedDevice } from '../discovery/listed-device';
+import type { DotLook, ListedDevice } from '../discovery/listed-device';
 import type { AppEventBus } from './event-topics';
+import { isUnderWay, LINK_IDLE, type LinkState } from './link-state';
 import type { PlayerLink } from './player-link';
+import type { ProbeDemand } from './probe-demand';
 
-/** What the stored devices hear of the link: whether one is open, and that it ended. */
-export type DevicesLink = Pick<PlayerLink, 'closes$' | 'open'>;
+/** What the stored devices hear of the link: its state, and whether one is open. */
+export type DevicesLink = Pick<PlayerLink, 'state$' | 'open'>;
 
 /**
  * The user's devices and the current one, as the screens show and change them: MY DEVICES and the
  * players found, each with its dot, and the operations on the list. It keeps the stored devices in
- * step with discovery and checks the hand-added ones, whose dots nobody else knows.
+ * step with discovery. A dot says what the latest probe of its player says while that is new
+ * enough to tell (else "checking"), and "connecting" while a link to it is on its way.
  */
 export class DevicesStore {
-  /** The hand-added devices' ping loop. */
-  readonly ping: ProbeLoop;
   private readonly lists: DeviceLists;
   /** MY DEVICES with the current device, replayed. */
   readonly home$: Observable<HomeList>;
@@ -30,31 +29,33 @@ export class DevicesStore {
   readonly storeFailures$: Observable<void>;
   private readonly subscriptions: Subscription[] = [];
   private readonly unsubscribes: Array<() => void> = [];
+  private linkState: LinkState = LINK_IDLE;
+  /** Set while a screen shows dots: the moment the next of them turns "checking" by age. */
+  private aging: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
     private readonly storedPlayers: StoredPlayers,
     private readonly discover: DiscoverService,
-    private readonly link: DevicesLink,
-    private readonly background: Pick<BackgroundModeService, 'isActive'>,
+    link: DevicesLink,
     private readonly events: AppEventBus,
+    private readonly probes: Pick<ProbeDemand, 'changes' | 'watched'>,
   ) {
     Logger.log('<DevicesStore>');
-    this.lists = new DeviceLists({ storedPlayers, getDetectedDevices: () => discover.getDetectedDevices() });
+    this.lists = new DeviceLists({
+      storedPlayers,
+      getDetectedDevices: () => discover.getDetectedDevices(),
+      lookOf: (record) => this.lookOf(record),
+    });
     this.home$ = this.lists.home$;
     this.detected$ = this.lists.detected$;
     this.storeFailures$ = storedPlayers.storeFailures;
-    const turned = () => this.lists.refresh();
-    this.ping = new ProbeLoop(discover, {
-      services: () => storedPlayers.handAdded().map((device) => device.service),
-      turned,
-    });
     this.subscriptions.push(
-      // a stored device shares its service with the detected list: a dot turned there turns here too
-      merge(storedPlayers.changes, discover.changes).subscribe(turned),
-      // no link up: the dots are checked again (discovery's only while the app is in front)
-      link.closes$.subscribe(() => {
-        if (!this.background.isActive()) this.discover.ping.start();
-        this.ping.start();
+      // a stored device shares its service with the detected list: a dot turned there turns here too;
+      // a screen that opens, or rows that come into view, see their dots' age
+      merge(storedPlayers.changes, discover.changes, probes.changes).subscribe(() => this.refresh()),
+      link.state$.subscribe((state) => {
+        this.linkState = state;
+        this.refresh();
       }),
     );
   }
@@ -69,13 +70,12 @@ export class DevicesStore {
     this.storedPlayers.load();
     const current = this.current;
     if (current && current.isDemo()) this.events.publish('devices:loaded', { device: current });
-    this.ping.start();
     this.unsubscribes.push(
       this.events.subscribe('service:added', ({ service }) => this.onServiceAdded(service)),
       this.events.subscribe('service:removed', () => {
         if (this.discover.getDetectedDevices().length === 0) {
           for (const item of this.storedPlayers.getDevices()) item.setOn(0);
-          this.lists.refresh();
+          this.refresh();
         }
         this.events.publish('services:ping', { status: [] });
       }),
@@ -103,10 +103,9 @@ export class DevicesStore {
     );
   }
 
-  /** Keeps a device added by address, and checks it with the others. */
+  /** Keeps a device added by address; its row's dot is probed as any other. */
   add(service: PlayerRecord): void {
     this.storedPlayers.storeAdd(service);
-    this.ping.start();
   }
 
   /** The device becomes the current one. */
@@ -133,17 +132,48 @@ export class DevicesStore {
     return this.discover.reWatch();
   }
 
-  /** The lists are made again: a probe turned a dot. */
-  refresh(): void {
-    this.lists.refresh();
-  }
-
   destroy(): void {
     Logger.log('</DevicesStore>');
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    this.ping.destroy();
+    clearTimeout(this.aging);
+    this.aging = undefined;
     this.lists.destroy();
+  }
+
+  /**
+   * The lists made again, and, while a screen shows dots, the next refresh set for when the next
+   * answer grows too old to tell: a row out of view then says "checking" before it comes back.
+   */
+  private refresh(): void {
+    this.lists.refresh();
+    clearTimeout(this.aging);
+    this.aging = undefined;
+    if (!this.probes.watched) return;
+    const now = Date.now();
+    let next = Infinity;
+    const services = [
+      ...this.storedPlayers.getDevices().map((device) => device.service),
+      ...this.discover.getDetectedDevices(),
+    ];
+    if (this.storedPlayers.current) services.push(this.storedPlayers.current.service);
+    for (const service of services) {
+      const until = this.discover.ping.keptUntil(service);
+      if (until >= now) next = Math.min(next, until);
+    }
+    if (next !== Infinity) this.aging = setTimeout(() => this.refresh(), next - now + 1);
+  }
+
+  /** What a record's dot says: the demo always answers; a link to it tells first; else its probes. */
+  private lookOf(record: PlayerRecord | StoredPlayer): DotLook {
+    const service = record instanceof StoredPlayer ? record.service : record;
+    if (service.isDemo()) return 'on';
+    const state = this.linkState;
+    if (state.kind !== 'idle' && state.device.equal(service)) {
+      if (state.kind === 'linked') return 'on';
+      if (isUnderWay(state)) return 'connecting';
+    }
+    return this.discover.ping.look(service);
   }
 
   private onServiceAdded(service: PlayerRecord): void {
@@ -159,6 +189,5 @@ export class DevicesStore {
     if (storedPlayers.current && storedPlayers.isCurrentService(service)) {
       this.events.publish('devices:loaded', { device: storedPlayers.current });
     }
-    if (!this.link.open) this.discover.ping.start();
   }
 }

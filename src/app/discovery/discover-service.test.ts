@@ -4,7 +4,7 @@ import { EventBus } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { MdnsBrowser, MdnsEvent, MdnsServiceRecord } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
-import { DesktopMdnsBrowser, MOCK_SERVICES } from '../platform/web/desktop-mdns-browser';
+import { DesktopMdnsBrowser } from '../platform/web/desktop-mdns-browser';
 import { DiscoverService, WATCH_RETRY_DELAYS, WATCH_STEADY } from './discover-service';
 import { playerProbeUrl, relayProbeUrl } from './probe-url';
 import { PlayerRecord } from './player-record';
@@ -119,7 +119,7 @@ describe('DiscoverService', () => {
   });
 
   describe('on the phone', () => {
-    it('adds resolved device services once per MAC, tells the lists, and starts the ping loop', () => {
+    it('adds resolved device services once per MAC, tells the lists, and takes each as an answer', () => {
       const { discover, browser, seen, probe, changes } = setUp(true);
       discover.start();
       browser.events.next({ action: 'added', service: record('a', '10.0.0.1') });
@@ -139,8 +139,9 @@ describe('DiscoverService', () => {
         items[0],
       ]);
       expect(changes.count).toBe(3);
-      expect(discover.ping.status).toBe(true);
-      expect(probe.urls).toHaveLength(1);
+      expect(items.map((s) => discover.ping.look(s))).toEqual(['on', 'on']);
+      // whom to probe is the screens' to say
+      expect(probe.urls).toEqual([]);
     });
 
     it('passes a removal on with the browser’s record and keeps the device listed', () => {
@@ -297,72 +298,65 @@ describe('DiscoverService', () => {
     });
   });
 
-  describe('ping loop', () => {
-    it('probes from the last service to the first, publishes, and rests 1000 ms before the next pass', async () => {
-      const { discover, browser, probe, pings } = setUp();
-      discover.start();
-      probe.answering = new Set(['localhost:2101', 'localhost:2102', 'localhost:2141']);
-      // the first one found starts the loop; its first pass ends with the one service listed then
-      for (const service of MOCK_SERVICES) browser.events.next({ action: 'resolved', service });
-      await vi.advanceTimersByTimeAsync(10);
-      expect(probe.hosts()).toEqual(['localhost:2101']);
-      await vi.advanceTimersByTimeAsync(1030);
-      expect(probe.hosts()).toEqual(['localhost:2101', 'localhost:2141', 'localhost:2102', 'localhost:2101']);
-      expect(pings()).toHaveLength(2);
-      expect(pings()[1]).toEqual([
-        { on: 3, mac: '00:00:00:00:01' },
-        { on: 3, mac: '00:00:00:00:02' },
-        { on: 3, mac: '00:00:00:00:03' },
-      ]);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(probe.urls).toHaveLength(4);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(probe.hosts()).toHaveLength(5);
-      expect(probe.hosts()[4]).toBe('localhost:2141');
-    });
-
+  describe('probes', () => {
     it('gives a probe a new address each time, towards the relay in a desktop browser', async () => {
       const { discover, probe } = onDesktop();
       discover.start();
-      expect(probe.urls[0]).toBe(
-        'http://localhost:2101/luci-static/resources/cbi/apply.gif?random-no-cache=1700000000000',
-      );
-      // no answer: the probe fails at its limit, and the next pass comes after the rest
+      const [tienda] = discover.getDetectedDevices();
+      void discover.pingRequest(tienda).catch(() => undefined);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(probe.urls[1]).toBe(
-        'http://localhost:2141/luci-static/resources/cbi/apply.gif?random-no-cache=1700000002000',
-      );
+      void discover.pingRequest(tienda).catch(() => undefined);
+      expect(probe.urls).toEqual([
+        'http://localhost:2101/luci-static/resources/cbi/apply.gif?random-no-cache=1700000000000',
+        'http://localhost:2101/luci-static/resources/cbi/apply.gif?random-no-cache=1700000002000',
+      ]);
     });
 
     it('probes the device itself on the phone', () => {
       const { discover, browser, probe } = setUp(true);
       discover.start();
       browser.events.next({ action: 'resolved', service: record('a', '192.168.0.101') });
+      void discover.pingRequest(discover.getDetectedDevices()[0]);
       expect(probe.urls[0]).toMatch(/^http:\/\/192\.168\.0\.101\/luci-static\/resources\/cbi\/apply\.gif\?/);
     });
 
-    it('shows a device off after three failed probes and on again after one answer', async () => {
+    it('publishes the found players’ statuses after a probe of one of them, at most once a second', async () => {
       const { discover, browser, probe, pings } = setUp(true);
       discover.start();
       browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      browser.events.next({ action: 'resolved', service: record('b', '10.0.0.2') });
+      probe.answering.add('10.0.0.2');
+      const [a, b] = discover.getDetectedDevices();
+      let wanted = [new PlayerRecord('10.0.0.3')];
+      discover.ping.follow(() => wanted);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(pings()).toEqual([[{ on: 2, mac: 'a' }]]);
-      await vi.advanceTimersByTimeAsync(4000);
-      expect(pings().map((status) => status[0].on)).toEqual([2, 1, 0]);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(pings().at(-1)).toEqual([{ on: 0, mac: 'a' }]);
-      probe.answering.add('10.0.0.1');
-      await vi.advanceTimersByTimeAsync(1010);
-      expect(pings().at(-1)).toEqual([{ on: 3, mac: 'a' }]);
+      // a stored player's probe is none of discovery's news
+      expect(pings()).toEqual([]);
+      wanted = [a, b];
+      discover.ping.wake();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(pings()).toEqual([
+        [
+          { on: 3, mac: 'a' },
+          { on: 3, mac: 'b' },
+        ],
+      ]);
+      // a's failure comes in the same second: it is told once that second has passed
+      await vi.advanceTimersByTimeAsync(990);
+      expect(pings()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(pings().at(-1)).toEqual([
+        { on: 0, mac: 'a' },
+        { on: 3, mac: 'b' },
+      ]);
     });
 
     it('fails the probe of a service without address without asking anyone', async () => {
-      const { discover, browser, probe, pings } = setUp(true);
+      const { discover, browser, probe } = setUp(true);
       discover.start();
       browser.events.next({ action: 'resolved', service: { ...record('a', ''), ipv4Addresses: [] } });
       await expect(discover.pingRequest(discover.getDetectedDevices()[0])).rejects.toBe(0);
       expect(probe.urls).toEqual([]);
-      expect(pings()).toEqual([[{ on: 2, mac: 'a' }]]);
     });
 
     it('off the phone, fails the probe of an address outside the test players without asking anyone', async () => {
@@ -391,6 +385,7 @@ describe('DiscoverService', () => {
       const { discover, browser, probe } = setUp(true);
       discover.start();
       browser.events.next({ action: 'resolved', service: record('a', '10.0.0.1') });
+      discover.ping.follow(() => discover.getDetectedDevices());
       discover.destroy();
       await vi.advanceTimersByTimeAsync(5000);
       expect(probe.urls).toHaveLength(1);

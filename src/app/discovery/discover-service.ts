@@ -1,10 +1,11 @@
-import { type Observable, Subject, type Subscription } from 'rxjs';
+import { asyncScheduler, filter, type Observable, Subject, type Subscription, throttleTime } from 'rxjs';
 import type { EventPublisher } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { MdnsBrowser, MdnsEvent } from '../platform/mdns-browser';
 import type { PictureProbe } from '../platform/picture-probe';
 import type { DiscoveryEvents, PingStatusEntry } from './discovery-events';
 import { ProbeLoop, type Prober } from './probe-loop';
+import { PROBE_LIMIT, PROBE_PERIOD } from './probe-rule';
 import type { ProbeUrl } from './probe-url';
 import { ON_DEFAULT, type PlayerRecord } from './player-record';
 import { ServiceList } from './service-list';
@@ -14,8 +15,6 @@ export type BrowseReport = 'started' | 'found' | 'failed';
 
 export const SERVICE_TYPE = '_telnet._tcp.';
 export const SERVICE_DOMAIN = 'local.';
-/** A probe that has not answered by then has failed. */
-export const PROBE_LIMIT = 1000;
 const REWATCH_DELAY = 500;
 /** After a failure of the watch, the next one starts this much later, the last step repeating. */
 export const WATCH_RETRY_DELAYS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000, 60000];
@@ -25,7 +24,7 @@ export const WATCH_STEADY = 60000;
 /** Finds players by zero-configuration discovery and keeps their liveness counters. */
 export class DiscoverService implements Prober {
   readonly detected = new ServiceList();
-  /** The ping loop over the detected list; `status` and `interval` are its running flag and rest. */
+  /** The one probe loop: it probes the players whose dots are wanted (`ProbeDemand`), found or stored. */
   readonly ping: ProbeLoop;
   subscription: Subscription | undefined = undefined;
   private readonly changed = new Subject<void>();
@@ -54,11 +53,14 @@ export class DiscoverService implements Prober {
     private readonly probeUrl: ProbeUrl,
   ) {
     Logger.log('<DiscoverService>');
-    this.ping = new ProbeLoop(this, {
-      services: () => this.detected.items,
-      passed: () => this.events.publish('services:ping', { status: this.pingStatusList() }),
-      turned: () => this.changed.next(),
-    });
+    this.ping = new ProbeLoop(this, { turned: () => this.changed.next() });
+    // the found players' statuses after a probe of one of them, at most once a period
+    this.ping.answers$
+      .pipe(
+        filter(({ service }) => this.detected.items.includes(service)),
+        throttleTime(PROBE_PERIOD, asyncScheduler, { leading: true, trailing: true }),
+      )
+      .subscribe(() => this.events.publish('services:ping', { status: this.pingStatusList() }));
   }
 
   /** The browser's watch. */
@@ -240,10 +242,10 @@ export class DiscoverService implements Prober {
     return true;
   }
 
-  /** Teardown: ends the watch and the ping loop. */
+  /** Teardown: ends the watch and the probe loop. */
   destroy(): void {
     this.cancelWatch();
-    // the probe in flight then ends without a publish
+    // a probe out then ends without a publish
     this.ping.destroy();
     this.changed.complete();
     this.browsed.complete();
@@ -256,9 +258,11 @@ export class DiscoverService implements Prober {
       if (!service) return;
       service.setOn(ON_DEFAULT);
       this.browsed.next('found');
+      // just announced: as good as an answer
+      this.ping.saw(service);
       this.changed.next();
       this.events.publish('service:added', { service });
-      this.ping.start();
+      this.ping.wake();
     } else if (event.action === 'removed') {
       this.events.publish('service:removed', { data: event.service });
     }

@@ -1,235 +1,146 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProbeLoop } from './probe-loop';
+import { MOST_OUT, type ProbeAnswer, ProbeLoop } from './probe-loop';
 import { PlayerRecord } from './player-record';
+import { LATE_SLACK, PROBE_LIMIT, PROBE_PERIOD, QUIET_PERIOD } from './probe-rule';
 
-const PROBE_TIME = 10;
-
-/** A loop over services named by address; a probe settles PROBE_TIME ms after it was asked. */
-function rig(addresses: string[]) {
-  const list = addresses.map((address) => new PlayerRecord(address));
-  const probed: string[] = [];
+/**
+ * A loop over players named by address, wanting those in `wanted`; a probe of a player in
+ * `silent` fails at the probe's limit, any other answers after `answerTime` ms.
+ */
+function rig(addresses: string[], answerTime = 10) {
+  const players = new Map(addresses.map((address) => [address, new PlayerRecord(address)]));
+  const wanted = new Set<string>();
   const silent = new Set<string>();
-  const refused = new Set<string>();
-  const passes: number[] = [];
+  const probed: Array<[number, string]> = [];
   const turns: string[] = [];
+  const answers: ProbeAnswer[] = [];
+  const start = Date.now();
   const loop = new ProbeLoop(
     {
       pingRequest: (service) => {
         const address = service.getIPv4Address()!;
-        probed.push(address);
+        probed.push([Date.now() - start, address]);
         const fails = silent.has(address);
         return new Promise((resolve, reject) =>
-          setTimeout(() => (fails ? reject(PROBE_TIME) : resolve(PROBE_TIME)), PROBE_TIME),
+          setTimeout(
+            () => (fails ? reject(PROBE_LIMIT) : resolve(answerTime)),
+            fails ? PROBE_LIMIT : answerTime,
+          ),
         );
       },
-      isQuorvexResponse: () => !refused.has(probed.at(-1)!),
+      isQuorvexResponse: () => true,
     },
     {
-      services: () => list,
-      passed: () => passes.push(probed.length),
-      turned: (service) => turns.push(`${service.getIPv4Address()} ${service.isOn() ? 'on' : 'off'}`),
+      turned: (service) => turns.push(`${service.getIPv4Address()} ${loop.look(service)}`),
     },
   );
-  const ons = () => list.map((service) => service.getOn());
-  return { loop, list, probed, silent, refused, passes, ons, turns };
+  loop.answers$.subscribe((answer) => answers.push(answer));
+  loop.follow(() => [...wanted].map((address) => players.get(address)!));
+  const want = (...names: string[]) => {
+    wanted.clear();
+    for (const name of names) wanted.add(name);
+    loop.wake();
+  };
+  const at = (name: string) => probed.filter(([, address]) => address === name).map(([time]) => time);
+  const look = (name: string) => loop.look(players.get(name)!);
+  return { loop, players, want, silent, probed, at, look, turns, answers };
 }
 
 describe('ProbeLoop', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }));
   afterEach(() => vi.useRealTimers());
 
-  it('walks the list from its end one probe at a time, then rests and walks it again as it is then', async () => {
-    const { loop, list, probed, passes } = rig(['a', 'b', 'c']);
-    loop.start();
-    expect(probed).toEqual(['c']);
-    await vi.advanceTimersByTimeAsync(PROBE_TIME);
-    expect(probed).toEqual(['c', 'b']);
-    await vi.advanceTimersByTimeAsync(2 * PROBE_TIME);
-    expect(passes).toEqual([3]);
-
-    // a service added during the rest is the first of the next pass
-    list.push(new PlayerRecord('d'));
-    await vi.advanceTimersByTimeAsync(loop.interval - 1);
-    expect(probed).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(probed).toEqual(['c', 'b', 'a', 'd']);
-  });
-
-  it.each([
-    ['an answer', 0, 3, 'answers'],
-    ['a failed probe', 3, 2, 'silent'],
-    ['an answer that is no player', 3, 2, 'refused'],
-    ['a failed probe at 0', 0, 0, 'silent'],
-  ] as const)('counts %s: from %i to %i', async (_n, from, to, kind) => {
-    const { loop, list, silent, refused } = rig(['a']);
-    list[0].setOn(from);
-    if (kind === 'silent') silent.add('a');
-    if (kind === 'refused') refused.add('a');
-    loop.start();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME);
-    expect(list[0].getOn()).toBe(to);
-  });
-
-  it('counts a silent service down from 3 to 0 in three passes and up again with one answer', async () => {
-    const { loop, list, silent, ons, turns } = rig(['a']);
-    list[0].setOn(3);
-    silent.add('a');
-    loop.start();
-    const seen: number[] = [];
-    const turned: number[] = [];
-    for (let pass = 0; pass < 5; pass++) {
-      const before = turns.length;
-      await vi.advanceTimersByTimeAsync(PROBE_TIME);
-      seen.push(ons()[0]);
-      turned.push(turns.length - before);
-      if (pass === 3) silent.clear();
-      await vi.advanceTimersByTimeAsync(loop.interval);
-    }
-    expect(seen).toEqual([2, 1, 0, 0, 3]);
-    // only the dot going off and on again is news to the lists
-    expect(turned).toEqual([0, 0, 1, 0, 1]);
-    expect(turns).toEqual(['a off', 'a on']);
-  });
-
-  it.each([
-    ['an empty list', [], () => undefined, 0],
-    ['a second start while it runs', ['a', 'b'], (loop: ProbeLoop) => loop.start(), 2],
-  ])('runs no loop or one loop for %s', async (_n, addresses, again, perPass) => {
-    const { loop, probed } = rig(addresses);
-    loop.start();
-    again(loop);
-    expect(loop.status).toBe(addresses.length > 0);
-    await vi.advanceTimersByTimeAsync(loop.interval + addresses.length * PROBE_TIME * 2);
-    expect(probed).toHaveLength(2 * perPass);
-  });
-
-  it('stopped and started again during its rest walks once, at once', async () => {
-    const { loop, probed, passes } = rig(['a', 'b']);
-    loop.start();
-    await vi.advanceTimersByTimeAsync(500);
-    loop.stop();
-    loop.start();
-    await vi.advanceTimersByTimeAsync(2 * PROBE_TIME);
-    expect(probed).toEqual(['b', 'a', 'b', 'a']);
-    // the first start's rest would have ended in this time
-    await vi.advanceTimersByTimeAsync(loop.interval - 1);
-    expect(probed).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(probed).toHaveLength(5);
-    expect(passes).toEqual([2, 4]);
-  });
-
-  it('stopped and started again while a probe is out lets that probe count and ends its pass', async () => {
-    const { loop, list, probed, passes } = rig(['a', 'b']);
-    loop.start();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME / 2);
-    loop.stop();
-    loop.start();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME / 2);
-    expect(list[1].getOn()).toBe(3);
-    await vi.advanceTimersByTimeAsync(loop.interval);
-    expect(probed).toEqual(['b', 'b', 'a']);
-    expect(passes).toEqual([3]);
-  });
-
-  it('stopped during the last probe of a pass ends that pass once and starts no other', async () => {
-    const { loop, probed, passes } = rig(['a', 'b']);
-    loop.start();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME + 1);
-    loop.stop();
+  it('probes nothing until something is wanted, then each wanted player at once and once a period', async () => {
+    const { want, probed, at } = rig(['a', 'b']);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(probed).toEqual(['b', 'a']);
-    expect(passes).toEqual([2]);
-    expect(loop.status).toBe(false);
+    expect(probed).toEqual([]);
+    want('a', 'b');
+    await vi.advanceTimersByTimeAsync(2 * PROBE_PERIOD + 100);
+    const from = 5000;
+    expect(at('a')).toEqual([from, from + PROBE_PERIOD, from + 2 * PROBE_PERIOD]);
+    expect(at('b')).toEqual(at('a'));
   });
 
-  it('starts the pass over from the end of a list that shrank under it', async () => {
-    const { loop, list, probed } = rig(['a', 'b', 'c']);
-    loop.start();
-    list.splice(1, 2);
-    await vi.advanceTimersByTimeAsync(PROBE_TIME);
-    expect(probed).toEqual(['c', 'a']);
+  it('never has two probes of a player out at a time: a slow answer holds the next one back', async () => {
+    const { want, at } = rig(['a'], 1500);
+    want('a');
+    await vi.advanceTimersByTimeAsync(4000);
+    // sent at 0, answered at 1500, due again a period after it was sent: at once then
+    expect(at('a')).toEqual([0, 1500, 3000]);
   });
 
-  it('ends without counting when the list was emptied while its probe was out, and starts anew later', async () => {
-    const { loop, list, probed } = rig(['a']);
-    const service = list[0];
-    loop.start();
-    list.length = 0;
-    await vi.advanceTimersByTimeAsync(PROBE_TIME);
-    expect(service.getOn()).toBe(0);
-    expect(loop.status).toBe(false);
-    list.push(service);
-    loop.start();
-    expect(probed).toEqual(['a', 'a']);
+  it(`keeps at most ${MOST_OUT} probes out, and sends the rest as the first ones settle`, async () => {
+    const names = Array.from({ length: MOST_OUT + 3 }, (_, i) => `p${i}`);
+    const { want, probed } = rig(names, 50);
+    want(...names);
+    expect(probed).toHaveLength(MOST_OUT);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(probed).toHaveLength(names.length);
+    expect(new Set(probed.map(([, name]) => name)).size).toBe(names.length);
   });
 
-  it('at teardown lets the probe out count, then steps and rests no more', async () => {
-    const { loop, list, probed, passes } = rig(['a']);
-    loop.start();
-    loop.destroy();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME);
-    expect(list[0].getOn()).toBe(3);
-    expect(passes).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(probed).toEqual(['a']);
+  it('tells its owner only of answers that change a dot, and every answer on answers$', async () => {
+    const { want, silent, players, turns, answers } = rig(['a']);
+    want('a');
+    await vi.advanceTimersByTimeAsync(2 * PROBE_PERIOD + 100);
+    silent.add('a');
+    await vi.advanceTimersByTimeAsync(3 * PROBE_PERIOD);
+    expect(turns).toEqual(['a on', 'a off']);
+    expect(answers.map((answer) => answer.answered)).toEqual([true, true, true, false, false]);
+    expect(answers.every((answer) => answer.service === players.get('a'))).toBe(true);
+    // the latest answer sets the liveness counter
+    expect(players.get('a')!.getOn()).toBe(0);
   });
-});
-
-describe('ProbeLoop held', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['before the start', -1, [], 'c'],
-    ['with a probe out', PROBE_TIME / 2, ['c'], 'b'],
-    ['during the rest', 3 * PROBE_TIME + 1, ['c', 'b', 'a'], 'c'],
+    // what the dot says as the latest answer ages, while nobody probes
+    ['an answer', false, PROBE_PERIOD + PROBE_LIMIT + LATE_SLACK, 'on'],
+    ['a failure after a while of them', true, QUIET_PERIOD + PROBE_LIMIT + LATE_SLACK, 'off'],
   ] as const)(
-    'held %s, probes no more until released, then at once where it waited',
-    async (_n, holdAt, whileHeld, first) => {
-      const { loop, list, probed } = rig(['a', 'b', 'c']);
-      if (holdAt < 0) loop.hold();
-      loop.start();
-      if (holdAt >= 0) {
-        await vi.advanceTimersByTimeAsync(holdAt);
-        loop.hold();
-      }
-      // the probe out still counts; a rest that ends meanwhile probes nothing
-      await vi.advanceTimersByTimeAsync(3 * loop.interval);
-      expect(probed).toEqual(whileHeld);
-      expect(list.filter((service) => service.getOn() === 3)).toHaveLength(whileHeld.length);
-      loop.release();
-      expect(probed).toEqual([...whileHeld, first]);
+    'keeps %s as the truth for a period and a probe’s time, then says "checking"',
+    async (_n, quiet, kept, look) => {
+      const { want, silent, look: lookOf } = rig(['a']);
+      if (quiet) silent.add('a');
+      want('a');
+      // quiet: two failures in a row; else one answer
+      await vi.advanceTimersByTimeAsync(quiet ? PROBE_PERIOD + PROBE_LIMIT : 10);
+      want();
+      const answered = Date.now();
+      await vi.advanceTimersByTimeAsync(kept - (Date.now() - answered));
+      expect(lookOf('a')).toBe(look);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lookOf('a')).toBe('checking');
     },
   );
 
-  it.each([
-    ['stopped', (loop: ProbeLoop) => loop.stop(), []],
-    ['torn down', (loop: ProbeLoop) => loop.destroy(), []],
-    // a restarted loop begins a pass from the end, once
-    ['stopped and started again', (loop: ProbeLoop) => (loop.stop(), loop.start()), ['b']],
-  ])('%s while held, probes %j at the release', async (_n, change, atRelease) => {
-    const { loop, probed } = rig(['a', 'b']);
-    loop.start();
-    loop.hold();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME);
-    change(loop);
-    await vi.advanceTimersByTimeAsync(loop.interval);
-    expect(probed).toEqual(['b']);
-    loop.release();
-    await vi.advanceTimersByTimeAsync(PROBE_TIME / 2);
-    expect(probed).toEqual(['b', ...atRelease]);
-    expect(loop.status).toBe(atRelease.length > 0);
+  it('takes a sighting as an answer: the dot says it answers before any probe', () => {
+    const { loop, players, look, probed } = rig(['a']);
+    expect(look('a')).toBe('checking');
+    loop.saw(players.get('a')!);
+    expect(look('a')).toBe('on');
+    expect(probed).toEqual([]);
   });
 
-  it('released while its probe is out walks on once, never two probes at a time', async () => {
-    const { loop, probed, passes } = rig(['a', 'b']);
-    loop.start();
-    loop.hold();
-    loop.release();
-    expect(probed).toEqual(['b']);
-    await vi.advanceTimersByTimeAsync(2 * PROBE_TIME);
-    expect(probed).toEqual(['b', 'a']);
-    expect(passes).toEqual([2]);
+  it('lets a probe out count when its player is no longer wanted, and probes it no more', async () => {
+    const { want, look, at } = rig(['a']);
+    want('a');
+    want();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(look('a')).toBe('on');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(at('a')).toEqual([0]);
+  });
+
+  it('at teardown lets the probe out settle without a word, and leaves no timer', async () => {
+    const { loop, want, turns, answers, players } = rig(['a']);
+    want('a');
+    loop.destroy();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(turns).toEqual([]);
+    expect(answers).toEqual([]);
+    expect(players.get('a')!.getOn()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    loop.wake();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

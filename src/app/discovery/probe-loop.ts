@@ -1,4 +1,16 @@
+import { type Observable, Subject } from 'rxjs';
 import { ON_DEFAULT, type PlayerRecord } from './player-record';
+import {
+  answerKeptUntil,
+  newProbeState,
+  playerSeen,
+  probeDue,
+  probeLook,
+  type ProbeLook,
+  probeSent,
+  probeSettled,
+  type ProbeState,
+} from './probe-rule';
 
 /** The liveness probe the loop runs on each service. */
 export interface Prober {
@@ -7,132 +19,122 @@ export interface Prober {
   isQuorvexResponse(answer: unknown): boolean;
 }
 
-export interface ProbeLoopOptions {
-  /** The services walked, taken afresh at every step. */
-  readonly services: () => readonly PlayerRecord[];
-  /** Called at the end of every pass, before the rest. */
-  readonly passed?: () => void;
-  /** Called when a probe turns a service's dot on or off: what the device lists show changed. */
-  readonly turned?: (service: PlayerRecord) => void;
+/** One probe's outcome. */
+export interface ProbeAnswer {
+  readonly service: PlayerRecord;
+  readonly answered: boolean;
 }
 
+export interface ProbeLoopOptions {
+  /** Called when an answer changes what the service's dot says: what the device lists show changed. */
+  readonly turned?: (service: PlayerRecord) => void;
+  /** The clock the rule reads (ms). */
+  readonly clock?: () => number;
+}
+
+/** Probes at a time at most, across players: a list opening with many rows spreads them a little. */
+export const MOST_OUT = 8;
+
 /**
- * Probes a list of services one at a time, from its last entry to its first, then rests `interval`
- * ms and walks it again. An answer sets the service's liveness counter to `ON_DEFAULT`, a failure
- * lowers it by one.
+ * Probes the services it is told are wanted, each as `probe-rule.ts` says (once a second, less
+ * often once it has not answered for a while, at once when it comes into view after a while),
+ * and none other. Each service's latest answer sets its liveness counter (`ON_DEFAULT` or 0) and
+ * what its dot looks like. The wanted services are asked for afresh at every step: whoever decides
+ * them calls `wake` when they change.
  */
 export class ProbeLoop {
-  /** Running flag; once cleared, the loop ends at its next step. */
-  status = false;
-  /** Rest between two passes. */
-  interval = 1000;
-  /** The rest timer, while one is pending. */
-  id: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** Set while nobody looks at the dots: a step waits instead of probing. */
-  held = false;
-  // the step that waited while held, resumed by the release (its position undefined: a pass's start)
-  private parked: { position: number | undefined } | undefined = undefined;
-  // bumped by every start, so a loop stopped and started again while a step was out goes on once
-  private run = 0;
+  private wanted: () => Iterable<PlayerRecord> = () => [];
+  private readonly states = new WeakMap<PlayerRecord, ProbeState>();
+  private readonly answered = new Subject<ProbeAnswer>();
+  /** Every probe's outcome, as it settles. */
+  readonly answers$: Observable<ProbeAnswer> = this.answered.asObservable();
+  private out = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private ended = false;
+  private readonly clock: () => number;
 
   constructor(
     private readonly prober: Prober,
-    private readonly options: ProbeLoopOptions,
-  ) {}
+    private readonly options: ProbeLoopOptions = {},
+  ) {
+    this.clock = options.clock ?? Date.now;
+  }
 
-  /** Starts the loop unless it runs; with nothing to probe it stays stopped. */
-  start(): void {
-    if (this.options.services().length === 0) {
-      this.status = false;
-      return;
+  /** From now on the loop probes what `wanted` gives, starting at once. */
+  follow(wanted: () => Iterable<PlayerRecord>): void {
+    this.wanted = wanted;
+    this.wake();
+  }
+
+  /** The wanted services may have changed: those due go now, and the next step is set for the next one due. */
+  wake(): void {
+    if (this.ended) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const now = this.clock();
+    let next = Infinity;
+    for (const service of this.wanted()) {
+      const state = this.stateOf(service);
+      const due = probeDue(state);
+      if (due > now) next = Math.min(next, due);
+      // beyond the slots, the next settle wakes the loop again
+      else if (this.out < MOST_OUT) this.probe(service, state, now);
     }
-    if (this.status) return;
-    this.status = true;
-    this.run += 1;
-    this.clearRest();
-    this.step();
+    if (next !== Infinity) this.timer = setTimeout(() => this.wake(), next - now);
   }
 
-  /** The probe in flight still completes and counts; the loop ends at its next step. */
-  stop(): void {
-    this.status = false;
+  /** A sign of life from elsewhere (discovery resolved it): the dot says it answers. */
+  saw(service: PlayerRecord): void {
+    playerSeen(this.stateOf(service), this.clock());
   }
 
-  /** Teardown: the probe in flight still counts, but no step or pass follows it. */
+  /** What the service's dot says at `now`. */
+  look(service: PlayerRecord, now: number = this.clock()): ProbeLook {
+    const state = this.states.get(service);
+    return state ? probeLook(state, now) : 'checking';
+  }
+
+  /** When the service's latest answer stops telling the truth, unless a probe comes first. */
+  keptUntil(service: PlayerRecord): number {
+    const state = this.states.get(service);
+    return state ? answerKeptUntil(state) : -Infinity;
+  }
+
+  /** Teardown: a probe out still settles, but changes nothing and nothing follows. */
   destroy(): void {
-    this.status = false;
-    this.run += 1;
-    this.parked = undefined;
-    this.clearRest();
+    this.ended = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.answered.complete();
   }
 
-  /** From now on a step waits where it is; the probe in flight still completes and counts. */
-  hold(): void {
-    this.held = true;
-  }
-
-  /** Ends a hold: a step that waited probes at once, unless the loop was stopped meanwhile. */
-  release(): void {
-    this.held = false;
-    const parked = this.parked;
-    this.parked = undefined;
-    if (parked) this.step(parked.position);
-  }
-
-  /** One step: probes the service at `position` (by default the last). */
-  step(position?: number): void {
-    if (!this.status) return;
-    if (this.held) {
-      this.parked = { position };
-      return;
+  private stateOf(service: PlayerRecord): ProbeState {
+    let state = this.states.get(service);
+    if (!state) {
+      state = newProbeState();
+      this.states.set(service, state);
     }
-    const services = this.options.services();
-    if (services.length === 0) {
-      // an emptied list ends the loop, so a later start begins a new one at once
-      this.status = false;
-      return;
-    }
-    // a list that shrank under a pass starts the pass over from its end
-    const at =
-      position === undefined || position < 0 || position >= services.length ? services.length - 1 : position;
-    const service = services[at];
-    const run = this.run;
+    return state;
+  }
+
+  private probe(service: PlayerRecord, state: ProbeState, now: number): void {
+    probeSent(state, now);
+    this.out += 1;
     const settle = (answered: boolean): void => {
-      // a list emptied while the probe was out: its answer changes nothing and the loop ends
-      if (this.options.services().length === 0) {
-        if (run === this.run) this.status = false;
-        return;
-      }
-      // only a dot that turns on or off changes what a list shows
-      const turns = answered ? !service.isOn() : service.getOn() === 1;
-      if (answered) service.setOn(ON_DEFAULT);
-      else service.decOn();
-      if (turns) this.options.turned?.(service);
-      this.complete(at, run);
+      this.out -= 1;
+      if (this.ended) return;
+      const at = this.clock();
+      const before = probeLook(state, at);
+      const wasOn = service.isOn();
+      probeSettled(state, answered, at);
+      service.setOn(answered ? ON_DEFAULT : 0);
+      if (probeLook(state, at) !== before || service.isOn() !== wasOn) this.options.turned?.(service);
+      this.answered.next({ service, answered });
+      this.wake();
     };
     this.prober.pingRequest(service).then(
       (answer) => settle(this.prober.isQuorvexResponse(answer)),
       () => settle(false),
     );
-  }
-
-  /** The end of a step: the next position at once, or the end of the pass and the rest. */
-  complete(position: number, run: number = this.run): void {
-    if (run !== this.run) return;
-    if (position > 0) {
-      this.step(position - 1);
-      return;
-    }
-    this.options.passed?.();
-    // a start or teardown clears this rest, so it belongs to the current run
-    this.id = setTimeout(() => {
-      this.id = undefined;
-      this.step();
-    }, this.interval);
-  }
-
-  private clearRest(): void {
-    clearTimeout(this.id);
-    this.id = undefined;
   }
 }

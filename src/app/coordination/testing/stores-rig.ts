@@ -16,7 +16,8 @@ export { serviceRecord } from './player-link-rig';
 
 /**
  * The core's stores on fake transports, probes that answer as `answering` says, the stored record
- * given and a screen with dots shown (unless `watched` is false); what the bus carries is recorded.
+ * given and a screen with every stored device's dot in view (unless `watched` is false); what the
+ * bus carries is recorded.
  */
 export async function storesRig(
   given: {
@@ -78,8 +79,18 @@ export async function storesRig(
     options,
     storedPlayers,
   } = core;
-  // a screen with dots is shown, as on a start on the devices screen, unless the test says otherwise
-  const unwatch = given.watched === false ? () => undefined : core.probes.watch();
+  // a screen with every stored device's row in view, as on a start on the devices screen, unless
+  // the test says otherwise
+  const view = given.watched === false ? undefined : core.probes.view();
+  const rows = view
+    ? devices.home$.subscribe(({ items }) =>
+        view.seen(items.map((item) => ({ record: item.record, inView: true }))),
+      )
+    : undefined;
+  const unwatch = () => {
+    rows?.unsubscribe();
+    view?.close();
+  };
   const published: Array<[Topic, unknown]> = [];
   const publish = bus.publish.bind(bus);
   vi.spyOn(bus, 'publish').mockImplementation((topic, payload, time) => {

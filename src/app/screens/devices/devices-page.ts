@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +14,7 @@ import { MenuButton } from '../shell/menu-button';
 import { Overlays } from '../shell/overlays';
 import { answerOnEnter, focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
-import { DotsWatch } from './dots-watch';
+import { DotsWatch, provideDotsWatch } from './dots-watch';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
@@ -23,7 +24,17 @@ const warmUpHome = (locale: string) => import('../player/warm-up').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, MenuButton, IonContent, IonToolbar, IonButton, Icon, ServiceListView],
+  imports: [
+    IonHeader,
+    MenuButton,
+    IonContent,
+    IonToolbar,
+    IonButton,
+    Icon,
+    ServiceListView,
+    NgTemplateOutlet,
+  ],
+  providers: [provideDotsWatch()],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +48,7 @@ export class DevicesPage {
   private readonly overlays = inject(Overlays);
   private readonly locale = inject(LOCALE_ID);
   // Ionic keeps the page alive under the home screen: its dots count only while it is in view
-  private readonly dots = new DotsWatch();
+  private readonly dots = inject(DotsWatch);
   readonly infoIcon = INFO_ICON;
 
   /** Ionic's hook as the screen comes into view: the probes go on at once, before it has slid in. */

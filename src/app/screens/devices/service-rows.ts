@@ -1,9 +1,18 @@
+import type { DotLook } from '../../discovery/listed-device';
+
 /** What the device list reads of a record: a `PlayerRecord` and a stored device both answer it. */
 export interface DeviceRecord {
   getName(): string;
   getIPv4Address(): string | undefined;
   getOn(): number;
   isManually(): boolean;
+  /** What its dot says, as a listed entry knows it; else the liveness counter tells. */
+  readonly look?: DotLook;
+}
+
+/** What a record's dot says. */
+export function lookOf(record: DeviceRecord): DotLook {
+  return record.look ?? (record.getOn() !== 0 ? 'on' : 'off');
 }
 
 /** One device row; `position` is the record's place in the list given, records without a row counted. */
@@ -12,6 +21,8 @@ export interface ServiceRow {
   record: DeviceRecord;
   /** The connection dot is drawn. */
   dot: boolean;
+  /** What it says. */
+  look: DotLook;
   rename: boolean;
   trash: boolean;
   /** The player is in MY DEVICES already. */
@@ -37,7 +48,15 @@ export function serviceRows(
   const rows: ServiceRow[] = [];
   services.forEach((record, position) => {
     if (!stats && record.getOn() === 0) return;
-    rows.push({ position, record, dot: true, rename: remove, trash: remove, kept: kept(record) });
+    rows.push({
+      position,
+      record,
+      dot: true,
+      look: lookOf(record),
+      rename: remove,
+      trash: remove,
+      kept: kept(record),
+    });
   });
   return rows;
 }
@@ -63,16 +82,26 @@ export function addressLine(record: DeviceRecord): string {
   return $localize`:@@devices.address:IP: ${record.getIPv4Address() ?? ''}:ADDRESS:`;
 }
 
+/** What a dot says, in words. */
+export function lookWords(look: DotLook): string {
+  switch (look) {
+    case 'on':
+      return $localize`:@@devices.answers:answers`;
+    case 'off':
+      return $localize`:@@devices.notAnswering:not answering`;
+    case 'checking':
+      return $localize`:@@devices.checking:checking`;
+    case 'connecting':
+      return $localize`:@@devices.connecting:connecting`;
+  }
+}
+
 /**
  * A row as a screen reader says it, its parts apart: "QUORVEX-Casa, answers, IP: 192.168.0.102",
  * and ", In MY DEVICES" for a player kept already.
  */
 export function rowLabel(record: DeviceRecord, dot: boolean, kept: boolean): string {
-  const state =
-    record.getOn() !== 0
-      ? $localize`:@@devices.answers:answers`
-      : $localize`:@@devices.notAnswering:not answering`;
-  const parts = [record.getName(), ...(dot ? [state] : []), addressLine(record)];
+  const parts = [record.getName(), ...(dot ? [lookWords(lookOf(record))] : []), addressLine(record)];
   if (kept) parts.push($localize`:@@discover.kept:In MY DEVICES`);
   return parts.join(', ');
 }

@@ -1,30 +1,74 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import type { DotRecord } from '../../coordination/probe-demand';
 import { ListedDevice } from '../../discovery/listed-device';
+import { PlayerRecord } from '../../discovery/player-record';
+import { StoredPlayer } from '../../discovery/stored-players';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
+import { RowInView, RowsInView } from './row-in-view';
 import {
   addressLine,
   type DeviceRecord,
   type KeptTest,
+  lookOf,
   rowLabel,
   type ServiceRow,
   serviceRows,
 } from './service-rows';
 
+/** A row's height before one is measured: its least, and its divider. */
+const FIRST_ROW_HEIGHT = 65;
+
 /**
- * The device list of the devices screen and of the discovered-devices modal. It holds no data:
- * it draws the records it is handed, a list as listed at one moment (with each dot as it was
- * then), and a new list redraws it.
+ * The device list of the devices screen, the discovered-devices modal and the player switcher. It
+ * holds no data: it draws the records it is handed, a list as listed at one moment (with each dot
+ * as it was then), and a new list redraws it. It scrolls itself and draws only the rows in view and
+ * a screenful around them (Angular CDK's virtual scroll), each row's height measured as drawn; it
+ * tells the screen's dots which rows stand in view. What the screen puts inside it comes before the
+ * list (`listTop`) or after it.
  */
 @Component({
   selector: 'services-list',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonButton, Icon, IonRippleEffect],
+  imports: [
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    Icon,
+    IonRippleEffect,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    RowInView,
+  ],
+  providers: [RowsInView],
   templateUrl: './services-list.html',
   styleUrl: './services-list.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,7 +96,18 @@ export class ServiceListView {
     serviceRows(this.services() ?? [], this.stats(), this.remove(), this.kept()),
   );
   /** A row stays with its device: a dot that turns redraws the dot, not the whole row. */
-  readonly rowKey = (row: ServiceRow) => recordOf(row.record);
+  readonly rowKey = (_index: number, row: ServiceRow) => recordOf(row.record);
+  /** The record a row's dot is probed for: a stored device or a found service. */
+  readonly probedFor = (entry: DeviceRecord): DotRecord | undefined => {
+    const record = recordOf(entry);
+    return record instanceof StoredPlayer || record instanceof PlayerRecord ? record : undefined;
+  };
+  readonly lookOf = lookOf;
+  /** The rows' height as drawn: the text size and the names' wrapping set it. */
+  readonly rowHeight = signal(FIRST_ROW_HEIGHT);
+  /** Drawn beyond the window on either side, so a quick scroll finds rows there. */
+  readonly bufferPx = 400;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   readonly addressLine = addressLine;
   /** What a screen reader hears of a row: its name, its state, its address, apart. */
   readonly rowLabel = rowLabel;
@@ -62,6 +117,38 @@ export class ServiceListView {
 
   constructor() {
     registerIcons('create', 'trash', 'information-circle-outline', 'checkmark');
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      let frame = 0;
+      // measured in the next frame: a change made inside the observer's callback would be seen again in it
+      const observer = new ResizeObserver(() => {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => this.measure(host));
+      });
+      const scroller = host.querySelector('.scroller');
+      const rows = host.querySelector('.cdk-virtual-scroll-content-wrapper');
+      if (scroller) observer.observe(scroller);
+      if (rows) observer.observe(rows);
+      destroyRef.onDestroy(() => {
+        cancelAnimationFrame(frame);
+        observer.disconnect();
+      });
+    });
+  }
+
+  /** The window's height and the rows' as they are drawn now, for the rows drawn next. */
+  private measure(host: HTMLElement): void {
+    const viewport = this.viewport();
+    if (!viewport) return;
+    viewport.checkViewportSize();
+    const rows = host.querySelectorAll('.cdk-virtual-scroll-content-wrapper > ion-item');
+    if (rows.length === 0) return;
+    const first = rows[0].getBoundingClientRect().top;
+    const last = rows[rows.length - 1].getBoundingClientRect().bottom;
+    const height = (last - first) / rows.length;
+    if (height > 0 && Math.abs(height - this.rowHeight()) > 0.5) this.rowHeight.set(height);
   }
 
   selectService(position: number): void {

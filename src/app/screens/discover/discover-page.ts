@@ -10,7 +10,7 @@ import { StoredPlayer } from '../../discovery/stored-players';
 import { ListedDevice } from '../../discovery/listed-device';
 import { DEMO_TEXT, PlayerRecord } from '../../discovery/player-record';
 import { RELAY_ADDRESSES } from '../../platform/relay-addresses';
-import { DotsWatch } from '../devices/dots-watch';
+import { DotsWatch, provideDotsWatch } from '../devices/dots-watch';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { desktopReach } from '../flow/desktop-reach';
@@ -25,6 +25,8 @@ import { AddressPrompt } from './address-prompt';
 @Component({
   selector: 'discover-page',
   imports: [ModalHeader, IonContent, IonRefresher, IonRefresherContent, ServiceListView],
+  // the players found that do not answer have no row: they are probed too, so one that comes back is listed
+  providers: [provideDotsWatch({ found: true })],
   templateUrl: './discover-page.html',
   styleUrl: './discover-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +39,7 @@ export class DiscoverPage {
   private readonly notices = inject(FLOW_PRESENTER);
   private readonly reach = desktopReach(inject(PLATFORM).info);
   // the players listed are those that answer: the probes go on while the modal is open
-  private readonly dots = new DotsWatch().show();
+  private readonly dots = inject(DotsWatch).show();
   private readonly addressPrompt = new AddressPrompt(
     this.overlays,
     new AddressCheck((service) => this.devices.probe(service)),

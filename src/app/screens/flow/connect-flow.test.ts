@@ -357,7 +357,6 @@ describe('ConnectFlow', () => {
       const kept = s.storedPlayers.getDevices().at(-1)!;
       expect(kept.getIPv4Address()).toBe('10.0.0.30');
       expect(kept.isManually()).toBe(true);
-      expect(s.devices.ping.status).toBe(true);
       s.transport().open();
       expect(s.prompts.map((prompt) => prompt.name)).toEqual(['10.0.0.30']);
     });

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { DevicesStore } from '../../coordination/devices-store';
 import { StoredPlayer } from '../../discovery/stored-players';
-import { DotsWatch } from '../devices/dots-watch';
+import { DotsWatch, provideDotsWatch } from '../devices/dots-watch';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { Overlays } from '../shell/overlays';
@@ -17,6 +17,7 @@ export type SwitchChoice = StoredPlayer | 'devices';
 @Component({
   selector: 'device-switcher',
   imports: [ServiceListView, IonList, IonItem, IonLabel],
+  providers: [provideDotsWatch()],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <services-list
@@ -35,12 +36,17 @@ export type SwitchChoice = StoredPlayer | 'devices';
     </ion-list>
   `,
   styles: `
+    /* the list scrolls within the popover; "All devices" stays under it */
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
       max-height: 60vh;
-      overflow-y: auto;
+    }
+    services-list {
+      flex: 0 1 auto;
     }
     .more {
+      flex: none;
       padding-top: 0;
     }
   `,
@@ -51,7 +57,7 @@ export class DeviceSwitcher {
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // the home screen shows no dots; its switcher does, while it is open
-  private readonly dots = new DotsWatch().show();
+  private readonly dots = inject(DotsWatch).show();
 
   choose(value: DeviceRecord): void {
     if (value instanceof StoredPlayer) this.close(value);
