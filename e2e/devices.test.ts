@@ -248,7 +248,7 @@ test.describe('the devices screen', () => {
     await rename.locator('input').press('Enter');
     await expect(rename).toHaveCount(0);
     await expect(deviceRow(screen, markup)).toHaveCount(1);
-    await expect(screen.locator('services-list img')).toHaveCount(0);
+    await expect(screen.locator('services-list ion-item img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
     const stored = await storedDevices(page);
     expect(stored?.items[1].service.txtRecord['HOSTNAME']).toBe(markup);
@@ -455,7 +455,10 @@ test.describe('the devices screen', () => {
     await page.setViewportSize(PHONE);
     await page.goto('/devices');
     const screen = devicesScreen(page);
-    await expect(screen.locator('services-list ion-item.device')).toHaveCount(200);
+    const rows = screen.locator('services-list ion-item.device');
+    await expect(rows.first()).toBeVisible();
+    // what is in view is drawn, and a screenful around it: not the whole list
+    expect(await rows.count()).toBeLessThan(40);
     await expect(deviceRow(screen, '<b>bold</b><script>window.hacked=1</script>')).toHaveCount(1);
     await expect(screen.locator('services-list b, services-list script')).toHaveCount(0);
     await expect(deviceRow(screen, 'No address').locator('.address')).toHaveText('IP:');
@@ -464,7 +467,10 @@ test.describe('the devices screen', () => {
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
     const box = (await deviceRow(screen, long).boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
-    await deviceRow(screen, 'Player 197').scrollIntoViewIfNeeded();
+    // the list's end, scrolled to, is drawn
+    await screen
+      .locator('services-list .scroller')
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await expect(deviceRow(screen, 'Player 197')).toBeVisible();
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
     expect(consoleErrors).toEqual([]);
