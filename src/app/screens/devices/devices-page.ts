@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +13,7 @@ import { MenuButton } from '../shell/menu-button';
 import { Overlays } from '../shell/overlays';
 import { answerOnEnter, focusPrompt, sayRefused, setPromptValue } from '../shell/prompt-text';
 import { preloadWhenIdle } from '../shell/when-idle';
+import { DevicesBrand } from './devices-brand';
 import { DotsWatch, provideDotsWatch } from './dots-watch';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
@@ -24,16 +24,7 @@ const warmUpHome = (locale: string) => import('../player/warm-up').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [
-    IonHeader,
-    MenuButton,
-    IonContent,
-    IonToolbar,
-    IonButton,
-    Icon,
-    ServiceListView,
-    NgTemplateOutlet,
-  ],
+  imports: [IonHeader, MenuButton, IonContent, IonToolbar, IonButton, Icon, ServiceListView, DevicesBrand],
   providers: [provideDotsWatch()],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',

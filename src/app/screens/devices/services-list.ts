@@ -14,7 +14,6 @@ import {
 } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
@@ -31,6 +30,7 @@ import { StoredPlayer } from '../../discovery/stored-players';
 import { registerIcons } from '../icons';
 import { Icon } from '../shell/icon';
 import { RowInView, RowsInView } from './row-in-view';
+import { VirtualRows } from './virtual-rows';
 import {
   addressLine,
   type DeviceRecord,
@@ -65,7 +65,7 @@ const FIRST_ROW_HEIGHT = 65;
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualRows,
     RowInView,
   ],
   providers: [RowsInView],
@@ -96,7 +96,7 @@ export class ServiceListView {
     serviceRows(this.services() ?? [], this.stats(), this.remove(), this.kept()),
   );
   /** A row stays with its device: a dot that turns redraws the dot, not the whole row. */
-  readonly rowKey = (_index: number, row: ServiceRow) => recordOf(row.record);
+  readonly rowKey = (row: ServiceRow) => recordOf(row.record);
   /** The record a row's dot is probed for: a stored device or a found service. */
   readonly probedFor = (entry: DeviceRecord): DotRecord | undefined => {
     const record = recordOf(entry);
@@ -143,11 +143,11 @@ export class ServiceListView {
     const viewport = this.viewport();
     if (!viewport) return;
     viewport.checkViewportSize();
-    const rows = host.querySelectorAll('.cdk-virtual-scroll-content-wrapper > ion-item');
+    const rows = host.querySelectorAll<HTMLElement>('.cdk-virtual-scroll-content-wrapper > ion-item');
     if (rows.length === 0) return;
-    const first = rows[0].getBoundingClientRect().top;
-    const last = rows[rows.length - 1].getBoundingClientRect().bottom;
-    const height = (last - first) / rows.length;
+    // the layout's own sizes: a popover's entrance scales what the window shows of it
+    const last = rows[rows.length - 1];
+    const height = (last.offsetTop + last.offsetHeight - rows[0].offsetTop) / rows.length;
     if (height > 0 && Math.abs(height - this.rowHeight()) > 0.5) this.rowHeight.set(height);
   }
 

@@ -1,0 +1,62 @@
+import {
+  Directive,
+  type OnDestroy,
+  type OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import type { ListRange } from '@angular/cdk/collections';
+import { type CdkVirtualScrollRepeater, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+
+/** One row to draw, with its place in the whole list. */
+export interface DrawnRow<T> {
+  readonly row: T;
+  readonly index: number;
+  readonly last: boolean;
+}
+
+/**
+ * The rows of a virtual scroll viewport, drawn by the template's own `@for` over `drawn()`: those
+ * in the viewport's rendered range (what is in view and a screenful around it).
+ */
+@Directive({ selector: 'cdk-virtual-scroll-viewport[virtualRows]', exportAs: 'virtualRows' })
+export class VirtualRows<T> implements CdkVirtualScrollRepeater<T>, OnInit, OnDestroy {
+  readonly virtualRows = input.required<readonly T[]>();
+  private readonly data = new BehaviorSubject<readonly T[]>([]);
+  readonly dataStream = this.data.asObservable();
+  private readonly viewport = inject(CdkVirtualScrollViewport);
+  private readonly range = signal<ListRange>({ start: 0, end: 0 });
+  private readonly subscription = this.viewport.renderedRangeStream.subscribe((range) =>
+    this.range.set(range),
+  );
+  readonly drawn = computed((): DrawnRow<T>[] => {
+    const rows = this.virtualRows();
+    const { start, end } = this.range();
+    return rows
+      .slice(start, end)
+      .map((row, i) => ({ row, index: start + i, last: start + i === rows.length - 1 }));
+  });
+
+  constructor() {
+    effect(() => this.data.next(this.virtualRows()));
+  }
+
+  ngOnInit(): void {
+    this.viewport.attach(this);
+  }
+
+  /** Only a strategy that measures rows asks; the fixed one this list uses does not. */
+  measureRangeSize(): number {
+    return 0;
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
+    this.viewport.detach();
+    this.data.complete();
+  }
+}
