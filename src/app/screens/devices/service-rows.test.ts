@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StoredPlayer } from '../../discovery/stored-players';
 import { ListedDevice } from '../../discovery/listed-device';
 import { DEMO_TEXT, PlayerRecord } from '../../discovery/player-record';
-import { addressLine, type DeviceRecord, serviceRows } from './service-rows';
+import { addressLine, type DeviceRecord, rowLabel, serviceRows } from './service-rows';
 
 function record(name: string, on: number, manual = false): DeviceRecord {
   return { getName: () => name, getIPv4Address: () => undefined, getOn: () => on, isManually: () => manual };
@@ -68,5 +68,20 @@ describe('serviceRows', () => {
         addressLine,
       ),
     ).toEqual(['IP: 10.0.0.7', 'IP: 10.0.0.7', 'IP: ', ...Array(3).fill('Plays inside the app')]);
+  });
+
+  it.each([
+    ['on', 'QUORVEX-Casa, answers, IP: 10.0.0.7'],
+    ['off', 'QUORVEX-Casa, not answering, IP: 10.0.0.7'],
+    ['checking', 'QUORVEX-Casa, checking, IP: 10.0.0.7'],
+    ['connecting', 'QUORVEX-Casa, connecting, IP: 10.0.0.7'],
+  ] as const)('tells a screen reader what the dot says: %s', (look, label) => {
+    const service = new PlayerRecord('10.0.0.7');
+    service.setName('QUORVEX-Casa');
+    // the counter says it answers: the dot's own look is what counts
+    service.setOn(3);
+    const entry = new ListedDevice(service, look);
+    expect(rowLabel(entry, true, false)).toBe(label);
+    expect(serviceRows([entry], true, false)[0].look).toBe(look);
   });
 });
