@@ -67,7 +67,8 @@ test.describe('the dots', () => {
     const switcher = page.locator('ion-popover.pop-switcher');
     await title.click();
     await expect(deviceRow(switcher, CASA.name).locator('.device-connection')).toHaveClass(/green/);
-    await page.keyboard.press('Escape');
+    // closed as a tap beside it closes it
+    await switcher.evaluate((popover) => (popover as unknown as { dismiss(): Promise<boolean> }).dismiss());
     await expect(switcher).toHaveCount(0);
 
     // switched off with no dot on screen: nothing probes it, and its last answer grows old
@@ -210,7 +211,7 @@ test.describe('the dots’ looks', () => {
         await said(BY_HAND.name, BY_HAND.address, 'not answering');
         await said(slow.name, slow.address, 'checking');
         // held there while it is looked at: the probe's limit waits for the page's clock
-        await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
         await expect(deviceRow(screen, slow.name).locator('.device-connection')).toHaveClass(/checking/);
         await keepScreenshot(page, testInfo, `dots-checking-${size}-${scheme}`);
         await page.clock.resume();
