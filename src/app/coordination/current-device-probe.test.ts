@@ -57,7 +57,8 @@ describe('CurrentDeviceProbe', () => {
     expect(device.getOn()).toBe(0);
     expect(payloads('devices:loaded')).toHaveLength(1);
     answers = true;
-    await vi.advanceTimersByTimeAsync(1000);
+    // a player silent for a while is probed every 5 s
+    await vi.advanceTimersByTimeAsync(5000);
     expect(payloads('devices:loaded')).toHaveLength(2);
     expect(link.state).toMatchObject({ kind: 'connecting', attempt: 0 });
   });
@@ -146,7 +147,7 @@ describe('CurrentDeviceProbe', () => {
       await flush();
       expect(s.link.state).toEqual({ kind: 'idle' });
       answers = true;
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(5000);
       expect(s.link.state).toMatchObject({ kind: 'connecting', device: s.device.service });
     });
   });
