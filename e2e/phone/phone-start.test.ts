@@ -31,11 +31,12 @@ test('starts as the phone app: native layer, its plugins, the devices screen', a
       return [capacitor.isNativePlatform(), capacitor.getPlatform()];
     }),
   ).toEqual([true, PLATFORM]);
-  // the phone's start-up: splash away with the first frame, the status bar's colours, the mDNS watch
+  // the phone's start-up: splash away with the first frame, the status bar's colours, then (once the
+  // first screen is up, which the splash does not wait for) one mDNS watch
   await expect.poll(async () => (await phone.state()).splashShown).toBe(false);
+  expect((await phone.state()).statusBarStyle).toMatch(/^(LIGHT|DARK)$/);
+  await expect.poll(async () => (await phone.state()).calls['ZeroConf.watch']).toBe(1);
   const state = await phone.state();
-  expect(state.statusBarStyle).toMatch(/^(LIGHT|DARK)$/);
-  expect(state.calls['ZeroConf.watch']).toBe(1);
   // nothing linked: the volume keys are the phone's
   expect(state.volumeKeysWatched).toBe(false);
   await keepScreenshot(page, testInfo, `devices-${PLATFORM}`);
