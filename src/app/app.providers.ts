@@ -2,6 +2,7 @@ import { DestroyRef, InjectionToken, inject, type Provider } from '@angular/core
 import type { Observable } from 'rxjs';
 import { AlbumArtStore } from './coordination/album-art-store';
 import { type Core, createCore } from './coordination/create-core';
+import type { LocalNetworkVerdict } from './coordination/deferred-local-network';
 import { DevicesStore } from './coordination/devices-store';
 import { AppEventBus } from './coordination/event-topics';
 import { OptionsStore } from './coordination/options-store';
@@ -24,6 +25,9 @@ export const SETTINGS = new InjectionToken<Settings>('Settings');
 
 /** Whether the app is in front of the user. */
 export const APP_FOREGROUND = new InjectionToken<Observable<boolean>>('AppForeground');
+
+/** Whether the phone lets the app reach its local network (iOS asks the user). */
+export const LOCAL_NETWORK = new InjectionToken<LocalNetworkVerdict>('LocalNetwork');
 
 /** The core on this platform; it is torn down, in the order its parts were made, with the app. */
 export const CORE = new InjectionToken<Core>('Core');
@@ -60,5 +64,6 @@ export function provideServices(settings: Settings): Provider[] {
     fromCore(ScreenService, (core) => core.screen),
     fromCore(ProbeDemand, (core) => core.probes),
     { provide: APP_FOREGROUND, useFactory: () => inject(CORE).foreground$ },
+    { provide: LOCAL_NETWORK, useFactory: () => inject(CORE).localNetwork },
   ];
 }

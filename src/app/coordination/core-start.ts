@@ -18,7 +18,8 @@ export interface StartSignals {
  * 3. once the first screen is up: the links' code loads, and, the platform ready, the key click
  *    loads and discovery starts (the players found around and their probes), its watch let go
  *    while the app is in the background, and the current device's probe, whose answer links a
- *    current device that discovery does not announce (one added by address).
+ *    current device that discovery does not announce (one added by address); where the phone asks
+ *    for the local network, its link tried once when neither the watch nor the probe will announce it.
  */
 export function startCore(core: Core, signals: StartSignals): { started: Promise<void>; stop(): void } {
   const { platform } = core;
@@ -38,6 +39,7 @@ export function startCore(core: Core, signals: StartSignals): { started: Promise
   let stopShortcuts: () => void = () => undefined;
   let stopFront: () => void = () => undefined;
   let stopProbe: () => void = () => undefined;
+  let stopTry: () => void = () => undefined;
 
   // the first screen comes once; steps that wait for it may start after it came
   const firstScreen = firstValueFrom(signals.firstScreenUp).then(
@@ -79,6 +81,13 @@ export function startCore(core: Core, signals: StartSignals): { started: Promise
           if (!stopped) stopProbe = m.startCurrentProbe(core);
         })
         .catch(warn);
+      // where the phone asks for the local network, a refusal is told without a tap (its code loads then)
+      if (platform.localNetworkAsked)
+        void import('./local-network-try')
+          .then((m) => {
+            if (!stopped) stopTry = m.startLocalNetworkTry(core);
+          })
+          .catch(warn);
     });
   });
 
@@ -98,6 +107,7 @@ export function startCore(core: Core, signals: StartSignals): { started: Promise
       stopShortcuts();
       stopFront();
       stopProbe();
+      stopTry();
       stopShell();
     },
   };

@@ -93,4 +93,27 @@ describe('LocalNetworkAccess', () => {
     j.browse.next('found');
     expect(j.verdicts).toEqual([false, true, false, true, false]);
   });
+
+  it('hides the players from a failed watch until one runs without failing or finds one, and for the verdict', () => {
+    const j = judge();
+    const hidden: boolean[] = [];
+    j.access.playersHidden$.subscribe((value) => hidden.push(value));
+    j.browse.next('started');
+    j.browse.next('failed');
+    // the retries of a refused watch fail as soon as they start: the failure stands meanwhile
+    j.browse.next('started');
+    vi.advanceTimersByTime(FIND_TIME - 1);
+    expect(hidden).toEqual([false, true]);
+    // a watch that ran without failing: it found nothing, which a network without players shows too
+    vi.advanceTimersByTime(1);
+    expect(hidden).toEqual([false, true, false]);
+    j.browse.next('failed');
+    j.browse.next('found');
+    expect(hidden).toEqual([false, true, false, true, false]);
+    // the verdict, drawn from a watch that found nothing and a connect with no route
+    j.browse.next('started');
+    vi.advanceTimersByTime(FIND_TIME);
+    j.access.connectEnded(PLAYER, noRoute());
+    expect(hidden.at(-1)).toBe(true);
+  });
 });

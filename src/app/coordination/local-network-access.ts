@@ -1,4 +1,11 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { BrowseReport } from '../discovery/discover-service';
 import { TCP_RESULT } from '../platform/tcp-sockets';
 
@@ -14,6 +21,15 @@ const LOCAL = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|169\.254\.)/;
 export type ConnectOutcome =
   | { readonly opened: true }
   | { readonly code: number | undefined; readonly elapsed: number };
+
+/**
+ * What the browser's watch has shown: not begun, searching, failed (and no watch since has run
+ * `FIND_TIME` without failing), searched that long for nothing, found a player.
+ */
+export type BrowseState = 'idle' | 'searching' | 'failed' | 'nothing' | 'found';
+
+/** The watch failed or found nothing: what a refused permission makes of it. */
+export const browseEmpty = (state: BrowseState): boolean => state === 'failed' || state === 'nothing';
 
 /** What the verdict is drawn from, since the last sign that the app reaches the local network. */
 export interface LocalNetworkEvidence {
@@ -42,8 +58,17 @@ export class LocalNetworkAccess {
   /** Whether the permission is refused now, replayed. */
   readonly refused$: Observable<boolean> = this.verdict.pipe(distinctUntilChanged());
   private noRouteAtOnce = false;
-  /** The browser's watch: not begun, searching, failed or searched long for nothing, found a player. */
-  private browse: 'idle' | 'searching' | 'empty' | 'found' = 'idle';
+  private readonly browsing = new BehaviorSubject<BrowseState>('idle');
+  /** What the browser's watch has shown, replayed. */
+  readonly browse$: Observable<BrowseState> = this.browsing.pipe(distinctUntilChanged());
+  /**
+   * The players around are kept from the app: the verdict, or a watch that waits with an error,
+   * iOS's sign of the refusal where no connect has told it (nothing stored to link).
+   */
+  readonly playersHidden$: Observable<boolean> = combineLatest([this.refused$, this.browse$]).pipe(
+    map(([refused, browse]) => refused || browse === 'failed'),
+    distinctUntilChanged(),
+  );
   private findTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly subscription: Subscription;
 
@@ -74,21 +99,24 @@ export class LocalNetworkAccess {
     this.subscription.unsubscribe();
     clearTimeout(this.findTimer);
     this.verdict.complete();
+    this.browsing.complete();
   }
 
   private browsed(report: BrowseReport): void {
     clearTimeout(this.findTimer);
     this.findTimer = undefined;
     if (report === 'found') {
-      this.browse = 'found';
+      this.browsing.next('found');
       this.reached();
       return;
     }
-    this.browse = report === 'failed' ? 'empty' : 'searching';
+    // a failed watch's next try, refused too, fails at once: its failure stands until one runs
+    if (report === 'failed' || this.browsing.value !== 'failed')
+      this.browsing.next(report === 'failed' ? 'failed' : 'searching');
     if (report === 'started')
       this.findTimer = setTimeout(() => {
         this.findTimer = undefined;
-        this.browse = 'empty';
+        this.browsing.next('nothing');
         this.judge();
       }, FIND_TIME);
     this.judge();
@@ -105,7 +133,7 @@ export class LocalNetworkAccess {
     const evidence = {
       guarded: this.guarded,
       noRouteAtOnce: this.noRouteAtOnce,
-      browseEmpty: this.browse === 'empty',
+      browseEmpty: browseEmpty(this.browsing.value),
     };
     if (localNetworkRefused(evidence)) this.verdict.next(true);
   }

@@ -1,4 +1,12 @@
-import { asyncScheduler, filter, type Observable, Subject, type Subscription, throttleTime } from 'rxjs';
+import {
+  asyncScheduler,
+  BehaviorSubject,
+  filter,
+  type Observable,
+  Subject,
+  type Subscription,
+  throttleTime,
+} from 'rxjs';
 import type { EventPublisher } from '../events/event-bus';
 import { Logger } from '../logger';
 import type { MdnsBrowser, MdnsEvent } from '../platform/mdns-browser';
@@ -30,9 +38,9 @@ export class DiscoverService implements Prober {
   private readonly changed = new Subject<void>();
   /** One item whenever the detected list or a dot of it changed. */
   readonly changes: Observable<void> = this.changed.asObservable();
-  private readonly browsed = new Subject<BrowseReport>();
-  /** What the browser's watch does: starts, finds a player, fails. */
-  readonly browse$: Observable<BrowseReport> = this.browsed.asObservable();
+  private readonly browsed = new BehaviorSubject<BrowseReport | undefined>(undefined);
+  /** What the browser's watch does: starts, finds a player, fails; the latest replayed (to code loaded later). */
+  readonly browse$: Observable<BrowseReport> = this.browsed.pipe(filter((report) => report !== undefined));
   /**
    * The watch let go while the app is away (`pause`), with the browser's stop on its way; and
    * whether the phone's network changed meanwhile.

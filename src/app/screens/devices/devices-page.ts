@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LOCAL_NETWORK } from '../../app.providers';
 import { DevicesStore } from '../../coordination/devices-store';
 import { StoredPlayer } from '../../discovery/stored-players';
 import { ConnectFlow } from '../flow/connect-flow';
@@ -15,6 +16,7 @@ import { answerOnEnter, focusPrompt, sayRefused, setPromptValue } from '../shell
 import { preloadWhenIdle } from '../shell/when-idle';
 import { DevicesBrand } from './devices-brand';
 import { DotsWatch, provideDotsWatch } from './dots-watch';
+import { LocalNetworkNotice } from './local-network-notice';
 import type { DeviceRecord } from './service-rows';
 import { ServiceListView } from './services-list';
 
@@ -24,7 +26,17 @@ const warmUpHome = (locale: string) => import('../player/warm-up').then((m) => m
 /** "MY DEVICES": the user's stored devices with their liveness; choose, rename, remove, add. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, MenuButton, IonContent, IonToolbar, IonButton, Icon, ServiceListView, DevicesBrand],
+  imports: [
+    IonHeader,
+    MenuButton,
+    IonContent,
+    IonToolbar,
+    IonButton,
+    Icon,
+    ServiceListView,
+    DevicesBrand,
+    LocalNetworkNotice,
+  ],
   providers: [provideDotsWatch()],
   templateUrl: './devices-page.html',
   styleUrl: './devices-page.css',
@@ -35,6 +47,8 @@ export class DevicesPage {
   private readonly home = toSignal(this.store.home$, { requireSync: true });
   /** MY DEVICES with their dots, as listed now. */
   readonly devices = computed(() => this.home().items);
+  /** The phone keeps the app from its local network: the empty list says so (iOS). */
+  readonly hidden = toSignal(inject(LOCAL_NETWORK).playersHidden$, { initialValue: false });
   private readonly flow = inject(ConnectFlow);
   private readonly overlays = inject(Overlays);
   private readonly locale = inject(LOCALE_ID);

@@ -4,13 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { PLATFORM } from '../../app.providers';
+import { LOCAL_NETWORK, PLATFORM } from '../../app.providers';
 import { DevicesStore } from '../../coordination/devices-store';
 import { StoredPlayer } from '../../discovery/stored-players';
 import { ListedDevice } from '../../discovery/listed-device';
 import { DEMO_TEXT, PlayerRecord } from '../../discovery/player-record';
 import { RELAY_ADDRESSES } from '../../platform/relay-addresses';
 import { DotsWatch, provideDotsWatch } from '../devices/dots-watch';
+import { LocalNetworkNotice } from '../devices/local-network-notice';
 import type { DeviceRecord } from '../devices/service-rows';
 import { ServiceListView } from '../devices/services-list';
 import { desktopReach } from '../flow/desktop-reach';
@@ -24,7 +25,7 @@ import { AddressPrompt } from './address-prompt';
 /** The modal in which the user adds a device: the players found on the network, the demo, or an address. */
 @Component({
   selector: 'discover-page',
-  imports: [ModalHeader, IonContent, IonRefresher, IonRefresherContent, ServiceListView],
+  imports: [ModalHeader, IonContent, IonRefresher, IonRefresherContent, ServiceListView, LocalNetworkNotice],
   // the players found that do not answer have no row: they are probed too, so one that comes back is listed
   providers: [provideDotsWatch({ found: true })],
   templateUrl: './discover-page.html',
@@ -61,6 +62,9 @@ export class DiscoverPage {
   });
   /** No player found answers. */
   readonly empty = computed(() => this.detected().every((entry) => entry.getOn() === 0));
+  /** None found, and the phone keeps the app from its local network (iOS): the list says why. */
+  private readonly hidden = toSignal(inject(LOCAL_NETWORK).playersHidden$, { initialValue: false });
+  readonly refused = computed(() => this.empty() && this.hidden());
 
   dismiss(): void {
     void this.modalHandle.dismiss();
