@@ -28,7 +28,7 @@ const NOT_ALLOWED = "Zelvarin isn't allowed to reach devices on your network.";
 const ALLOW = 'Allow Local Network for Zelvarin in Settings.';
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`refused: the home screen's card and the toast say so; allowed in Settings, linked again by itself (${scheme})`, async ({
+  test(`refused: the home screen's card says so without a tap, elsewhere a toast; allowed in Settings, linked again by itself (${scheme})`, async ({
     page,
   }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -36,12 +36,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await startOnPhoneWith(page, [tienda()], tienda());
     const home = homeScreen(page);
     const card = home.locator('ion-card.link-card');
-    // the browser found nothing, so nothing linked the current player: its card offers to
-    await expect(card).toContainText(`${TIENDA.name} is not connected`);
-    await card.getByRole('button', { name: 'Connect' }).click();
-    await expect(card).toContainText(NOT_ALLOWED);
+    // the watch failed and the player's probe is silent: its link is tried once, and tells why
+    await expect(card).toContainText(NOT_ALLOWED, { timeout: 5_000 });
     await expect(card).toContainText(ALLOW);
     await expect(card).not.toContainText("isn't answering");
+    await expect(card.getByRole('button', { name: 'Open Settings' })).toBeVisible();
     await expect(home.locator('button.title')).toHaveAccessibleName(
       `${TIENDA.name}, not allowed on this network, switch player`,
     );
@@ -55,6 +54,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await keepScreenshot(page, testInfo, `home-local-network-${size}-${scheme}`);
     }
     await page.setViewportSize(PHONE_SIZE);
+    // one try per start: the watch's retries (after 1, 2 and 4 s) try the link no more
+    const connects = async () => (await phone.state()).calls['ChromeSocketsTcp.connect'] ?? 0;
+    expect(await connects()).toBe(1);
+    await page.waitForTimeout(4_000);
+    expect(await connects()).toBe(1);
 
     // elsewhere, a toast says it, with the same way out
     await home.getByRole('button', { name: 'Back' }).click();
@@ -101,4 +105,37 @@ test('the card’s Open Settings, and a refusal that comes while linked', async 
   await phone.toForeground();
   await expect(home.locator('button.title .dot')).toHaveClass(/\bon\b/, { timeout: 10_000 });
   await expect(card).toHaveCount(0);
+});
+
+test('a fresh start refused: the devices screen and the modal say why nothing is listed; allowed, the players', async ({
+  page,
+}, testInfo) => {
+  await phone.denyLocalNetwork();
+  await page.goto('/');
+  const screen = devicesScreen(page);
+  const notice = screen.locator('local-network-notice');
+  await expect(notice).toContainText(`${NOT_ALLOWED} ${ALLOW}`);
+  await expect(screen).not.toContainText('No devices added');
+  await expect(screen.getByRole('button', { name: 'Try the demo player' })).toBeVisible();
+  await expectAccessible(page);
+  await keepScreenshot(page, testInfo, 'devices-fresh-local-network');
+
+  // the modal says it where "No devices found" would be, with the same way out
+  const modal = await openDiscover(page);
+  await expect(modal.locator('local-network-notice')).toContainText(NOT_ALLOWED);
+  await expect(modal).not.toContainText('No devices found');
+  await expectAccessible(page);
+  await keepScreenshot(page, testInfo, 'discover-local-network');
+  await modal.locator('local-network-notice').getByRole('button', { name: 'Open Settings' }).click();
+  await expect.poll(async () => (await phone.state()).opened).toEqual(['app-settings:']);
+  expect((await phone.state()).app).toBe('background');
+
+  // back with it allowed: the players found, and the devices screen's usual notice
+  await phone.allowLocalNetwork();
+  await phone.toForeground();
+  await expect(deviceRow(modal, CASA.name)).toHaveCount(1);
+  await expect(modal.locator('local-network-notice')).toHaveCount(0);
+  await modal.getByRole('button', { name: 'Cancel' }).click();
+  await expect(screen.locator('local-network-notice')).toHaveCount(0);
+  await expect(screen).toContainText('No devices added');
 });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, type Observable, of, switchMap } from 'rxjs';
 import type { BrowseState, ConnectOutcome, LocalNetworkAccess } from './local-network-access';
 
 /** What the link, the start-up and the screens ask of the local network's verdict. */
@@ -7,35 +7,28 @@ export type LocalNetworkVerdict = Pick<
   'refused' | 'refused$' | 'browse$' | 'playersHidden$' | 'connectEnded'
 >;
 
+type Access = LocalNetworkVerdict & { destroy(): void };
+
 /**
  * The local network's verdict, whose code loads apart from the first screen and only where the
  * phone asks the user for the local network (iOS); elsewhere it never says refused. What the link
  * tells before the code is in is handed over once it is.
  */
 export class DeferredLocalNetwork implements LocalNetworkVerdict {
-  private readonly verdict = new BehaviorSubject(false);
-  private readonly browsing = new BehaviorSubject<BrowseState>('idle');
-  private readonly hidden = new BehaviorSubject(false);
-  readonly refused$: Observable<boolean> = this.verdict.pipe(distinctUntilChanged());
-  readonly browse$: Observable<BrowseState> = this.browsing.pipe(distinctUntilChanged());
-  readonly playersHidden$: Observable<boolean> = this.hidden.pipe(distinctUntilChanged());
-  private access: (LocalNetworkVerdict & { destroy(): void }) | undefined = undefined;
+  private readonly loaded = new BehaviorSubject<Access | undefined>(undefined);
+  readonly refused$: Observable<boolean> = this.from((access) => access.refused$, false);
+  readonly browse$: Observable<BrowseState> = this.from((access) => access.browse$, 'idle');
+  readonly playersHidden$: Observable<boolean> = this.from((access) => access.playersHidden$, false);
   private early: Array<[string, ConnectOutcome]> | undefined = undefined;
-  private readonly subscriptions: Subscription[] = [];
   private ended = false;
 
-  constructor(load?: () => Promise<LocalNetworkVerdict & { destroy(): void }>) {
+  constructor(load?: () => Promise<Access>) {
     if (!load) return;
     this.early = [];
     load().then(
       (access) => {
         if (this.ended) return access.destroy();
-        this.access = access;
-        this.subscriptions.push(
-          access.refused$.subscribe((refused) => this.verdict.next(refused)),
-          access.browse$.subscribe((state) => this.browsing.next(state)),
-          access.playersHidden$.subscribe((hidden) => this.hidden.next(hidden)),
-        );
+        this.loaded.next(access);
         for (const [address, outcome] of this.early?.splice(0) ?? []) access.connectEnded(address, outcome);
         this.early = undefined;
       },
@@ -47,20 +40,26 @@ export class DeferredLocalNetwork implements LocalNetworkVerdict {
   }
 
   get refused(): boolean {
-    return this.verdict.value;
+    return this.loaded.value?.refused ?? false;
   }
 
   connectEnded(address: string, outcome: ConnectOutcome): void {
-    if (this.access) this.access.connectEnded(address, outcome);
+    const access = this.loaded.value;
+    if (access) access.connectEnded(address, outcome);
     else this.early?.push([address, outcome]);
   }
 
   destroy(): void {
     this.ended = true;
-    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    this.access?.destroy();
-    this.verdict.complete();
-    this.browsing.complete();
-    this.hidden.complete();
+    this.loaded.value?.destroy();
+    this.loaded.complete();
+  }
+
+  /** What the verdict tells, once its code is in; `none` until then, and where it never loads. */
+  private from<T>(pick: (access: Access) => Observable<T>, none: T): Observable<T> {
+    return this.loaded.pipe(
+      switchMap((access) => (access ? pick(access) : of(none))),
+      distinctUntilChanged(),
+    );
   }
 }
