@@ -1,3 +1,4 @@
+import type { Page, TestInfo } from '@playwright/test';
 import { StoredPlayer } from '../../src/app/discovery/stored-players';
 import { PlayerRecord } from '../../src/app/discovery/player-record';
 import { MOCK_SERVICES } from '../../src/app/platform/web/desktop-mdns-browser';
@@ -107,35 +108,49 @@ test('the card’s Open Settings, and a refusal that comes while linked', async 
   await expect(card).toHaveCount(0);
 });
 
-test('a fresh start refused: the devices screen and the modal say why nothing is listed; allowed, the players', async ({
-  page,
-}, testInfo) => {
-  await phone.denyLocalNetwork();
-  await page.goto('/');
-  const screen = devicesScreen(page);
-  const notice = screen.locator('local-network-notice');
-  await expect(notice).toContainText(`${NOT_ALLOWED} ${ALLOW}`);
-  await expect(screen).not.toContainText('No devices added');
-  await expect(screen.getByRole('button', { name: 'Try the demo player' })).toBeVisible();
-  await expectAccessible(page);
-  await keepScreenshot(page, testInfo, 'devices-fresh-local-network');
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a fresh start refused: the devices screen and the modal say why nothing is listed; allowed, the players (${scheme})`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await phone.denyLocalNetwork();
+    await page.goto('/');
+    const screen = devicesScreen(page);
+    const notice = screen.locator('local-network-notice');
+    await expect(notice).toContainText(`${NOT_ALLOWED} ${ALLOW}`);
+    await expect(screen).not.toContainText('No devices added');
+    await expect(screen.getByRole('button', { name: 'Try the demo player' })).toBeVisible();
+    await looks(page, testInfo, `devices-fresh-local-network-${scheme}`);
 
-  // the modal says it where "No devices found" would be, with the same way out
-  const modal = await openDiscover(page);
-  await expect(modal.locator('local-network-notice')).toContainText(NOT_ALLOWED);
-  await expect(modal).not.toContainText('No devices found');
-  await expectAccessible(page);
-  await keepScreenshot(page, testInfo, 'discover-local-network');
-  await modal.locator('local-network-notice').getByRole('button', { name: 'Open Settings' }).click();
-  await expect.poll(async () => (await phone.state()).opened).toEqual(['app-settings:']);
-  expect((await phone.state()).app).toBe('background');
+    // the modal says it where "No devices found" would be, with the same way out
+    const modal = await openDiscover(page);
+    await expect(modal.locator('local-network-notice')).toContainText(NOT_ALLOWED);
+    await expect(modal).not.toContainText('No devices found');
+    await looks(page, testInfo, `discover-local-network-${scheme}`);
+    await modal.locator('local-network-notice').getByRole('button', { name: 'Open Settings' }).click();
+    await expect.poll(async () => (await phone.state()).opened).toEqual(['app-settings:']);
+    expect((await phone.state()).app).toBe('background');
 
-  // back with it allowed: the players found, and the devices screen's usual notice
-  await phone.allowLocalNetwork();
-  await phone.toForeground();
-  await expect(deviceRow(modal, CASA.name)).toHaveCount(1);
-  await expect(modal.locator('local-network-notice')).toHaveCount(0);
-  await modal.getByRole('button', { name: 'Cancel' }).click();
-  await expect(screen.locator('local-network-notice')).toHaveCount(0);
-  await expect(screen).toContainText('No devices added');
-});
+    // back with it allowed: the players found, and the devices screen's usual notice
+    await phone.allowLocalNetwork();
+    await phone.toForeground();
+    await expect(deviceRow(modal, CASA.name)).toHaveCount(1);
+    await expect(modal.locator('local-network-notice')).toHaveCount(0);
+    await modal.getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen.locator('local-network-notice')).toHaveCount(0);
+    await expect(screen).toContainText('No devices added');
+  });
+}
+
+/** The axe scan and the screenshots at phone and tablet size, back at the phone's. */
+async function looks(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', PHONE_SIZE],
+    ['tablet', TABLET_SIZE],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await expectAccessible(page);
+    await keepScreenshot(page, testInfo, `${name}-${size}`);
+  }
+  await page.setViewportSize(PHONE_SIZE);
+}
