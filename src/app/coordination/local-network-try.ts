@@ -1,5 +1,5 @@
 import { type Subscription, combineLatest, timer, map, startWith } from 'rxjs';
-import { PROBE_LIMIT } from '../discovery/discover-service';
+import { PROBE_LIMIT } from '../discovery/probe-rule';
 import type { StoredPlayers } from '../discovery/stored-players';
 import type { DevicesStore } from './devices-store';
 import type { AppEventBus } from './event-topics';
