@@ -46,15 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
       `${TIENDA.name}, not allowed on this network, switch player`,
     );
     await expect(toast(page)).toHaveCount(0);
-    for (const [size, viewport] of [
-      ['phone', PHONE_SIZE],
-      ['tablet', TABLET_SIZE],
-    ] as const) {
-      await page.setViewportSize(viewport);
-      await expectAccessible(page);
-      await keepScreenshot(page, testInfo, `home-local-network-${size}-${scheme}`);
-    }
-    await page.setViewportSize(PHONE_SIZE);
+    await looks(page, testInfo, `home-local-network-${scheme}`);
     // one try per start: the watch's retries (after 1, 2 and 4 s) try the link no more
     const connects = async () => (await phone.state()).calls['ChromeSocketsTcp.connect'] ?? 0;
     expect(await connects()).toBe(1);
