@@ -5,6 +5,7 @@ import { DemoPlayer, REPLY_DELAY } from '../src/app/demo/demo-player';
 import { StoredPlayer } from '../src/app/discovery/stored-players';
 import { DEMO_TEXT, PlayerRecord } from '../src/app/discovery/player-record';
 import { type Acknowledgement, MODE } from '../src/app/link/connection';
+import { CONNECTION_CODE } from '../src/app/link/deferred-connection';
 import { FakeTransport } from '../src/app/link/testing/fake-transport';
 import { type Reply, RpcMessage } from '../src/app/link/rpc-message';
 import { StreamingConnection } from '../src/app/link/streaming-connection';
@@ -42,6 +43,8 @@ async function demoLink() {
     if (RpcMessage.isStatsResponse(reply)) stats.push(reply);
     model.update(reply);
   });
+  // the byte path's code is in, as once the first screen is up
+  await CONNECTION_CODE.get();
   link.connect(demo.service);
   return { core, link, players, sent, model, states, stats };
 }

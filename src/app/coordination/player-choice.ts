@@ -1,7 +1,6 @@
 import { type Observable, filter, firstValueFrom, map, of, timeout } from 'rxjs';
-import type { Acknowledgement, QueueType } from '../link/connection';
+import { ACK_LIMIT, type Acknowledgement, type QueueType } from '../link/connection';
 import { RpcMessage } from '../link/rpc-message';
-import { ACK_LIMIT } from '../link/streaming-connection';
 
 /** How long a choice waits for the player's acknowledgement: as long as the connection keeps it queued. */
 export const ACK_WAIT = ACK_LIMIT;

@@ -9,9 +9,9 @@ import {
 } from 'rxjs';
 import { StoredPlayer, type StoredPlayers } from '../discovery/stored-players';
 import type { PlayerRecord } from '../discovery/player-record';
-import { type Acknowledgement, type LinkTransport, MODE } from '../link/connection';
+import { type Acknowledgement, changeType, type LinkTransport, MODE } from '../link/connection';
+import { DeferredConnection } from '../link/deferred-connection';
 import { parseReply, type Reply, RpcMessage } from '../link/rpc-message';
-import { StreamingConnection } from '../link/streaming-connection';
 import type { TransportFactories } from '../link/transport-factories';
 import { Logger } from '../logger';
 import { type CloseCause, closeCause, LOST_MESSAGE } from './close-cause';
@@ -57,7 +57,7 @@ export interface PlayerLinkParts {
 
 /** One link to a player: its connection, whether it opened, and its login. */
 interface Session {
-  readonly connection: StreamingConnection;
+  readonly connection: DeferredConnection;
   readonly device: PlayerRecord;
   opened: boolean;
   /** A login was sent on it: until one is accepted, every reply is taken as the answer. */
@@ -220,7 +220,7 @@ export class PlayerLink {
     if (!session?.opened) return Promise.reject(new Error('No link'));
     const sent = session.connection.send(text);
     // a change the player acknowledges asks for the status with its acknowledgement
-    if (!StreamingConnection.changeType(text))
+    if (!changeType(text))
       sent.then(
         () => this.askStatus(session),
         () => undefined,
@@ -316,7 +316,7 @@ export class PlayerLink {
     const state = this.state;
     // given up, or another link asked for, meanwhile
     if (!device || state.kind !== 'connecting' || state.device !== device) return;
-    const connection = new StreamingConnection(this.transport(device));
+    const connection = new DeferredConnection(this.transport(device));
     const session: Session = {
       connection,
       device,

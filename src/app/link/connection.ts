@@ -60,6 +60,21 @@ export interface Acknowledgement {
 
 export type QueueType = 'source' | 'preset';
 
+/**
+ * A preset or source change that has had no acknowledgement this long (ms) is given up: a later
+ * acknowledgement belongs to a later change.
+ */
+export const ACK_LIMIT = 5000;
+
+/** A preset or source change, which the player acknowledges; none for other texts. */
+export function changeType(text: string): QueueType | undefined {
+  if (!text.includes('Player.Open')) return undefined;
+  let type: QueueType | undefined;
+  if (text.includes('Source')) type = 'source';
+  if (text.includes('Preset')) type = 'preset';
+  return type;
+}
+
 export interface QueueEntry {
   time: number;
   sent: boolean;

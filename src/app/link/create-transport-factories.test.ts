@@ -6,6 +6,7 @@ import { DEMO_TEXT, PlayerRecord } from '../discovery/player-record';
 import { MODE } from './connection';
 import { DemoPlayer } from '../demo/demo-player';
 import { createTransportFactories } from './create-transport-factories';
+import { CONNECTION_CODE } from './deferred-connection';
 
 /** A facility that connects every socket at once and counts the sockets made. */
 function countingSockets() {
@@ -50,7 +51,7 @@ describe('createTransportFactories', () => {
     simulated.stop();
   });
 
-  it("prepares the network's transport and the demo player, so that their first starts wait for nothing", async () => {
+  it("prepares the network's transport, the demo player and the links' byte path, so that a first link waits for nothing", async () => {
     const opened: string[] = [];
     const factories = createTransportFactories(
       MODE.WS,
@@ -62,6 +63,7 @@ describe('createTransportFactories', () => {
       () => Promise.resolve(() => new DemoPlayer()),
     );
     await factories.prepare?.();
+    expect(CONNECTION_CODE.now).toBeDefined();
     factories.webSocket().start('127.0.0.1', 2003);
     expect(opened).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import type { TcpSockets } from '../platform/tcp-sockets';
 import type { WebSocketClientFactory } from '../platform/web-socket-client';
 import { MODE } from './connection';
+import { CONNECTION_CODE } from './deferred-connection';
 import { DeferredTransport, type MakeTransport } from './deferred-transport';
 import { LazyCode } from './lazy-code';
 import type { TcpSocketsLookup } from './socket-connection';
@@ -31,8 +32,10 @@ export function createTransportFactories(
     webSocket: () => new DeferredTransport(MODE.WS, webSocketCode),
     simulated: () => new DeferredTransport(MODE.DEMO, simulatedCode),
     prepare: () =>
-      Promise.all([(network === MODE.SOCKET ? socketCode : webSocketCode).get(), simulatedCode.get()]).then(
-        () => undefined,
-      ),
+      Promise.all([
+        (network === MODE.SOCKET ? socketCode : webSocketCode).get(),
+        simulatedCode.get(),
+        CONNECTION_CODE.get(),
+      ]).then(() => undefined),
   };
 }

@@ -1,23 +1,21 @@
 import { defer, map, mergeMap, Observable, Subject, tap } from 'rxjs';
-import type {
-  Acknowledgement,
-  CloseHandler,
-  ConnectionEvent,
-  LinkTransport,
-  OpenHandler,
-  QueueEntry,
-  QueueType,
+import {
+  ACK_LIMIT,
+  type Acknowledgement,
+  changeType,
+  type CloseHandler,
+  type ConnectionEvent,
+  type LinkTransport,
+  type OpenHandler,
+  type QueueEntry,
+  type QueueType,
 } from './connection';
 import { JsonFramer } from './json-framer';
 import { decodeUtf8, encodeUtf8, Utf8Reader } from './utf8-text';
 
 const CR = '\r';
 
-/**
- * A preset or source change that has had no acknowledgement this long (ms) is given up: a later
- * acknowledgement belongs to a later change.
- */
-export const ACK_LIMIT = 5000;
+export { ACK_LIMIT };
 
 /**
  * The one connection the player link talks to: frames request texts for the wire, cuts the
@@ -89,19 +87,10 @@ export class StreamingConnection {
 
   /** Queues a preset or source change; returns its type, or none for other texts. */
   pushQueue(text: string, time = Date.now()): QueueType | undefined {
-    const type = StreamingConnection.changeType(text);
+    const type = changeType(text);
     if (!type) return undefined;
     this.dropUnanswered(time);
     this.sendQueue.push({ time, sent: false, reply: false, msg: text, type });
-    return type;
-  }
-
-  /** A preset or source change, which the player acknowledges; none for other texts. */
-  static changeType(text: string): QueueType | undefined {
-    if (!text.includes('Player.Open')) return undefined;
-    let type: QueueType | undefined;
-    if (text.includes('Source')) type = 'source';
-    if (text.includes('Preset')) type = 'preset';
     return type;
   }
 

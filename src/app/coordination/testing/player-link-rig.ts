@@ -4,6 +4,7 @@ import { DemoPlayer } from '../../demo/demo-player';
 import { StoredPlayer } from '../../discovery/stored-players';
 import { PlayerRecord } from '../../discovery/player-record';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
+import { CONNECTION_CODE } from '../../link/deferred-connection';
 import { FakeTransport } from '../../link/testing/fake-transport';
 import type { BackgroundMode, BackgroundModeEventName } from '../../platform/background-mode';
 import { MemoryKeyValueStorage } from '../../platform/key-value-storage';
@@ -102,8 +103,8 @@ export async function playerLinkRig(
   devices.load();
   background.init();
   const link = core.link;
-  // the local network's verdict, whose code loads apart
-  await vi.dynamicImportSettled();
+  // the local network's verdict and the links' byte path, whose code loads apart
+  await Promise.all([vi.dynamicImportSettled(), CONNECTION_CODE.get()]);
   const states: LinkState[] = [];
   link.state$.subscribe((state) => states.push(state));
   const told: LinkNotice[] = [];

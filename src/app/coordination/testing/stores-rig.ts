@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { DemoPlayer } from '../../demo/demo-player';
 import { MODE } from '../../link/connection';
+import { CONNECTION_CODE } from '../../link/deferred-connection';
 import { FakeTransport } from '../../link/testing/fake-transport';
 import { MemoryKeyValueStorage } from '../../platform/key-value-storage';
 import type { MdnsBrowser } from '../../platform/mdns-browser';
@@ -104,6 +105,8 @@ export async function storesRig(
   const topics = () => published.map(([topic]) => topic);
   const payloads = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
   const setBackground = (active: boolean) => (backgroundActive = active);
+  // the links' byte path, whose code loads apart
+  await CONNECTION_CODE.get();
   return {
     devices,
     player,
