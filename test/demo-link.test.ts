@@ -9,7 +9,8 @@ import { CONNECTION_CODE } from '../src/app/link/deferred-connection';
 import { FakeTransport } from '../src/app/link/testing/fake-transport';
 import { type Reply, RpcMessage } from '../src/app/link/rpc-message';
 import { StreamingConnection } from '../src/app/link/streaming-connection';
-import { MOCK_MEDIA_DELAY, PlayerModel } from '../src/app/model/player-model';
+import { MOCK_MEDIA_DELAY } from '../src/app/model/demo-model';
+import { PlayerModel } from '../src/app/model/player-model';
 
 const STATS = RpcMessage.stats();
 const PRESETS = RpcMessage.presets();

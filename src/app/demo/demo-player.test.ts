@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionEvent, EVENT, MODE } from '../link/connection';
 import { DemoPlayer, OPEN_DELAY, REPLY_DELAY } from './demo-player';
 import { StreamingConnection } from '../link/streaming-connection';
-import { MOCK_MEDIA_DELAY } from '../model/player-model';
+import { MOCK_MEDIA_DELAY } from '../model/demo-model';
 
 const OK = '{"result":true}';
 const KO = '{"result":false}';

@@ -1,6 +1,6 @@
 import { endWith, ignoreElements, Observable, Subject, delay, takeUntil } from 'rxjs';
 import { Media } from '../model/media';
-import { PlayerModel } from '../model/player-model';
+import { DemoModel } from '../model/demo-model';
 import { type LinkTransport, MODE, type ReceivedData } from '../link/connection';
 import { TransportHandlers } from '../link/transport-handlers';
 import { StreamingConnection } from '../link/streaming-connection';
@@ -21,7 +21,7 @@ function isNumber(value: unknown): value is number {
 /** The demo player: a transport with a player state of its own, answering without a network. */
 export class DemoPlayer extends TransportHandlers implements LinkTransport {
   /** The simulated player's own state. */
-  readonly device: PlayerModel;
+  readonly device: DemoModel;
   private channel?: Subject<ReceivedData>;
   private openTimer?: ReturnType<typeof setTimeout>;
   /** Whether this link's login was answered: only then are replies that nobody asked for taken. */
@@ -43,7 +43,7 @@ export class DemoPlayer extends TransportHandlers implements LinkTransport {
 
   constructor(random: () => number = Math.random) {
     super();
-    this.device = new PlayerModel(true, random);
+    this.device = new DemoModel(random);
     // as a player tells a new track: the screen need not wait for the next poll to show the first one
     this.device.onFirstTrack = () => this.tellStatus();
   }

@@ -1,5 +1,4 @@
 import { Logger } from '../logger';
-import { DemoPlaylist } from './demo-playlist';
 import { Media } from './media';
 import { Preset, Presets } from './presets';
 import { Source, Sources } from './sources';
@@ -21,38 +20,6 @@ export const DEMO_SOURCE_NAMES = [
   'News',
 ] as const;
 
-/** Milliseconds after `mock` until the demo player shows its first track. */
-export const MOCK_MEDIA_DELAY = 300;
-
-const MOCK_STREAM_URL = 'http://radio.example.com/stream.mp3';
-
-/** The simulated device's status reply: the status members in the player's order. */
-export interface MockStats {
-  title: string;
-  album: string;
-  artist: string;
-  counter: string;
-  txtSource: string;
-  status: number;
-  SourceList: string[];
-  source: number;
-  preset: number;
-  volume: number;
-  txtVolume: string;
-  stereo: number;
-  repeat: number;
-  playmode: number;
-  fade: number;
-  bootpreset1: number;
-  sp: number;
-  bitrate: string;
-  duration: string;
-  freq: string;
-  playlist_index: string;
-  playlist_url: string;
-  priority: string;
-}
-
 /** What the app knows of one player, updated member by member from its replies. */
 export class PlayerModel {
   name = 'Quorvex Demo';
@@ -62,14 +29,9 @@ export class PlayerModel {
   media = new Media();
   /** Duration, place in the playlist and bit rate, where the status replies give them. */
   details = new TrackDetails();
-  art: DemoPlaylist;
-  /** Told when the demo player's first track is set. */
-  onFirstTrack: () => void = () => undefined;
 
-  constructor(mock = false, random: () => number = Math.random) {
-    this.art = new DemoPlaylist(random);
+  constructor() {
     Logger.log('constructor', 'Quorvex');
-    if (mock) this.mock();
   }
 
   /** Applies a reply member by member, in the reply's own order; none changes nothing. */
@@ -123,46 +85,6 @@ export class PlayerModel {
         this.details.update(key, value);
         break;
     }
-  }
-
-  /** The status reply the simulated device sends for this model. */
-  mockStats(): MockStats {
-    const t = this.transport;
-    return {
-      title: this.media.track,
-      album: this.media.album,
-      artist: this.media.artist,
-      counter: '00:00',
-      txtSource: 'NET',
-      status: t.play ? 1 : 0,
-      SourceList: this.sources.getItemNames(),
-      source: this.sources.current,
-      preset: this.presets.current,
-      volume: t.volume,
-      txtVolume: `${t.volume}dB`,
-      stereo: t.stereo ? 1 : 0,
-      repeat: t.repeat,
-      playmode: t.shuffle ? 1 : 0,
-      fade: t.fade,
-      bootpreset1: 0,
-      sp: 0,
-      bitrate: '----',
-      duration: '--:--',
-      freq: '0',
-      playlist_index: ' 0001 / 0001',
-      playlist_url: MOCK_STREAM_URL,
-      priority: '',
-    };
-  }
-
-  /** Turns the model into the demo player. */
-  mock(): void {
-    this.mockNames();
-    this.art.init();
-    setTimeout(() => {
-      this.media = new Media(this.art.getCurrent());
-      this.onFirstTrack();
-    }, MOCK_MEDIA_DELAY);
   }
 
   /** Back to what a new model knows: no track, the first transport state, the demo names. */

@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { OPEN_DELAY } from '../../../src/app/demo/demo-player';
 import { DemoPlaylist } from '../../../src/app/model/demo-playlist';
 import type { MediaTexts } from '../../../src/app/model/media';
-import { MOCK_MEDIA_DELAY } from '../../../src/app/model/player-model';
+import { MOCK_MEDIA_DELAY } from '../../../src/app/model/demo-model';
 import { guardLoopback, launchChromium, staysOnLoopback } from '../../browser/chromium';
 import { gzipBytes } from '../../bundle-size/initial-size';
 import { startStaticServer } from '../../static-server/static-server';
