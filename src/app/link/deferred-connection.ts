@@ -24,10 +24,10 @@ export const CONNECTION_CODE = new LazyCode<MakeConnection>(() =>
 );
 
 /**
- * What the player link talks to: a transport, framed by the streaming connection once that
- * connection's code is in. The code loads at the start, beside the transport's own; the open is told
- * once both are in, so a link that opens before (a transport at hand) is told a little later. Code
- * that does not load fails the link as one that could not be established.
+ * What the player link talks to, one per link: a transport, framed by the streaming connection once
+ * that connection's code is in. The code loads at the start, beside the transport's own; the open is
+ * told once both are in, so a link that opens before (a transport at hand) is told a little later.
+ * Code that does not load fails the link as one that could not be established.
  */
 export class DeferredConnection {
   private framed: StreamingConnection | undefined = undefined;
@@ -43,7 +43,6 @@ export class DeferredConnection {
   ) {}
 
   start(address: string, port: number): void {
-    this.stopped = false;
     // a failed load is told at the open
     this.code.get().catch(() => undefined);
     this.target.start(address, port);
