@@ -12,7 +12,10 @@ import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benc
 import { REPO_ROOT } from '../harness/repo';
 import { summarize } from '../harness/summary';
 import { phoneControl, servePhone } from '../../phone/start-phone';
+import { StoredPlayer } from '../../../src/app/discovery/stored-players';
+import { DEMO_TEXT, PlayerRecord } from '../../../src/app/discovery/player-record';
 import { buildBareIonic } from './bare-ionic-build';
+import { relayedPlayer } from './linked-page';
 import { scriptsUntil, settleScripts } from './page-figures';
 
 const WWW = join(REPO_ROOT, 'www');
@@ -75,27 +78,48 @@ async function waitFor<T>(page: Page, what: string, probe: () => Promise<T>): Pr
   }
 }
 
+/** Page side: the time when the shown home screen has `title` as its track. */
+function titleShown(title: string): number | false {
+  const controls = document.querySelector('page-player:not(.ion-page-hidden) player-controls');
+  if (!controls || controls.closest('.ion-page-invisible')) return false;
+  return controls.querySelector('.track')?.textContent?.trim() === title && performance.now();
+}
+
+/**
+ * A fresh context (no cache) on the slowed CPU, its page at `url`; with `stored`, that device is
+ * stored as the current one, as for a user who comes back.
+ */
+async function freshPage(browser: Browser, url: string, stored?: StoredPlayer) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const left = await guardLoopback(context);
+  // the desktop mode's players sit on the shared fixed ports: whatever runs there stays out of the figures
+  await context.route(
+    (address) =>
+      address.protocol.startsWith('http') && staysOnLoopback(address.href) && address.origin !== url,
+    (route) => route.abort('connectionrefused'),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (stored) {
+    await page.addInitScript(
+      (text) => localStorage.setItem('devices', text),
+      JSON.stringify({ items: [stored], current: stored }),
+    );
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { context, page, cdp, left, errors };
+}
+
 /**
  * One start in a fresh context: no stored devices, no cache, so the devices screen comes first.
  * With `expected`, the demo player is chosen next and its first track awaited.
  */
 async function startOnce(browser: Browser, url: string, expected?: MediaTexts): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, cdp, left, errors } = await freshPage(browser, url);
   try {
-    const left = await guardLoopback(context);
-    // the desktop mode's players sit on the shared fixed ports: whatever runs there stays out of the figures
-    await context.route(
-      (address) =>
-        address.protocol.startsWith('http') && staysOnLoopback(address.href) && address.origin !== url,
-      (route) => route.abort('connectionrefused'),
-    );
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
-
     const usable = await waitFor(page, 'The devices screen', async () => {
       const handle = await page.waitForFunction(firstScreenUsable, undefined, {
         polling: 'raf',
@@ -140,6 +164,30 @@ async function startOnce(browser: Browser, url: string, expected?: MediaTexts): 
     if (left.length > 0) throw new BenchFailure(`Requests that would leave loopback: ${left.join(', ')}`);
     if (errors.length > 0) throw new BenchFailure(`The page threw: ${errors.join('; ')}`);
     return { paint, usable, demo: shown - clicked, files, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning user's start in a fresh context, `stored` the current device: the ms from the
+ * navigation until the home screen shows `title` as its track, the link's first status in it.
+ */
+async function returnOnce(
+  browser: Browser,
+  url: string,
+  stored: StoredPlayer,
+  title: string,
+): Promise<number> {
+  const { context, page, left, errors } = await freshPage(browser, url, stored);
+  try {
+    const shown = await waitFor(page, `The track "${title}" of the stored device`, async () => {
+      const handle = await page.waitForFunction(titleShown, title, { polling: 'raf', timeout: WAIT_MS });
+      return (await handle.jsonValue()) as number;
+    });
+    if (left.length > 0) throw new BenchFailure(`Requests that would leave loopback: ${left.join(', ')}`);
+    if (errors.length > 0) throw new BenchFailure(`The page threw: ${errors.join('; ')}`);
+    return shown;
   } finally {
     await context.close();
   }
@@ -212,6 +260,9 @@ export const browserStart: Benchmark = {
     const browser = await launchChromium();
     context.defer(() => browser.close());
     const phone = await startPhone(context);
+    const relayed = await relayedPlayer(context);
+    const relayedTitle = relayed.emulator.state.track?.title ?? '';
+    const demo = new StoredPlayer(new PlayerRecord(DEMO_TEXT));
 
     // the first start of a fresh browser also pays for its processes
     for (let i = 0; i < warmUps; i++) {
@@ -222,10 +273,14 @@ export const browserStart: Benchmark = {
     const figures: RunFigures[] = [];
     const bareFigures: RunFigures[] = [];
     const phoneFigures: RunFigures[] = [];
+    const demoReturns: number[] = [];
+    const relayReturns: number[] = [];
     // interleaved, each first in turn, so that a slow spell of the machine weighs on all
     const starts: Array<() => Promise<unknown>> = [
       async () => figures.push(await startOnce(browser, server.url, expected)),
       async () => bareFigures.push(await startOnce(browser, bare.url)),
+      async () => demoReturns.push(await returnOnce(browser, server.url, demo, expected.track)),
+      async () => relayReturns.push(await returnOnce(browser, server.url, relayed.stored, relayedTitle)),
     ];
     if (phone) starts.push(async () => phoneFigures.push(await phone.start(browser)));
     for (let i = 0; i < runs; i++) {
@@ -273,6 +328,19 @@ export const browserStart: Benchmark = {
       peer: 'app',
       unit: 'ms',
       samples: figures.map((r) => r.demo ?? Number.NaN),
+    });
+    // a returning user's link starts with the first screen, before the links' code is preloaded
+    context.row({
+      figure: 'return, page → first track',
+      peer: 'demo player',
+      unit: 'ms',
+      samples: demoReturns,
+    });
+    context.row({
+      figure: 'return, page → first track',
+      peer: 'player through the relay',
+      unit: 'ms',
+      samples: relayReturns,
     });
     context.row({
       figure: 'JS before usable, raw',

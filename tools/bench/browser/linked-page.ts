@@ -40,19 +40,23 @@ export interface LinkedPageOptions {
   initScript?: string;
 }
 
+/** An emulated player behind the real relay, as the app's first test address reaches it. */
+export interface RelayedPlayer {
+  /** The player as it started; after a switch off and on, `player.emulator` is the one running. */
+  emulator: PlayerEmulator;
+  /** The relay's port on this machine, which the page links through. */
+  relayPort: number;
+  /** The player, to switch off and on again at the same ports. */
+  player: SwitchablePlayer;
+  /** The player as the app stores it, with its PIN. */
+  stored: StoredPlayer;
+}
+
 /**
- * Serves `www/` on a free port, starts an emulator on free ports and the relay on the fixed port
- * of the first test address (under the ports' lock), and opens the app with that player stored as
- * the current device, so that it links at once. Resolves once the home screen shows the player's
- * track; a request that would have left loopback fails the benchmark at its end.
+ * Starts an emulator on free ports and the relay on the fixed port of the first test address
+ * (under the ports' lock, held until the benchmark ends).
  */
-export async function linkedPage(
-  context: BenchContext,
-  options: LinkedPageOptions = {},
-): Promise<LinkedPage> {
-  if (!existsSync(resolve(BUILD, 'index.html'))) {
-    throw new BenchFailure(`no production build in ${BUILD}: run \`npm run build\` first`);
-  }
+export async function relayedPlayer(context: BenchContext): Promise<RelayedPlayer> {
   const release = await holdPortLock();
   context.defer(release);
 
@@ -71,6 +75,23 @@ export async function linkedPage(
     throw new BenchFailure(`the relay could not listen on the fixed port ${relayPort}: ${error.message}`);
   });
   context.defer(() => relay.close());
+  return { emulator, relayPort, player, stored: new StoredPlayer(new PlayerRecord(RECORD), PIN) };
+}
+
+/**
+ * Serves `www/` on a free port, puts a player behind the relay (`relayedPlayer`), and opens the app
+ * with that player stored as the current device, so that it links at once. Resolves once the home
+ * screen shows the player's track; a request that would have left loopback fails the benchmark at
+ * its end.
+ */
+export async function linkedPage(
+  context: BenchContext,
+  options: LinkedPageOptions = {},
+): Promise<LinkedPage> {
+  if (!existsSync(resolve(BUILD, 'index.html'))) {
+    throw new BenchFailure(`no production build in ${BUILD}: run \`npm run build\` first`);
+  }
+  const { emulator, relayPort, player, stored: device } = await relayedPlayer(context);
   const server = await startStaticServer({ root: BUILD });
   context.defer(() => server.close());
 
@@ -87,7 +108,6 @@ export async function linkedPage(
   });
   const page = await browserContext.newPage();
   if (options.initScript) await page.addInitScript({ content: options.initScript });
-  const device = new StoredPlayer(new PlayerRecord(RECORD), PIN);
   await page.addInitScript(
     (text) => localStorage.setItem('devices', text),
     JSON.stringify({ items: [device], current: device }),
