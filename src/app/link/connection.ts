@@ -44,6 +44,13 @@ export class ConnectionEvent {
   }
 }
 
+/** The close of a link whose code did not load: one that could not be established. */
+export function codeNotLoaded(type: number): ConnectionEvent {
+  const event = new ConnectionEvent({}, EVENT.NO_CONNECT, true, type);
+  event.message = NO_CONNECT_MESSAGE;
+  return event;
+}
+
 function messageOf(data: unknown): string {
   if (data === null || typeof data !== 'object') return '';
   const record = data as { resultCode?: unknown; message?: unknown };

@@ -2,10 +2,9 @@ import { type Observable, Subject } from 'rxjs';
 import {
   type Acknowledgement,
   type CloseHandler,
-  ConnectionEvent,
-  EVENT,
+  codeNotLoaded,
+  type ConnectionEvent,
   type LinkTransport,
-  NO_CONNECT_MESSAGE,
   type OpenHandler,
 } from './connection';
 import { LazyCode } from './lazy-code';
@@ -98,9 +97,7 @@ export class DeferredConnection {
     if (this.stopped) return;
     this.stopped = true;
     this.failedToLoad = true;
-    const event = new ConnectionEvent({}, EVENT.NO_CONNECT, true, this.target.getType());
-    event.message = NO_CONNECT_MESSAGE;
-    this.closeHandler(event);
+    this.closeHandler(codeNotLoaded(this.target.getType()));
     this.target.stop();
   }
 }

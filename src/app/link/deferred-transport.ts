@@ -1,10 +1,9 @@
 import type { Observable } from 'rxjs';
 import {
   type CloseHandler,
-  ConnectionEvent,
-  EVENT,
+  codeNotLoaded,
+  type ConnectionEvent,
   type LinkTransport,
-  NO_CONNECT_MESSAGE,
   type OpenHandler,
   type ReceivedData,
 } from './connection';
@@ -100,8 +99,6 @@ export class DeferredTransport implements LinkTransport {
     console.warn('Link transport not loaded', err);
     if (!this.pending) return;
     this.pending = undefined;
-    const event = new ConnectionEvent({}, EVENT.NO_CONNECT, true, this.type);
-    event.message = NO_CONNECT_MESSAGE;
-    this.closeHandler(event);
+    this.closeHandler(codeNotLoaded(this.type));
   }
 }
