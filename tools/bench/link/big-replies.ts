@@ -3,6 +3,7 @@ import { testCore } from '../../../src/app/coordination/testing/test-core';
 import { StoredPlayer } from '../../../src/app/discovery/stored-players';
 import { PlayerRecord } from '../../../src/app/discovery/player-record';
 import { MODE } from '../../../src/app/link/connection';
+import { CONNECTION_CODE } from '../../../src/app/link/deferred-connection';
 import { JsonFramer } from '../../../src/app/link/json-framer';
 import { Utf8Reader } from '../../../src/app/link/utf8-text';
 import { PlayerModel } from '../../../src/app/model/player-model';
@@ -98,6 +99,8 @@ export const bigReplies: Benchmark = {
   name: 'big-replies',
   title: `large replies through the app's reply path in Node: bytes to text, framing, parsing, model update`,
   async run(context) {
+    // the link's byte path, which the app loads apart from its first screen
+    await CONNECTION_CODE.get();
     const status = statusWithPresets(1000);
     measure(context, `status reply, 1000 presets (${kb(status)})`, status, 1000, context.count(50, 3));
     const large = presetListOfSize(context.count(1e6, 128 * 1024));
