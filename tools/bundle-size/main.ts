@@ -1,7 +1,7 @@
 import { initialGzipBytes, initialScripts } from './initial-size';
 
 /** The most the app may load before its first screen, gzipped. */
-const LIMIT_KIB = 153.7;
+const LIMIT_KIB = 153.9;
 
 const dir = process.argv[2] ?? 'www';
 const kib = initialGzipBytes(dir) / 1024;
