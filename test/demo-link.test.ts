@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkState } from '../src/app/coordination/player-link';
 import { testCore } from '../src/app/coordination/testing/test-core';
-import { DemoPlayer, REPLY_DELAY } from '../src/app/demo/demo-player';
+import { DemoPlayer } from '../src/app/demo/demo-player';
 import { StoredPlayer } from '../src/app/discovery/stored-players';
 import { DEMO_TEXT, PlayerRecord } from '../src/app/discovery/player-record';
 import { type Acknowledgement, MODE } from '../src/app/link/connection';
@@ -13,6 +13,8 @@ import { MOCK_MEDIA_DELAY } from '../src/app/model/demo-model';
 import { PlayerModel } from '../src/app/model/player-model';
 
 const STATS = RpcMessage.stats();
+/** Lets the demo player's answers, and what each of them sets off, come in: it answers in microtasks. */
+const answered = () => vi.advanceTimersByTimeAsync(0);
 const PRESETS = RpcMessage.presets();
 
 /** The link's owner on the demo player, with the model's part played by the test. */
@@ -66,7 +68,7 @@ describe('the link to the demo player, end to end', () => {
     expect(link.open).toBe(true);
     // the demo player takes any PIN: the stored demo device has none
     expect(link.state.kind).toBe('logging-in');
-    vi.advanceTimersByTime(10);
+    await answered();
     expect(link.state.kind).toBe('linked');
     const loggedInAt = Date.now();
     expect(sent.map((s) => [s.at, s.text])).toEqual([
@@ -76,14 +78,13 @@ describe('the link to the demo player, end to end', () => {
     ]);
 
     // the first status reply can come before the demo track is set; the player tells it once it has one
-    vi.advanceTimersByTime(10);
     expect(stats).toHaveLength(1);
     expect(stats[0]).toMatchObject({ title: '', album: '', artist: '' });
-    vi.advanceTimersByTime(MOCK_MEDIA_DELAY + REPLY_DELAY - Date.now());
+    await vi.advanceTimersByTimeAsync(MOCK_MEDIA_DELAY - Date.now());
     expect(stats).toHaveLength(2);
     expect(stats[1].title).not.toBe('');
 
-    vi.advanceTimersByTime(loggedInAt + 2990 - Date.now());
+    await vi.advanceTimersByTimeAsync(loggedInAt + 2990 - Date.now());
     const polls = sent.slice(1).map((s) => s.at - loggedInAt);
     expect(polls).toEqual([0, 0, 1000, 1000, 2000, 2000]);
     expect(sent.slice(1).map((s) => s.text)).toEqual(
@@ -101,21 +102,20 @@ describe('the link to the demo player, end to end', () => {
     const acks: Acknowledgement[] = [];
     link.acks$.subscribe((a) => acks.push(a));
     await link.send(RpcMessage.gen(RpcMessage.action.PRESET, { Preset: 3 }));
-    vi.advanceTimersByTime(REPLY_DELAY);
     expect(acks).toEqual([{ type: 'preset', result: true }]);
-    vi.advanceTimersByTime(REPLY_DELAY);
+    await answered();
     expect(stats[stats.length - 1].preset).toBe(3);
     expect(model.presets.current).toBe(2);
 
     // the demo player never falls silent
-    vi.advanceTimersByTime(20_000);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(link.state.kind).toBe('linked');
 
     link.disconnect();
     expect(states.at(-1)).toEqual({ kind: 'idle' });
     expect(link.open).toBe(false);
     const sentAtClose = sent.length;
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(sent).toHaveLength(sentAtClose);
     core.destroy();
   });

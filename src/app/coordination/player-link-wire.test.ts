@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OPEN_DELAY, REPLY_DELAY } from '../demo/demo-player';
+import { OPEN_DELAY } from '../demo/demo-player';
 import { StoredPlayer } from '../discovery/stored-players';
 import { DEMO_TEXT, PlayerRecord } from '../discovery/player-record';
 import { ConnectionEvent, EVENT, MODE } from '../link/connection';
@@ -135,10 +135,10 @@ describe('PlayerLink on the wire', () => {
       const replies: Reply[] = [];
       s.link.replies$.subscribe((reply) => replies.push(reply));
       s.link.connect(demo.service);
-      await vi.advanceTimersByTimeAsync(OPEN_DELAY + REPLY_DELAY);
+      await vi.advanceTimersByTimeAsync(OPEN_DELAY);
       expect(s.link.state.kind).toBe('linked');
       expect(s.starts()).toBe(0);
-      await vi.advanceTimersByTimeAsync(REPLY_DELAY);
+      await vi.advanceTimersByTimeAsync(0);
       expect(RpcMessage.isStatsResponse(replies[0])).toBe(true);
     });
   });

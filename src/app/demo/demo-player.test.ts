@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionEvent, EVENT, MODE } from '../link/connection';
-import { DemoPlayer, OPEN_DELAY, REPLY_DELAY } from './demo-player';
+import { DemoPlayer, OPEN_DELAY } from './demo-player';
 import { StreamingConnection } from '../link/streaming-connection';
 import { MOCK_MEDIA_DELAY } from '../model/demo-model';
 
@@ -25,13 +25,12 @@ function linked(random?: () => number) {
     complete: () => events.completed++,
   });
   const send = (text: string) => device.send(StreamingConnection.str2arrayBuffer(text + '\r'));
-  /** Sends and lets the answer arrive. */
-  const ask = (text: string) => {
-    void send(text);
-    vi.advanceTimersByTime(REPLY_DELAY);
+  /** Sends and lets the answer arrive: it comes before the send's own promise settles. */
+  const ask = async (text: string) => {
+    await send(text);
     return answers[answers.length - 1];
   };
-  const stats = () => JSON.parse(ask(STATS));
+  const stats = async () => JSON.parse(await ask(STATS));
   return { device, answers, events, send, ask, stats };
 }
 
@@ -54,17 +53,13 @@ describe('DemoPlayer', () => {
     expect(events.opened).toHaveLength(1);
   });
 
-  it('delivers each answer 10 ms after its request, one chunk each, in order, without CR', async () => {
+  it('answers within the task that sent the request, never inside the send: one chunk each, in order, without CR', async () => {
     const { device, answers, send } = linked();
     vi.advanceTimersByTime(OPEN_DELAY);
-    await expect(send(request('Device.Login', { HCE_VUJAPACT2: 'any' }))).resolves.toBe(true);
-    vi.advanceTimersByTime(5);
+    const login = send(request('Device.Login', { HCE_VUJAPACT2: 'any' }));
     void send(STATS);
-    vi.advanceTimersByTime(REPLY_DELAY - 5 - 1);
     expect(answers).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(answers).toEqual([OK]);
-    vi.advanceTimersByTime(5);
+    await expect(login).resolves.toBe(true);
     expect(answers).toEqual([OK, JSON.stringify(device.device.mockStats())]);
     expect(answers.some((a) => a.includes('\r'))).toBe(false);
   });
@@ -79,28 +74,28 @@ describe('DemoPlayer', () => {
     ['no method', '{"jsonrpc":"2.0"}', OK],
     ['an empty method', request(''), OK],
     ['a request that is not an object', '[1,2]', OK],
-  ])('answers %s with {"result":true} and changes nothing', (_n, text, answer) => {
+  ])('answers %s with {"result":true} and changes nothing', async (_n, text, answer) => {
     const { ask, stats } = linked();
-    const before = stats();
-    expect(ask(text)).toBe(answer);
-    expect(stats()).toEqual(before);
+    const before = await stats();
+    expect(await ask(text)).toBe(answer);
+    expect(await stats()).toEqual(before);
   });
 
   it.each([['{"method":'], ['null'], ['']])(
     'answers the unreadable request %j with {"result":false}',
-    (text) => {
+    async (text) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { ask, stats } = linked();
-      const before = stats();
-      expect(ask(text)).toBe(KO);
+      const before = await stats();
+      expect(await ask(text)).toBe(KO);
       expect(warn).toHaveBeenCalledWith('ConnectionStreamingObservable parse error:', expect.anything());
-      expect(stats()).toEqual(before);
+      expect(await stats()).toEqual(before);
     },
   );
 
-  it('starts as the demo player: playing, mono, volume 0, demo sources, empty track for 300 ms', () => {
+  it('starts as the demo player: playing, mono, volume 0, demo sources, empty track for 300 ms', async () => {
     const { stats, device } = linked();
-    const first = stats();
+    const first = await stats();
     expect(Object.keys(first)).toHaveLength(23);
     expect(first).toMatchObject({ status: 1, stereo: 0, playmode: 0, repeat: 0, fade: 0, volume: 0 });
     expect(first).toMatchObject({ txtVolume: '0dB', preset: 0, source: 0, title: '', artist: '', album: '' });
@@ -108,22 +103,22 @@ describe('DemoPlayer', () => {
     expect(first.SourceList.slice(0, 3)).toEqual(['', 'MMC', 'USB']);
     expect(first).not.toHaveProperty('mute');
 
-    vi.advanceTimersByTime(300 - 2 * REPLY_DELAY - 1);
-    expect(stats().title).toBe('');
+    vi.advanceTimersByTime(MOCK_MEDIA_DELAY - 1);
+    expect((await stats()).title).toBe('');
     vi.advanceTimersByTime(1);
     const track = device.device.art.items[0];
-    expect(stats()).toMatchObject({ title: track.track, artist: track.artist, album: track.album });
+    expect(await stats()).toMatchObject({ title: track.track, artist: track.artist, album: track.album });
   });
 
   it.each([
     ['tells its first track unasked on a logged-in link', true, 1],
     ['keeps it to itself until a login was answered', false, 0],
-  ])('%s', (_n, login, told) => {
+  ])('%s', async (_n, login, told) => {
     const { device, answers, ask } = linked();
     vi.advanceTimersByTime(OPEN_DELAY);
-    if (login) ask(request('Device.Login', { HCE_VUJAPACT2: 'any' }));
+    if (login) await ask(request('Device.Login', { HCE_VUJAPACT2: 'any' }));
     const asked = answers.length;
-    vi.advanceTimersByTime(MOCK_MEDIA_DELAY + REPLY_DELAY);
+    vi.advanceTimersByTime(MOCK_MEDIA_DELAY);
     const unasked = answers.slice(asked).map((a) => JSON.parse(a));
     expect(unasked).toHaveLength(told);
     const track = device.device.art.items[0];
@@ -135,19 +130,19 @@ describe('DemoPlayer', () => {
     ['"Player.Play"', request('Player.Play'), 'status', [0, 1]],
     ['"Player.Mode", whatever its parameters', request('Player.Mode', { PlayMode: 0 }), 'playmode', [1, 0]],
     ['"Player.Stereo", whatever its parameters', request('Player.Stereo', { Stereo: 0 }), 'stereo', [1, 0]],
-  ])('inverts a flag on %s', (_n, text, member, values) => {
+  ])('inverts a flag on %s', async (_n, text, member, values) => {
     const { ask, stats } = linked();
-    expect(ask(text)).toBe(OK);
-    expect(stats()[member]).toBe(values[0]);
-    ask(text);
-    expect(stats()[member]).toBe(values[1]);
+    expect(await ask(text)).toBe(OK);
+    expect((await stats())[member]).toBe(values[0]);
+    await ask(text);
+    expect((await stats())[member]).toBe(values[1]);
   });
 
-  it('inverts mute without reporting it, and shuffle rather than mode', () => {
+  it('inverts mute without reporting it, and shuffle rather than mode', async () => {
     const { ask, device } = linked();
-    ask(request('Player.Mute', { Mute: false }));
+    await ask(request('Player.Mute', { Mute: false }));
     expect(device.device.transport.mute).toBe(true);
-    ask(request('Player.Mode', { PlayMode: 1 }));
+    await ask(request('Player.Mode', { PlayMode: 1 }));
     expect(device.device.transport.shuffle).toBe(true);
     expect(device.device.transport.mode).toBe(false);
   });
@@ -160,16 +155,16 @@ describe('DemoPlayer', () => {
     ['Preset 3, taken as it comes', request('Player.Open', { Preset: 3 }), { preset: 3 }],
     ['Source 4', request('Player.Open', { Source: 4 }), { source: 4 }],
     ['Source and Preset', request('Player.Open', { Source: 2, Preset: 5 }), { source: 2, preset: 5 }],
-  ])('takes %s into the next status reply', (_n, text, expected) => {
+  ])('takes %s into the next status reply', async (_n, text, expected) => {
     const { ask, stats } = linked();
-    expect(ask(text)).toBe(OK);
-    expect(stats()).toMatchObject(expected);
+    expect(await ask(text)).toBe(OK);
+    expect(await stats()).toMatchObject(expected);
   });
 
-  it('writes the volume directly, past the slider guard', () => {
+  it('writes the volume directly, past the slider guard', async () => {
     const { ask, device } = linked();
     device.device.transport.volChanging = true;
-    ask(request('Player.Volume', { Volume: 12 }));
+    await ask(request('Player.Volume', { Volume: 12 }));
     expect(device.device.transport.volume).toBe(12);
   });
 
@@ -180,40 +175,40 @@ describe('DemoPlayer', () => {
     ['"Player.Volume" with a text', request('Player.Volume', { Volume: 'loud' })],
     ['"Player.Repeat" with null', request('Player.Repeat', { Repeat: null })],
     ['"Player.Open" with neither member', request('Player.Open', { Station: 1 })],
-  ])('keeps the state, and the reply numeric, for %s', (_n, text) => {
+  ])('keeps the state, and the reply numeric, for %s', async (_n, text) => {
     const { ask, stats } = linked();
-    ask(request('Player.Repeat', { Repeat: 3 }));
-    ask(request('Player.Fade', { Fade: 2 }));
-    ask(request('Player.Volume', { Volume: 7 }));
-    const before = stats();
-    expect(ask(text)).toBe(OK);
-    expect(stats()).toEqual(before);
+    await ask(request('Player.Repeat', { Repeat: 3 }));
+    await ask(request('Player.Fade', { Fade: 2 }));
+    await ask(request('Player.Volume', { Volume: 7 }));
+    const before = await stats();
+    expect(await ask(text)).toBe(OK);
+    expect(await stats()).toEqual(before);
     expect(before).toMatchObject({ repeat: 3, fade: 2, volume: 7, txtVolume: '7dB' });
   });
 
-  it('steps through the playlist on next and prev, wrapping at both ends', () => {
+  it('steps through the playlist on next and prev, wrapping at both ends', async () => {
     const { ask, stats, device } = linked();
     const tracks = device.device.art.items.map((m) => m.track);
-    ask(request('Player.Prev'));
-    expect(stats().title).toBe(tracks[8]);
-    ask(request('Player.Next'));
-    expect(stats().title).toBe(tracks[0]);
-    ask(request('Player.Next'));
-    expect(stats().title).toBe(tracks[1]);
+    await ask(request('Player.Prev'));
+    expect((await stats()).title).toBe(tracks[8]);
+    await ask(request('Player.Next'));
+    expect((await stats()).title).toBe(tracks[0]);
+    await ask(request('Player.Next'));
+    expect((await stats()).title).toBe(tracks[1]);
     // the first-track timer later shows the current entry, not the first one again
     vi.advanceTimersByTime(300);
-    expect(stats().title).toBe(tracks[1]);
+    expect((await stats()).title).toBe(tracks[1]);
   });
 
-  it('picks the next entry at random once shuffle is on', () => {
+  it('picks the next entry at random once shuffle is on', async () => {
     const { ask, stats, device } = linked(() => 0.5);
-    ask(request('Player.Mode'));
-    ask(request('Player.Next'));
+    await ask(request('Player.Mode'));
+    await ask(request('Player.Next'));
     expect(device.device.art.current).toBe(5);
-    expect(stats().title).toBe(device.device.art.items[5].track);
+    expect((await stats()).title).toBe(device.device.art.items[5].track);
   });
 
-  it('closes with the reply channel, not the event, and ends the stream at once', () => {
+  it('closes with the reply channel, not the event, and ends the stream at once', async () => {
     const { device, events, answers, send } = linked();
     vi.advanceTimersByTime(OPEN_DELAY);
     void send(STATS); // still on its way when the link stops
@@ -222,7 +217,7 @@ describe('DemoPlayer', () => {
     expect(events.closed).toEqual([events.opened[0]]);
     expect(events.closed[0]).not.toBeInstanceOf(ConnectionEvent);
     expect(events.completed).toBe(1);
-    vi.advanceTimersByTime(REPLY_DELAY);
+    await Promise.resolve();
     expect(answers).toEqual([]);
   });
 
@@ -238,20 +233,18 @@ describe('DemoPlayer', () => {
     const { device, send, answers } = linked();
     device.stop();
     await expect(send(request('Player.Volume', { Volume: 9 }))).resolves.toBe(true);
-    vi.advanceTimersByTime(REPLY_DELAY);
     expect(answers).toEqual([]);
     expect(device.device.transport.volume).toBe(9);
   });
 
-  it('keeps its state over a new start, on a new channel', () => {
+  it('keeps its state over a new start, on a new channel', async () => {
     const { device, ask } = linked();
-    ask(request('Player.Volume', { Volume: 4 }));
+    await ask(request('Player.Volume', { Volume: 4 }));
     device.stop();
     device.start('', 0);
     const again: string[] = [];
     device.stream()!.subscribe((r) => again.push(StreamingConnection.arrayBuffer2str(r.data)));
-    void device.send(StreamingConnection.str2arrayBuffer(STATS + '\r'));
-    vi.advanceTimersByTime(REPLY_DELAY);
+    await device.send(StreamingConnection.str2arrayBuffer(STATS + '\r'));
     expect(JSON.parse(again[0]).volume).toBe(4);
   });
 

@@ -1,4 +1,4 @@
-import { endWith, ignoreElements, Observable, Subject, delay, takeUntil } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { Media } from '../model/media';
 import { DemoModel } from '../model/demo-model';
 import { type LinkTransport, MODE, type ReceivedData } from '../link/connection';
@@ -7,8 +7,6 @@ import { StreamingConnection } from '../link/streaming-connection';
 
 /** Milliseconds from `start` until the simulated link opens. */
 export const OPEN_DELAY = 100;
-/** Milliseconds from a request until its answer arrives. */
-export const REPLY_DELAY = 10;
 
 const { RES_OK, RES_KO } = StreamingConnection;
 
@@ -71,18 +69,20 @@ export class DemoPlayer extends TransportHandlers implements LinkTransport {
     return false;
   }
 
-  /** Answers `REPLY_DELAY` after each request, in order; answers still on their way end with the link. */
+  /** The answers, one chunk each, in order; the stream ends with the link. */
   stream(): Observable<ReceivedData> | undefined {
-    const channel = this.channel;
-    if (!channel) return undefined;
-    const ended = channel.pipe(ignoreElements(), endWith(true));
-    return channel.pipe(delay(REPLY_DELAY), takeUntil(ended));
+    return this.channel?.asObservable();
   }
 
-  /** Works the request out at once; only the answer is delayed. Never fails. */
+  /**
+   * Works the request out at once and answers within the task that sent it (in a microtask, never
+   * inside the send): an idle link's poll then costs one task a second, not one more per answer.
+   * An answer on its way when the link stops is lost with its channel. Never fails.
+   */
   send(data: ArrayBuffer): Promise<boolean> {
     const answer = this.process(StreamingConnection.arrayBuffer2str(data));
-    this.channel?.next({ data: StreamingConnection.str2arrayBuffer(answer) });
+    const channel = this.channel;
+    if (channel) queueMicrotask(() => channel.next({ data: StreamingConnection.str2arrayBuffer(answer) }));
     return Promise.resolve(true);
   }
 

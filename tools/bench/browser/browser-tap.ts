@@ -1,5 +1,4 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { REPLY_DELAY } from '../../../src/app/demo/demo-player';
 import { POLL_INTERVAL } from '../../../src/app/coordination/link-rules';
 import { guardLoopback } from '../../browser/chromium';
 import { type Benchmark, type BenchContext, BenchFailure } from '../harness/benchmark';
@@ -13,6 +12,8 @@ const FRAME_MS = 1000 / 60;
 const WATCH_MS = 2.5 * POLL_INTERVAL;
 const SMOKE_WATCH_MS = 1000;
 const CONTROLS = 'page-player:not(.ion-page-hidden) player-controls';
+/** The demo player answers within the task that sent the request: no round trip, only the frame. */
+const DEMO_ROUND_TRIP = 0;
 
 /** A control the benchmark taps, and how its look tells the player's state. */
 interface Control {
@@ -236,11 +237,11 @@ export const browserTap: Benchmark = {
       throw new BenchFailure(`Requests that would leave loopback: ${left.slice(0, 3).join(', ')}`);
 
     for (const [name, times] of relayRows) judge(context, 'relay', name, times, roundTrip);
-    for (const [name, times] of demoRows) judge(context, 'demo player', name, times, REPLY_DELAY);
+    for (const [name, times] of demoRows) judge(context, 'demo player', name, times, DEMO_ROUND_TRIP);
     context.note(
       `a command's status is asked for as soon as it is sent (a preset's, once acknowledged), so the poll ` +
-        `(every ${POLL_INTERVAL} ms) is no part of a tap's answer; the demo player's round trip is its reply ` +
-        `delay, ${REPLY_DELAY} ms; a tap counts until the control last turned, watched ${watchMs} ms`,
+        `(every ${POLL_INTERVAL} ms) is no part of a tap's answer; the demo player answers within the ` +
+        `task that sent the request (a round trip of ${DEMO_ROUND_TRIP} ms); a tap counts until the control last turned, watched ${watchMs} ms`,
     );
     context.note('a preset on the demo player shows nowhere on the home screen: not timed there');
   },

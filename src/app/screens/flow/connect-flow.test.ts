@@ -10,7 +10,7 @@ import {
 } from '../../coordination/testing/player-link-rig';
 import { CurrentDeviceProbe } from '../../coordination/current-device-probe';
 import { MANUAL_A, storesRig } from '../../coordination/testing/stores-rig';
-import { OPEN_DELAY, REPLY_DELAY } from '../../demo/demo-player';
+import { OPEN_DELAY } from '../../demo/demo-player';
 import { StoredPlayer } from '../../discovery/stored-players';
 import { DEMO_TEXT, PlayerRecord } from '../../discovery/player-record';
 import { ConnectionEvent, EVENT, MODE } from '../../link/connection';
@@ -116,7 +116,7 @@ describe('ConnectFlow', () => {
     // however slow the open: the home screen says it, nothing covers it
     vi.advanceTimersByTime(CONNECTING_DELAY);
     expect(s.said).toEqual([]);
-    await vi.advanceTimersByTimeAsync(OPEN_DELAY + REPLY_DELAY);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY);
     expect(s.link.state.kind).toBe('linked');
     expect(s.navigator.openHome).toHaveBeenCalledTimes(1);
   });
