@@ -177,6 +177,21 @@ describe('StreamingConnection receiving', () => {
     expect(order).toEqual(['ack preset true', RES_OK, 'ack source false', RES_KO]);
   });
 
+  it('reads no further into a chunk once a reply in it ended the listening', async () => {
+    const transport = new FakeTransport();
+    const connection = new StreamingConnection(transport);
+    const texts: string[] = [];
+    const subscription = connection.stream()!.subscribe((text) => {
+      texts.push(text);
+      subscription.unsubscribe();
+    });
+    await connection.send(PRESET_3);
+    transport.reply(STATUS_REPLY + RES_OK);
+    expect(texts).toEqual([STATUS_REPLY]);
+    // the acknowledgement after it was never read: the change is still waiting for one
+    expect(connection.getQueue()).toEqual([expect.objectContaining({ type: 'preset', reply: false })]);
+  });
+
   it('gives two replies whole, wherever the network cuts them', async () => {
     const both = STATUS_REPLY + RES_OK;
     for (let cut = 0; cut <= both.length; cut++) {

@@ -1,4 +1,4 @@
-import { defer, map, mergeMap, Observable, Subject, tap } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import {
   ACK_LIMIT,
   type Acknowledgement,
@@ -74,14 +74,22 @@ export class StreamingConnection {
     const received = this.target.stream();
     if (!received) return undefined;
     // each subscriber frames on its own, so a second listener cannot cut the first one's replies
-    return defer(() => {
+    return new Observable<string>((subscriber) => {
       const reader = new Utf8Reader();
       const framer = new JsonFramer();
-      return received.pipe(
-        map((record) => reader.read(record.data)),
-        mergeMap((text) => framer.push(text)),
-        tap((reply) => this.checkQueue(reply)),
-      );
+      // a plain loop, not an inner stream per chunk: a poll's reply makes no subscriptions to collect
+      return received.subscribe({
+        next: (record) => {
+          for (const reply of framer.push(reader.read(record.data))) {
+            // a reply that ended the link leaves the rest of the chunk unread, as before
+            if (subscriber.closed) return;
+            this.checkQueue(reply);
+            subscriber.next(reply);
+          }
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
     });
   }
 

@@ -37,7 +37,9 @@ export class PlayerModel {
   /** Applies a reply member by member, in the reply's own order; none changes nothing. */
   update(reply: unknown): void {
     if (reply === null || typeof reply !== 'object') return;
-    for (const [key, value] of Object.entries(reply)) this.updateField(key, value);
+    const members = reply as Record<string, unknown>;
+    // for…in rather than Object.entries: a poll's reply makes no pairs to collect afterwards
+    for (const key in members) if (Object.hasOwn(members, key)) this.updateField(key, members[key]);
   }
 
   updateField(key: string, value: unknown): void {

@@ -57,7 +57,8 @@ export function knobValue(volume: unknown): number {
 /** The same members with the same values: a part that did not change is kept, with its identity. */
 function same<T extends object>(next: T, previous: T | undefined): T {
   if (!previous) return next;
-  for (const key of Object.keys(next) as Array<keyof T>) if (next[key] !== previous[key]) return next;
+  // for…in rather than Object.keys: a poll that changes nothing allocates no key lists
+  for (const key in next) if (next[key] !== previous[key]) return next;
   return previous;
 }
 
