@@ -53,7 +53,7 @@ test.describe('home screen with the demo device', () => {
 
   test('play toggles its icon and label with the player', async ({ page }) => {
     const play = control(page, 'play');
-    const icon = play.locator('ion-icon');
+    const icon = play.locator('ion-icon:not([hidden])');
     const button = play.getByRole('button');
     await expect(button).toHaveAccessibleName('Pause');
     await expect.poll(() => icon.evaluate((el) => (el as HTMLElement & { name: string }).name)).toBe('pause');

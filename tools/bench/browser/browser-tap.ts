@@ -29,8 +29,9 @@ interface Control {
 
 const PLAY: Control = {
   name: 'play/pause',
-  shows: `${CONTROLS} ion-button.play ion-icon`,
-  attribute: 'name',
+  // the pause icon is shown while the player plays, the play icon otherwise
+  shows: `${CONTROLS} ion-button.play ion-icon[name="pause"]`,
+  attribute: 'hidden',
   tap: (page) => page.locator(`${CONTROLS} ion-button.play`).click(),
 };
 
@@ -208,7 +209,7 @@ export const browserTap: Benchmark = {
     // a preset starts playing on the player: paused first, its play button then shows the preset's answer
     const presets: number[] = [];
     for (let i = 0; i < count; i++) {
-      if ((await page.locator(PLAY.shows).getAttribute(PLAY.attribute)) === 'pause')
+      if ((await page.locator(PLAY.shows).getAttribute(PLAY.attribute)) === null)
         await timeTap(page, PLAY, watchMs);
       presets.push(await timeTap(page, presetTap(1 + (i % 2)), watchMs));
     }
