@@ -88,6 +88,11 @@ export class DevicesStore {
     return storedPlayers.getDevice(storedPlayers.getIndex(record));
   }
 
+  /** Whether records from a list are stored, for a whole list at a time: MY DEVICES as they are now. */
+  storedTest(): (record: StoredPlayer | PlayerRecord) => boolean {
+    return this.storedPlayers.memberTest();
+  }
+
   /** The stored device at `address`, the current one first. */
   storedAt(address: string): StoredPlayer | undefined {
     const current = this.current;

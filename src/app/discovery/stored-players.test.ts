@@ -106,6 +106,28 @@ describe('StoredPlayers', () => {
     expect(devices.getDevice(3)).toBeUndefined();
   });
 
+  it('tells members for many devices at once as getIndex finds them, and reads the list once', () => {
+    const numeric = new PlayerRecord('10.0.0.7');
+    numeric.txtRecord = { MAC: 1_700_000_000_000 };
+    const noMac = new PlayerRecord('10.0.0.8');
+    noMac.txtRecord = {};
+    [announced('a'), numeric, noMac].forEach((d) => devices.addDevice(d));
+    const isMember = devices.memberTest();
+    const asked: Array<StoredPlayer | PlayerRecord> = [
+      announced('a', 'another name'),
+      new StoredPlayer(announced('a')),
+      announced('b'),
+      Object.assign(new PlayerRecord('10.9.9.9'), { txtRecord: { MAC: '1700000000000' } }),
+      Object.assign(new PlayerRecord('10.0.0.8'), { txtRecord: {} }),
+    ];
+    expect(asked.map(isMember)).toEqual(asked.map((device) => devices.getIndex(device) >= 0));
+    expect(asked.map(isMember)).toEqual([true, true, false, true, false]);
+    // a test made before a change answers for the list as it was
+    devices.addDevice(announced('b'));
+    expect(isMember(announced('b'))).toBe(false);
+    expect(devices.memberTest()(announced('b'))).toBe(true);
+  });
+
   describe('after a restart', () => {
     it('gives the same devices, PINs and current device, counters reset', () => {
       const demo = new StoredPlayer(new PlayerRecord('demomode'), '0000');

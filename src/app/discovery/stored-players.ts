@@ -133,6 +133,22 @@ export class StoredPlayers {
     return this.items.findIndex((item) => item.equal(wanted));
   }
 
+  /**
+   * Whether a device is in the list as it is now, as `getIndex` finds it, for many devices at a
+   * time: the list is read once, not once for each device asked about.
+   */
+  memberTest(): (device: StoredPlayer | PlayerRecord) => boolean {
+    const macs = new Set<string>();
+    for (const item of this.items) {
+      const mac = item.service.getMAC();
+      if (mac !== undefined) macs.add(String(mac));
+    }
+    return (device) => {
+      const mac = wrap(device).service.getMAC();
+      return mac !== undefined && macs.has(String(mac));
+    };
+  }
+
   getDevice(position: number): StoredPlayer | undefined {
     return this.items[position];
   }

@@ -35,12 +35,20 @@ export class DotsWatch {
     this.view = undefined;
   }
 
-  /** A row of the screen came into view, or left it. */
-  seen(record: DotRecord, inView: boolean): void {
-    if (inView) this.inView.add(record);
-    else this.inView.delete(record);
-    this.view?.seen([{ record, inView }]);
+  /** Rows of the screen came into view or left it, in this order. */
+  seen(changes: readonly DotChange[]): void {
+    for (const { record, inView } of changes) {
+      if (inView) this.inView.add(record);
+      else this.inView.delete(record);
+    }
+    this.view?.seen(changes);
   }
+}
+
+/** A row that came into view, or left it. */
+export interface DotChange {
+  readonly record: DotRecord;
+  readonly inView: boolean;
 }
 
 /** What a screen with dots provides: its watch, for itself and its lists. */

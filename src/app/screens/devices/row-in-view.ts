@@ -1,15 +1,17 @@
 import { Directive, ElementRef, Injectable, effect, inject, input, type OnDestroy } from '@angular/core';
 import type { DotRecord } from '../../coordination/probe-demand';
-import { DotsWatch } from './dots-watch';
+import { type DotChange, DotsWatch } from './dots-watch';
 
 /**
  * One observer for a list's rows: it tells the screen's dots which rows stand in the window,
- * clipped by the lists and overlays that scroll them.
+ * clipped by the lists and overlays that scroll them. What the rows say in one task is told at
+ * once, at its end: a list that opens or closes moves its dots once, not once for each row.
  */
 @Injectable()
 export class RowsInView implements OnDestroy {
   private readonly dots = inject(DotsWatch, { optional: true });
   private readonly rows = new Map<Element, RowInView>();
+  private told: DotChange[] = [];
   private readonly observer =
     typeof IntersectionObserver === 'undefined'
       ? undefined
@@ -28,7 +30,9 @@ export class RowsInView implements OnDestroy {
   }
 
   tell(record: DotRecord, inView: boolean): void {
-    this.dots?.seen(record, inView);
+    if (!this.dots) return;
+    if (this.told.length === 0) queueMicrotask(() => this.dots?.seen(this.told.splice(0)));
+    this.told.push({ record, inView });
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   Directive,
   type OnDestroy,
   type OnInit,
@@ -20,8 +21,15 @@ export interface DrawnRow<T> {
 }
 
 /**
+ * The most rows one task draws: a row with its buttons and icons takes some 3 ms on a slow
+ * phone, so a list that opens draws its first rows at once and the others in the tasks after.
+ */
+export const ROWS_PER_TASK = 4;
+
+/**
  * The rows of a virtual scroll viewport, drawn by the template's own `@for` over `drawn()`: those
- * in the viewport's rendered range (what is in view and a screenful around it).
+ * in the viewport's rendered range (what is in view and a screenful around it), from its top,
+ * `ROWS_PER_TASK` more in each task until the range is drawn.
  */
 @Directive({ selector: 'cdk-virtual-scroll-viewport[virtualRows]', exportAs: 'virtualRows' })
 export class VirtualRows<T> implements CdkVirtualScrollRepeater<T>, OnInit, OnDestroy {
@@ -30,6 +38,8 @@ export class VirtualRows<T> implements CdkVirtualScrollRepeater<T>, OnInit, OnDe
   readonly dataStream = this.data.asObservable();
   private readonly viewport = inject(CdkVirtualScrollViewport);
   private readonly range = signal<ListRange>({ start: 0, end: 0 });
+  /** How many rows of the range may be drawn by now. */
+  private readonly allowed = signal(ROWS_PER_TASK);
   private readonly subscription = this.viewport.renderedRangeStream.subscribe((range) =>
     this.range.set(range),
   );
@@ -37,12 +47,25 @@ export class VirtualRows<T> implements CdkVirtualScrollRepeater<T>, OnInit, OnDe
     const rows = this.virtualRows();
     const { start, end } = this.range();
     return rows
-      .slice(start, end)
+      .slice(start, Math.min(end, start + this.allowed()))
       .map((row, i) => ({ row, index: start + i, last: start + i === rows.length - 1 }));
   });
 
   constructor() {
     effect(() => this.data.next(this.virtualRows()));
+    // the rest of the range in tasks of their own, drawn there and then: a change made while this
+    // one draws would be drawn in the same task, and one left to the next frame in the frame's
+    const app = inject(ApplicationRef);
+    effect((onCleanup) => {
+      const { start, end } = this.range();
+      const allowed = this.allowed();
+      if (end - start <= allowed) return;
+      const timer = setTimeout(() => {
+        this.allowed.set(allowed + ROWS_PER_TASK);
+        app.tick();
+      });
+      onCleanup(() => clearTimeout(timer));
+    });
   }
 
   ngOnInit(): void {

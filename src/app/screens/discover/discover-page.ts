@@ -55,9 +55,10 @@ export class DiscoverPage {
   /** The players found that are in MY DEVICES already, made anew as that list changes. */
   readonly kept = computed(() => {
     this.home();
+    const stored = this.devices.storedTest();
     return (entry: DeviceRecord) => {
       const record = entry instanceof ListedDevice ? entry.record : entry;
-      return record instanceof PlayerRecord && this.devices.stored(record) !== undefined;
+      return record instanceof PlayerRecord && stored(record);
     };
   });
   /** No player found answers. */

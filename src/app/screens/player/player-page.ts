@@ -37,6 +37,7 @@ import { registerIcons } from '../icons';
 import { PlayerControls } from '../player-controls/player-controls';
 import { Icon } from '../shell/icon';
 import { DEVICES_ROUTE } from '../shell/menu';
+import { nextTask } from '../shell/next-task';
 import { MenuButton } from '../shell/menu-button';
 import { Overlays } from '../shell/overlays';
 import { preloadWhenIdle } from '../shell/when-idle';
@@ -187,8 +188,11 @@ export class PlayerPage implements OnInit {
     if (!popover) return;
     await popover.present();
     const { data } = await popover.onWillDismiss<SwitchChoice>();
-    if (data === 'devices') void this.nav.navigateBack(DEVICES_ROUTE);
-    else if (data instanceof StoredPlayer) this.flow.choose(data);
+    if (data === 'devices') {
+      // the screen is built in a task of its own, not in the tap's with the switcher's exit
+      await nextTask();
+      void this.nav.navigateBack(DEVICES_ROUTE);
+    } else if (data instanceof StoredPlayer) this.flow.choose(data);
   }
 
   /** A swipe on the art steps the track; greyed and out of reach while not linked. */
