@@ -452,6 +452,15 @@ test.describe('the devices screen', () => {
       ),
     ];
     await storeDevices(page, services, false);
+    // how many rows stand in the list after each change to the page
+    await page.addInitScript(() => {
+      const counts: number[] = [];
+      (window as { rowCounts?: number[] }).rowCounts = counts;
+      new MutationObserver(() => {
+        const count = document.querySelectorAll('page-home services-list ion-item.device').length;
+        if (count !== counts[counts.length - 1]) counts.push(count);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.setViewportSize(PHONE);
     await page.goto('/devices');
     const screen = devicesScreen(page);
@@ -459,6 +468,10 @@ test.describe('the devices screen', () => {
     await expect(rows.first()).toBeVisible();
     // what is in view is drawn, and a screenful around it: not the whole list
     expect(await rows.count()).toBeLessThan(40);
+    // a few rows a task, from the top, so that no task of the opening is long
+    const counts = () => page.evaluate(() => (window as { rowCounts?: number[] }).rowCounts ?? []);
+    await expect.poll(async () => Math.max(0, ...(await counts()))).toBeGreaterThan(10);
+    expect((await counts()).find((count) => count > 0)).toBeLessThanOrEqual(4);
     await expect(deviceRow(screen, '<b>bold</b><script>window.hacked=1</script>')).toHaveCount(1);
     await expect(screen.locator('services-list b, services-list script')).toHaveCount(0);
     await expect(deviceRow(screen, 'No address').locator('.address')).toHaveText('IP:');

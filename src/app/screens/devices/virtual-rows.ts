@@ -25,6 +25,8 @@ export interface DrawnRow<T> {
  * phone, so a list that opens draws its first rows at once and the others in the tasks after.
  */
 export const ROWS_PER_TASK = 4;
+/** The task that makes the list itself draws fewer. */
+export const FIRST_ROWS = 2;
 
 /**
  * The rows of a virtual scroll viewport, drawn by the template's own `@for` over `drawn()`: those
@@ -39,7 +41,7 @@ export class VirtualRows<T> implements CdkVirtualScrollRepeater<T>, OnInit, OnDe
   private readonly viewport = inject(CdkVirtualScrollViewport);
   private readonly range = signal<ListRange>({ start: 0, end: 0 });
   /** How many rows of the range may be drawn by now. */
-  private readonly allowed = signal(ROWS_PER_TASK);
+  private readonly allowed = signal(FIRST_ROWS);
   private readonly subscription = this.viewport.renderedRangeStream.subscribe((range) =>
     this.range.set(range),
   );

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -18,6 +25,7 @@ import { desktopReach } from '../flow/desktop-reach';
 import { ConnectFlow } from '../flow/connect-flow';
 import { FLOW_PRESENTER } from '../flow/flow.providers';
 import { ModalHeader } from '../shell/modal-header';
+import { nextTask } from '../shell/next-task';
 import { Overlays } from '../shell/overlays';
 import { AddressCheck } from './address-check';
 import { AddressPrompt } from './address-prompt';
@@ -61,11 +69,22 @@ export class DiscoverPage {
       return record instanceof PlayerRecord && stored(record);
     };
   });
+  /** The list is made in a task of its own, after the modal's: one long task would hold up its entrance. */
+  readonly listShown = signal(false);
   /** No player found answers. */
   readonly empty = computed(() => this.detected().every((entry) => entry.getOn() === 0));
   /** None found, and the phone keeps the app from its local network (iOS): the list says why. */
   private readonly hidden = toSignal(inject(LOCAL_NETWORK).playersHidden$, { initialValue: false });
   readonly refused = computed(() => this.empty() && this.hidden());
+
+  constructor() {
+    // drawn there and then, not in the next frame's task with the frame's own work
+    const view = inject(ChangeDetectorRef);
+    void nextTask().then(() => {
+      this.listShown.set(true);
+      view.detectChanges();
+    });
+  }
 
   dismiss(): void {
     void this.modalHandle.dismiss();
